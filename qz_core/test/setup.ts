@@ -12,3 +12,7 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+
+// Log lines are printed a task later; keep test output quiet unless a test collects them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../src/utils/log_writer').setLogSink(() => undefined);

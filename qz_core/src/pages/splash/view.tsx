@@ -1,0 +1,101 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { initValue } from '../../utils/init_sington';
+import { LoadAssetImage } from '../../widget/load_image';
+import type { SplashLogic } from './logic';
+
+const ORANGE = '#FD9002';
+
+const ConsentDialog = observer(function ConsentDialog({ logic }: { logic: SplashLogic }) {
+  if (!logic.consentVisible) return null;
+  const intro =
+    '感谢您使用' +
+    initValue('appName') +
+    '！\n我们非常重视用户的隐私和个人信息保护，为了更好的保护您的个人信息安全，并为实现部分功能及服务所必须，我们会根据您的授权获取使用必要的信息。若您点击"同意"及代表您已阅读并同意';
+  return (
+    <View style={styles.scrim} testID="consent-dialog" accessibilityViewIsModal>
+      <View style={styles.dialog}>
+        <Text style={styles.title} accessibilityRole="header">
+          使用协议和隐私政策
+        </Text>
+        <Text style={styles.body}>
+          {intro}
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            testID="consent-agreement-link"
+            onPress={() => logic.openAgreement()}
+          >
+            《使用协议》
+          </Text>
+          和
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            testID="consent-privacy-link"
+            onPress={() => logic.openPrivacy()}
+          >
+            《隐私政策》
+          </Text>
+          ，感谢您对本产品的信任。
+        </Text>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="暂不使用"
+            testID="consent-refuse"
+            style={styles.action}
+            onPress={() => logic.refuse()}
+          >
+            <Text style={styles.actionText}>暂不使用</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="同意"
+            testID="consent-agree"
+            style={styles.action}
+            onPress={() => logic.agree()}
+          >
+            <Text style={styles.actionText}>同意</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+export function SplashPage({ logic }: { logic: SplashLogic }) {
+  return (
+    <View style={styles.page} testID="splash-page">
+      <LoadAssetImage image="icon_splash" width={325} height={337} fit="cover" />
+      <ConsentDialog logic={logic} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  scrim: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#000000', marginBottom: 16 },
+  body: { fontSize: 16, lineHeight: 24, color: '#000000' },
+  link: { color: ORANGE },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  action: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
+  actionText: { color: ORANGE, fontSize: 14, fontWeight: '500' },
+});

@@ -1,0 +1,156 @@
+/**
+ * The object registry. Process-wide services are put permanently; controllers are registered by a
+ * route's binding, lazily (made on first lookup) or as a factory (one per opening), and are closed
+ * and removed when their route leaves the stack.
+ */
+export interface Lifecycle {
+  /** Runs once the controller is made; route arguments are readable here. */
+  onInit?(): void;
+  /** Runs after the route's page has been drawn for the first time. */
+  onReady?(): void;
+  onClose?(): void;
+}
+
+// Constructors are only used as keys, never called by the registry.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Token<T> = abstract new (...args: any[]) => T;
+
+type Builder = () => unknown;
+
+interface RouteScope {
+  readonly lazy: Map<Token<unknown>, Builder>;
+  readonly factories: Map<Token<unknown>, Builder>;
+  readonly made: Map<Token<unknown>, unknown>;
+  readonly args: unknown;
+  ready: boolean;
+}
+
+/** A binding registers the controllers of one route. */
+export interface Bindings {
+  dependencies(): void;
+}
+
+function closeOne(instance: unknown): void {
+  (instance as Lifecycle).onClose?.();
+}
+
+class ObjectRegistry {
+  private readonly permanent = new Map<Token<unknown>, unknown>();
+  private readonly scopes = new Map<string, RouteScope>();
+  private bindingScope: RouteScope | undefined;
+  private makingScope: RouteScope | undefined;
+
+  /** Registers a process-wide instance that is never removed. */
+  put<T>(token: Token<T>, instance: T): T {
+    this.permanent.set(token, instance);
+    (instance as Lifecycle).onInit?.();
+    return instance;
+  }
+
+  /** Inside a binding: the controller is made on its first lookup. */
+  lazyPut<T>(token: Token<T>, builder: () => T): void {
+    this.currentBindingScope().lazy.set(token, builder);
+  }
+
+  /** Inside a binding: every opening of the route makes its own controller. */
+  create<T>(token: Token<T>, builder: () => T): void {
+    this.currentBindingScope().factories.set(token, builder);
+  }
+
+  isRegistered<T>(token: Token<T>): boolean {
+    if (this.permanent.has(token)) return true;
+    for (const scope of this.scopes.values()) {
+      if (scope.made.has(token) || scope.lazy.has(token)) return true;
+    }
+    return false;
+  }
+
+  /** Finds a permanent instance, else the newest route's controller of that type. */
+  find<T>(token: Token<T>): T {
+    if (this.permanent.has(token)) return this.permanent.get(token) as T;
+    const scopes = [...this.scopes.values()].reverse();
+    for (const scope of scopes) {
+      if (scope.made.has(token)) return scope.made.get(token) as T;
+    }
+    for (const scope of scopes) {
+      if (scope.lazy.has(token) || scope.factories.has(token)) return this.make(scope, token);
+    }
+    throw new Error(`${token.name} is not registered`);
+  }
+
+  /** The controller of one route: made on first lookup, then the same for that route. */
+  findIn<T>(routeKey: string, token: Token<T>): T {
+    const scope = this.scopes.get(routeKey);
+    if (!scope) return this.find(token);
+    if (scope.made.has(token)) return scope.made.get(token) as T;
+    if (scope.lazy.has(token) || scope.factories.has(token)) return this.make(scope, token);
+    return this.find(token);
+  }
+
+  /** Runs a route's binding, binding its registrations to the route. */
+  openRoute(routeKey: string, binding: Bindings | undefined, args?: unknown): void {
+    const scope: RouteScope = {
+      lazy: new Map(),
+      factories: new Map(),
+      made: new Map(),
+      args,
+      ready: false,
+    };
+    this.scopes.set(routeKey, scope);
+    this.bindingScope = scope;
+    try {
+      binding?.dependencies();
+    } finally {
+      this.bindingScope = undefined;
+    }
+  }
+
+  /** The argument of the route whose controller is being made (read it in `onInit`). */
+  get arguments(): unknown {
+    return this.makingScope?.args;
+  }
+
+  readyRoute(routeKey: string): void {
+    const scope = this.scopes.get(routeKey);
+    if (!scope || scope.ready) return;
+    scope.ready = true;
+    for (const instance of scope.made.values()) (instance as Lifecycle).onReady?.();
+  }
+
+  /** The route left the stack: its controllers are closed and its registrations dropped. */
+  closeRoute(routeKey: string): void {
+    const scope = this.scopes.get(routeKey);
+    if (!scope) return;
+    this.scopes.delete(routeKey);
+    for (const instance of scope.made.values()) closeOne(instance);
+  }
+
+  /** Clears every registration; for tests. */
+  reset(): void {
+    for (const key of [...this.scopes.keys()]) this.closeRoute(key);
+    this.permanent.clear();
+  }
+
+  private make<T>(scope: RouteScope, token: Token<T>): T {
+    const builder = scope.lazy.get(token) ?? scope.factories.get(token);
+    if (!builder) throw new Error(`${token.name} is not registered`);
+    const outer = this.makingScope;
+    this.makingScope = scope;
+    try {
+      const instance = builder() as T;
+      scope.made.set(token, instance);
+      (instance as Lifecycle).onInit?.();
+      if (scope.ready) (instance as Lifecycle).onReady?.();
+      return instance;
+    } finally {
+      this.makingScope = outer;
+    }
+  }
+
+  private currentBindingScope(): RouteScope {
+    if (!this.bindingScope) throw new Error('controllers are registered only inside a binding');
+    return this.bindingScope;
+  }
+}
+
+export const Get = new ObjectRegistry();
