@@ -12,6 +12,7 @@ module.exports = defineConfig([
     files: ['qz_core/**/*.{ts,tsx}', 'qz_cc/**/*.{ts,tsx}'],
     plugins: { 'react-native': reactNative },
     rules: {
+      '@typescript-eslint/no-explicit-any': 'warn',
       'react-native/no-unused-styles': 'warn',
       'react-native/no-inline-styles': 'warn',
       'react-native/no-single-element-style-arrays': 'warn',

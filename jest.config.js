@@ -1,6 +1,8 @@
 /** App tests: jest-expo with the React Native preset. */
 module.exports = {
   preset: 'jest-expo',
+  // The first render of a file compiles React Native for jest, which can take several seconds cold.
+  testTimeout: 20000,
   roots: ['<rootDir>/qz_core', '<rootDir>/qz_cc'],
   setupFiles: ['<rootDir>/qz_core/test/setup.ts'],
   transformIgnorePatterns: [

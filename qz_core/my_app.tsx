@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TranslationService } from './src/lang/translation_service';
 import { AppPages } from './src/routes/app_pages';
-import { navigationRef, type RouteParams } from './src/routes/navigation';
+import { navigationReady, navigationRef, type RouteParams } from './src/routes/navigation';
 import { Get } from './src/routes/registry';
 import { RouteHost } from './src/routes/route_host';
 import { AuthService } from './src/services/auth/auth_service';
@@ -40,8 +40,12 @@ export function MyApp() {
           ref={navigationRef}
           theme={DefaultTheme}
           documentTitle={{ enabled: false }}
+          onReady={navigationReady}
         >
-          <Stack.Navigator initialRouteName={AppPages.initial} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName={AppPages.initial}
+            screenOptions={{ headerShown: false }}
+          >
             {AppPages.routes.map((entry) => (
               <Stack.Screen key={entry.name} name={entry.name}>
                 {({ route }) => (

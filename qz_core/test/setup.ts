@@ -1,4 +1,6 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
+import { setLogSink } from '../src/utils/log_writer';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -14,5 +16,4 @@ jest.mock('react-native-webview', () => {
 });
 
 // Log lines are printed a task later; keep test output quiet unless a test collects them.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('../src/utils/log_writer').setLogSink(() => undefined);
+setLogSink(() => undefined);

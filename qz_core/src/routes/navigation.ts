@@ -26,6 +26,14 @@ function newOpening(args: unknown): { openingId: string } {
   return { openingId };
 }
 
+let readyWaiters: (() => void)[] = [];
+
+/** The navigation root calls this once its first route is in place. */
+export function navigationReady(): void {
+  for (const wake of readyWaiters) wake();
+  readyWaiters = [];
+}
+
 function currentRoute(): { name: string; openingId?: string } | undefined {
   if (!navigationRef.isReady()) return undefined;
   const route = navigationRef.getCurrentRoute();
@@ -37,7 +45,9 @@ export const Nav = {
   /** Opens a route; resolves with the result it goes back with (undefined when none). */
   toNamed(name: string, args?: unknown): Promise<unknown> {
     const params = newOpening(args);
-    const closed = new Promise<unknown>((resolve) => waitersByOpening.set(params.openingId, resolve));
+    const closed = new Promise<unknown>((resolve) =>
+      waitersByOpening.set(params.openingId, resolve),
+    );
     navigationRef.dispatch(StackActions.push(name, params));
     return closed;
   },
@@ -75,6 +85,18 @@ export const Nav = {
 
   isReady(): boolean {
     return navigationRef.isReady();
+  },
+
+  /** Resolves true once navigation can take a route, false if it is not ready within `waitMs`. */
+  whenReady(waitMs = 1000): Promise<boolean> {
+    if (navigationRef.isReady()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(navigationRef.isReady()), waitMs);
+      readyWaiters.push(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
   },
 };
 

@@ -1,6 +1,5 @@
 type LogSink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 let sink: LogSink = (line) => console.log(line);
 
 /** The app's one log writer: the line is printed after the current task has finished. */

@@ -59,7 +59,7 @@ export class SplashLogic implements Lifecycle {
       return;
     }
     InitService.to.init();
-    const hasContext = Nav.isReady();
+    const hasContext = await Nav.whenReady();
     if (
       currentPlatform() !== 'android' &&
       !prefs.getBool(PrefKeys.isReadPrivacyPolicy, false) &&

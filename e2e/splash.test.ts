@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { FixtureServer } from './fixture_server';
+import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+
+const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8799);
+
+const HOME_INIT = JSON.stringify({
+  code: 0,
+  message: 'success',
+  data: { appConfig: { channelsOnSale: 'huawei,appstore' }, newVersion: null },
+});
+
+let service: FixtureServer;
+let browser: Browser;
+
+before(async () => {
+  service = new FixtureServer();
+  service.reply('/home/init', { body: HOME_INIT });
+  service.reply('/pages/privacy/scrivoapp', {
+    body: '<html><body><h1>隐私政策</h1></body></html>',
+    contentType: 'text/html; charset=utf-8',
+  });
+  await service.start(SERVICE_PORT);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser.close();
+  await service.stop();
+});
+
+async function withFailureShot<T>(page: Page, name: string, body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    await screenshot(page, `failed-${name}`);
+    throw error;
+  }
+}
+
+describe('android build', () => {
+  let app: WebApp;
+  before(async () => {
+    app = await serveBuild('android');
+  });
+  after(() => app.close());
+
+  it('shows the splash, asks /home/init with the common headers, then opens the home route', async () => {
+    service.requests.length = 0;
+    const { page, logs } = await phonePage(browser);
+    await withFailureShot(page, 'android-splash', async () => {
+      await page.goto(app.url);
+      await page.getByTestId('splash-page').waitFor();
+      await screenshot(page, 'android-splash');
+      await page.getByTestId('home-page').waitFor({ timeout: 8000 });
+      assert.equal(await page.getByTestId('consent-dialog').count(), 0);
+
+      const [init] = service.requestsTo('/home/init');
+      assert.ok(init, `no /home/init request; app logged:\n${logs.join('\n')}`);
+      assert.equal(init.method, 'GET');
+      const h = init.headers;
+      assert.equal(h.os, 'android');
+      assert.equal(h.appid, '1004');
+      assert.equal(h['v-name'], '1.0.0');
+      assert.equal(h['v-code'], '1');
+      assert.equal(h.device, 'web');
+      assert.equal(h.channel, '');
+      assert.match(String(h.uuid), /^[0-9a-f-]{36}$/);
+      assert.match(String(h.rt), /^\d{13}$/);
+      assert.equal(h.token, undefined);
+
+      const bridge = await page.evaluate(() => window.__hostBridgeCalls?.map((c) => c.method));
+      assert.deepEqual(bridge, ['getChannel', 'initApp']);
+      await screenshot(page, 'android-home');
+
+      // a later start keeps the device id and sends initApp no more
+      await page.reload();
+      await page.getByTestId('home-page').waitFor({ timeout: 8000 });
+      const again = service.requestsTo('/home/init');
+      assert.equal(again.length, 2);
+      assert.equal(again[1].headers.uuid, h.uuid);
+      const bridgeAgain = await page.evaluate(() => window.__hostBridgeCalls?.map((c) => c.method));
+      assert.deepEqual(bridgeAgain, ['getChannel']);
+    });
+    await page.context().close();
+  });
+});
+
+describe('ios build', () => {
+  let app: WebApp;
+  before(async () => {
+    app = await serveBuild('ios');
+  });
+  after(() => app.close());
+
+  it('asks for consent, shows the privacy page over the dialog, and opens home on 同意', async () => {
+    service.requests.length = 0;
+    const { page } = await phonePage(browser);
+    await withFailureShot(page, 'ios-consent', async () => {
+      await page.goto(app.url);
+      const dialog = page.getByTestId('consent-dialog');
+      await dialog.waitFor({ timeout: 5000 });
+      await page.getByText('使用协议和隐私政策').waitFor();
+      await screenshot(page, 'ios-consent');
+
+      const [init] = service.requestsTo('/home/init');
+      assert.equal(init.headers.os, 'ios');
+      assert.equal(init.headers.channel, 'appstore');
+      assert.equal(init.headers.device, 'web');
+
+      await page.getByTestId('consent-privacy-link').click();
+      await page.getByTestId('h5-page').waitFor();
+      await page.getByTestId('h5-page').getByText('隐私政策', { exact: true }).waitFor();
+      const frame = page.frameLocator('iframe');
+      await frame.getByRole('heading', { name: '隐私政策' }).waitFor();
+      await screenshot(page, 'ios-privacy');
+      await page.getByTestId('app-bar-back').click();
+      await dialog.waitFor();
+
+      await page.getByTestId('consent-agree').click();
+      await page.getByTestId('home-page').waitFor();
+      const bridge = await page.evaluate(() => window.__hostBridgeCalls?.map((c) => c.method));
+      assert.deepEqual(bridge ?? [], []);
+
+      // consent is remembered: the next start goes home without a dialog
+      await page.reload();
+      await page.getByTestId('home-page').waitFor({ timeout: 8000 });
+      assert.equal(await page.getByTestId('consent-dialog').count(), 0);
+    });
+    await page.context().close();
+  });
+
+  it('closes the app on 暂不使用 and asks again at the next start', async () => {
+    const { page } = await phonePage(browser);
+    await withFailureShot(page, 'ios-refuse', async () => {
+      await page.goto(app.url);
+      await page.getByTestId('consent-refuse').click({ timeout: 5000 });
+      assert.equal(await page.evaluate(() => window.__appExited), true);
+      await page.reload();
+      await page.getByTestId('consent-dialog').waitFor({ timeout: 5000 });
+    });
+    await page.context().close();
+  });
+});

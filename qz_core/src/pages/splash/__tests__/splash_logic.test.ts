@@ -1,0 +1,197 @@
+import { loadMemoryPrefs } from '../../../../test/prefs';
+import { H5Bean } from '../../../bean/h5_bean';
+import { Nav } from '../../../routes/navigation';
+import { Get } from '../../../routes/registry';
+import { InitService } from '../../../services/init/init_service';
+import { setPlatformForTests, type AppPlatform } from '../../../utils/app_platform';
+import type { DeviceInfoReader } from '../../../utils/device_info/types';
+import { setHostBridgeForTests } from '../../../utils/event_utils';
+import { InitSington } from '../../../utils/init_sington';
+import { PrefKeys } from '../../../utils/preference_store';
+import { H5Logic } from '../../h5/logic';
+import { SplashLogic } from '../logic';
+
+const device: DeviceInfoReader = {
+  packageInfo: async () => ({ versionName: '2.1.0', buildNumber: '210' }),
+  androidInfo: async () => ({ releaseVersion: '14', brand: 'HUAWEI', androidId: 'a-id' }),
+  iosInfo: async () => ({ systemVersion: '18.1', systemName: 'iOS', identifierForVendor: 'IDFV' }),
+};
+
+async function setup(
+  platform: AppPlatform,
+  stored: Record<string, string> = {},
+  channel = 'huawei',
+) {
+  setPlatformForTests(platform);
+  const prefs = await loadMemoryPrefs(stored);
+  const bridge: string[] = [];
+  setHostBridgeForTests({
+    async invokeMethod(method) {
+      bridge.push(method);
+      return method === 'getChannel' ? channel : null;
+    },
+  });
+  Get.reset();
+  const init = jest.fn();
+  Get.put(InitService, { init } as unknown as InitService);
+  jest.spyOn(Nav, 'whenReady').mockResolvedValue(true);
+  const offNamed = jest.spyOn(Nav, 'offNamed').mockImplementation(() => undefined);
+  const toNamed = jest.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+  const exitApp = jest.fn();
+  const logic = new SplashLogic({ deviceInfo: device, exitApp });
+  return { ...prefs, bridge, init, offNamed, toNamed, exitApp, logic };
+}
+
+describe('SplashLogic', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    setPlatformForTests(undefined);
+  });
+
+  it('Android first start: records the device, consents without a dialog, home after 2 s', async () => {
+    const { store, bridge, init, offNamed, logic } = await setup('android');
+    await logic.runStartSteps();
+    expect(
+      [
+        PrefKeys.uuid,
+        PrefKeys.versionName,
+        PrefKeys.versionCode,
+        PrefKeys.systemVersionName,
+        PrefKeys.device,
+        PrefKeys.channel,
+      ].map((k) => store.getString(k)),
+    ).toEqual(['a-id', '2.1.0', '210', '14', 'HUAWEI', 'huawei']);
+    expect(store.getBool(PrefKeys.isReadPrivacyPolicy, false)).toBe(true);
+    expect(bridge).toEqual(['getChannel', 'initApp']);
+    expect(init).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1999);
+    expect(offNamed).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(offNamed).toHaveBeenCalledWith('/home');
+    expect(logic.consentVisible).toBe(false);
+  });
+
+  it('Android later start: keeps the device id and channel when the host has none, no initApp', async () => {
+    const { store, bridge, logic } = await setup(
+      'android',
+      { NEW_UUID: 'kept', channel: 'xiaomi', IS_READ_PRIVACY_POLICY: 'true' },
+      '',
+    );
+    setHostBridgeForTests({
+      async invokeMethod(method) {
+        bridge.push(method);
+        return null;
+      },
+    });
+    await logic.runStartSteps();
+    expect(store.getString(PrefKeys.uuid)).toBe('kept');
+    expect(store.getString(PrefKeys.channel)).toBe('xiaomi');
+    expect(bridge).toEqual(['getChannel']);
+  });
+
+  it('iOS first start: the dialog 1 s after the steps; 同意 opens home and remembers', async () => {
+    const { store, bridge, offNamed, toNamed, logic } = await setup('ios');
+    await logic.runStartSteps();
+    expect(store.getString(PrefKeys.uuid)).toBe('IDFV');
+    expect(store.getString(PrefKeys.device)).toBe('iOS');
+    expect(store.getString(PrefKeys.channel)).toBe('');
+    jest.advanceTimersByTime(999);
+    expect(logic.consentVisible).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(logic.consentVisible).toBe(true);
+    logic.agree();
+    expect(logic.consentVisible).toBe(false);
+    expect(toNamed).toHaveBeenCalledWith('/home');
+    expect(store.getBool(PrefKeys.isReadPrivacyPolicy, false)).toBe(true);
+    jest.advanceTimersByTime(5000);
+    expect(offNamed).not.toHaveBeenCalled();
+    expect(bridge).toEqual([]);
+  });
+
+  it('iOS 暂不使用 closes the app and stores nothing', async () => {
+    const { store, exitApp, logic } = await setup('ios');
+    await logic.runStartSteps();
+    jest.advanceTimersByTime(1000);
+    logic.refuse();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(store.getBool(PrefKeys.isReadPrivacyPolicy, false)).toBe(false);
+  });
+
+  it('iOS after consent: home after 2 s without a dialog', async () => {
+    const { offNamed, logic } = await setup('ios', { IS_READ_PRIVACY_POLICY: 'true' });
+    await logic.runStartSteps();
+    jest.advanceTimersByTime(2000);
+    expect(logic.consentVisible).toBe(false);
+    expect(offNamed).toHaveBeenCalledWith('/home');
+  });
+
+  it('stores an empty device id as it came', async () => {
+    const { store } = await setup('android');
+    const logic = new SplashLogic({
+      deviceInfo: {
+        ...device,
+        androidInfo: async () => ({ releaseVersion: '', brand: '', androidId: '' }),
+      },
+      exitApp: jest.fn(),
+    });
+    await logic.runStartSteps();
+    expect(store.getString(PrefKeys.uuid)).toBe('');
+  });
+
+  it('stays on the splash when the device facts cannot be read', async () => {
+    const { init, offNamed } = await setup('ios');
+    const logic = new SplashLogic({
+      deviceInfo: { ...device, packageInfo: () => Promise.reject(new Error('no package')) },
+      exitApp: jest.fn(),
+    });
+    await logic.runStartSteps();
+    jest.advanceTimersByTime(5000);
+    expect(init).not.toHaveBeenCalled();
+    expect(offNamed).not.toHaveBeenCalled();
+    expect(logic.consentVisible).toBe(false);
+  });
+
+  it('on other platforms reports an unknown device and asks for consent as off Android', async () => {
+    const { store, bridge, logic } = await setup('other');
+    await logic.runStartSteps();
+    expect(store.getString(PrefKeys.uuid)).toBe('unknown');
+    expect(store.getString(PrefKeys.device)).toBe('');
+    expect(bridge).toEqual([]);
+    jest.advanceTimersByTime(1000);
+    expect(logic.consentVisible).toBe(true);
+  });
+
+  it('goes home instead of asking when no navigation context exists yet', async () => {
+    const { offNamed, logic } = await setup('ios');
+    jest.spyOn(Nav, 'whenReady').mockResolvedValue(false);
+    await logic.runStartSteps();
+    jest.advanceTimersByTime(2000);
+    expect(logic.consentVisible).toBe(false);
+    expect(offNamed).toHaveBeenCalledWith('/home');
+  });
+
+  it('opens the legal pages with their titles and configured addresses', async () => {
+    const { logic } = await setup('ios');
+    InitSington.getInstance().initBean = {
+      qqAppId: '',
+      wechatAppId: '',
+      universalLink: '',
+      appleServiceId: '',
+      appleRedirectUri: '',
+      appName: 'Scrivo',
+      appId: '1004',
+      privacyUrl: 'https://s/pages/privacy/scrivoapp',
+      agreementUrl: 'https://s/pages/agreement/scrivoapp',
+    };
+    const jump = jest.spyOn(H5Logic, 'jumpToH5').mockImplementation(() => undefined);
+    logic.openPrivacy();
+    logic.openAgreement();
+    expect(jump.mock.calls.map(([bean]) => [bean.title, bean.url])).toEqual([
+      ['隐私政策', 'https://s/pages/privacy/scrivoapp'],
+      ['使用协议', 'https://s/pages/agreement/scrivoapp'],
+    ]);
+    expect(jump.mock.calls[0][0]).toBeInstanceOf(H5Bean);
+  });
+});

@@ -1,0 +1,148 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Nav } from '../routes/navigation';
+import { LoadAssetImage } from './load_image';
+import { overlayState } from './overlay_state';
+
+export { ProgressOverlayHost } from './progress_overlay';
+export { ToastHost } from './toast';
+
+export const ORANGE = '#FD9002';
+
+/** Shows the loading overlay; a second call while it shows keeps the one overlay. */
+export function showProgress(): void {
+  overlayState.showProgress();
+}
+
+/** Hides the loading overlay with its fade; does nothing when it is hidden. */
+export function hideProgress(): void {
+  overlayState.hideProgress();
+}
+
+/** Shows `message` as a toast, removing any toast on screen first. */
+export function toast(message: string): void {
+  overlayState.toast(message);
+}
+
+const PICTURE_WIDTH = 180;
+const PICTURE_HEIGHT = 140;
+
+function StatePicture({ name }: { name: string }) {
+  return (
+    <LoadAssetImage image={name} width={PICTURE_WIDTH} height={PICTURE_HEIGHT} fit="contain" />
+  );
+}
+
+function OutlineButton(props: { text: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      <Text style={styles.buttonText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+/** The sign-in prompt of a list whose first page needs a signed-in user. */
+export function loginView(): ReactElement {
+  return (
+    <View style={styles.state} testID="login-view">
+      <StatePicture name="cc_no_login" />
+      <OutlineButton
+        text="请登录"
+        onPress={() => void Nav.toNamed('/login')}
+        testID="login-button"
+      />
+    </View>
+  );
+}
+
+/** A list with no entries. */
+export function emptyView(): ReactElement {
+  return (
+    <View style={styles.state} testID="empty-view">
+      <StatePicture name="cc_empty" />
+      <Text style={styles.stateText}>暂无数据</Text>
+    </View>
+  );
+}
+
+/** A list loading its first page. */
+export function processView(): ReactElement {
+  return (
+    <View style={styles.state} testID="process-view">
+      <StatePicture name="cc_process" />
+      <Text style={styles.stateText}>正在加载内容，请稍等</Text>
+    </View>
+  );
+}
+
+/** A list whose first page failed; the button runs `retry`. */
+export function errorView(retry: () => void): ReactElement {
+  return (
+    <View style={styles.state} testID="error-view">
+      <StatePicture name="cc_error" />
+      <OutlineButton text="加载失败，请重试" onPress={retry} testID="retry-button" />
+    </View>
+  );
+}
+
+/** Footer of a list whose next page failed; a tap anywhere on it runs `retry`. */
+export function footRetryView(retry: () => void): ReactElement {
+  return (
+    <Pressable
+      style={styles.foot}
+      onPress={retry}
+      accessibilityRole="button"
+      accessibilityLabel="加载失败，请重试"
+      testID="foot-retry"
+    >
+      <Text style={styles.footText}>加载失败，请重试</Text>
+      <View style={styles.footGap} />
+      <LoadAssetImage image="cc_refresh" width={16} height={16} fit="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  state: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stateText: {
+    marginTop: 10,
+    color: '#000000',
+    fontSize: 14,
+  },
+  button: {
+    marginTop: 10,
+    width: 160,
+    height: 40,
+    borderWidth: 1,
+    borderColor: ORANGE,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    color: ORANGE,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  foot: {
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  footText: {
+    textAlign: 'center',
+    color: '#333333',
+    fontSize: 14,
+  },
+  footGap: { height: 4 },
+});

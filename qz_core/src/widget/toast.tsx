@@ -1,0 +1,97 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { overlayState, TOAST_FADE_MS, TOAST_SHOW_MS, type ToastEntry } from './overlay_state';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Height of the on-screen keyboard, so toasts stay above it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function ToastView({ entry }: { entry: ToastEntry }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const run = Animated.sequence([
+      Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_MS, useNativeDriver }),
+      Animated.delay(TOAST_SHOW_MS - TOAST_FADE_MS),
+      Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_MS, useNativeDriver }),
+    ]);
+    run.start();
+    return () => run.stop();
+  }, [opacity]);
+
+  return (
+    <Animated.View
+      style={[styles.box, { opacity }]}
+      testID="toast"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text}>{entry.message}</Text>
+    </Animated.View>
+  );
+}
+
+interface ToastHostProps {
+  children?: ReactNode;
+}
+
+/** Draws the current toast over `children`; touches pass through to what lies beneath. */
+export const ToastHost = observer(function ToastHost({ children }: ToastHostProps) {
+  const entry = overlayState.currentToast;
+  const keyboard = useKeyboardHeight();
+
+  // Keyed by id: a new toast replaces the old one at once instead of stacking on it.
+  const layer =
+    entry !== undefined ? (
+      <View style={[styles.layer, { paddingBottom: keyboard }]}>
+        <ToastView key={entry.id} entry={entry} />
+      </View>
+    ) : null;
+
+  if (children === undefined) return layer;
+  return (
+    <View style={styles.fill}>
+      {children}
+      {layer}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    pointerEvents: 'none',
+  },
+  box: {
+    margin: 50,
+    transform: [{ translateY: -30 }],
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  text: {
+    color: '#FFFFFF',
+    fontSize: 15,
+    textAlign: 'center',
+    writingDirection: 'ltr',
+  },
+});

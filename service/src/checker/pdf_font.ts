@@ -1,0 +1,83 @@
+import fontkit from '@pdf-lib/fontkit';
+import { existsSync, readFileSync } from 'node:fs';
+import type { PDFDocument } from 'pdf-lib';
+
+type PdfFontkit = Parameters<PDFDocument['registerFontkit']>[0];
+type FontkitFont = ReturnType<PdfFontkit['create']>;
+
+/** Debian's CJK font packages; SERVICE_PDF_FONT, when set, is tried first. */
+const DEBIAN_CJK_FONTS = [
+  '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc',
+  '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc',
+];
+
+// A probe character: a font without it cannot print a Chinese report.
+const PROBE_CODE_POINT = 0x4e2d;
+
+export interface CjkFont {
+  path: string;
+  bytes: Uint8Array;
+}
+
+const loaded = new Map<string, Uint8Array>();
+const rejected = new Set<string>();
+
+function isFont(value: unknown): value is FontkitFont {
+  return typeof value === 'object' && value !== null && 'createSubset' in value;
+}
+
+// Parsed fonts by file content: parsing copies the whole file, megabytes for a CJK font.
+// Fonts are only read from, so every PDF can share one.
+const parsed = new WeakMap<Uint8Array, FontkitFont>();
+
+/** The first font of a collection (.ttc), or the font itself. */
+export function openFont(bytes: Uint8Array): FontkitFont {
+  const cached = parsed.get(bytes);
+  if (cached !== undefined) return cached;
+  const font = parseFont(bytes);
+  parsed.set(bytes, font);
+  return font;
+}
+
+function parseFont(bytes: Uint8Array): FontkitFont {
+  const created: unknown = fontkit.create(bytes);
+  if (typeof created === 'object' && created !== null && 'fonts' in created) {
+    const fonts: unknown = created.fonts;
+    if (Array.isArray(fonts) && isFont(fonts[0])) return fonts[0];
+  }
+  if (!isFont(created)) throw new Error('not a font');
+  return created;
+}
+
+/** pdf-lib asks its fontkit for one font; this one answers a collection with its first font. */
+export const collectionFontkit: PdfFontkit = { create: (bytes) => openFont(bytes) };
+
+export function fontCandidates(): string[] {
+  const fromEnv = process.env.SERVICE_PDF_FONT;
+  return fromEnv !== undefined && fromEnv !== ''
+    ? [fromEnv, ...DEBIAN_CJK_FONTS]
+    : DEBIAN_CJK_FONTS;
+}
+
+/**
+ * The first usable CJK font. Files are read once; a missing file is looked for again next
+ * time, since the font package may be installed while the service runs.
+ */
+export function findCjkFont(candidates: string[] = fontCandidates()): CjkFont | undefined {
+  for (const path of candidates) {
+    const cached = loaded.get(path);
+    if (cached !== undefined) return { path, bytes: cached };
+    if (rejected.has(path) || !existsSync(path)) continue;
+    try {
+      const bytes = new Uint8Array(readFileSync(path));
+      if (!openFont(bytes).hasGlyphForCodePoint(PROBE_CODE_POINT)) throw new Error('no CJK glyphs');
+      loaded.set(path, bytes);
+      return { path, bytes };
+    } catch {
+      rejected.add(path);
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,55 @@
+import mammoth from 'mammoth';
+import WordExtractor from 'word-extractor';
+
+import { CheckerInputError } from './errors';
+
+export const UNREADABLE_DOCUMENT = '无法读取文档内容，请确认文件为有效的Word文档';
+export const EMPTY_DOCUMENT = '文档中没有可检测的文字内容';
+export const UNSUPPORTED_FORMAT = '仅支持.doc或.docx格式的Word文档';
+
+type Format = 'ooxml' | 'ole';
+
+// The content decides the parser: a .docx renamed to .doc (or the reverse) is still read.
+function sniff(bytes: Uint8Array): Format | undefined {
+  if (bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b) return 'ooxml';
+  if (bytes.length >= 8 && bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11) {
+    return 'ole';
+  }
+  return undefined;
+}
+
+async function rawText(format: Format, buffer: Buffer): Promise<string> {
+  switch (format) {
+    case 'ooxml':
+      return (await mammoth.extractRawText({ buffer })).value;
+    case 'ole':
+      return (await new WordExtractor().extract(buffer)).getBody();
+  }
+}
+
+/** Paragraphs one per line, without blank lines or trailing spaces. */
+export function normaliseText(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .map((line) => line.replace(/[\s\u3000]+$/u, ''))
+    .filter((line) => line.trim() !== '')
+    .join('\n');
+}
+
+/** The text of a Word document (.docx or .doc). */
+export async function extractText(fileName: string, bytes: Uint8Array): Promise<string> {
+  const ext = /\.([^.]+)$/.exec(fileName)?.[1]?.toLowerCase();
+  if (ext !== 'doc' && ext !== 'docx') throw new CheckerInputError(UNSUPPORTED_FORMAT);
+  const format = sniff(bytes);
+  if (format === undefined) throw new CheckerInputError(UNREADABLE_DOCUMENT);
+  let text: string;
+  try {
+    text = await rawText(format, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  } catch {
+    throw new CheckerInputError(UNREADABLE_DOCUMENT);
+  }
+  const normalised = normaliseText(text);
+  if (normalised === '') throw new CheckerInputError(EMPTY_DOCUMENT);
+  return normalised;
+}

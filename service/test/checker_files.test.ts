@@ -1,0 +1,181 @@
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+
+import {
+  buildDocx,
+  buildPreviewPdf,
+  buildResultZip,
+  CheckerInputError,
+  extractText,
+  runCheck,
+  runReduction,
+} from '../src/checker';
+import { MARK_OPEN } from '../src/checker/html_marking';
+import { findCjkFont } from '../src/checker/pdf_font';
+import { buildPreviewPdfWithFonts } from '../src/checker/pdf_report';
+import {
+  EMPTY_DOCUMENT,
+  UNREADABLE_DOCUMENT,
+  UNSUPPORTED_FORMAT,
+} from '../src/checker/text_extract';
+import { corpusText, UNRELATED_TEXT } from './checker_fixtures';
+
+const HOSTILE_TITLE = '论文<script>alert(1)</script>&"题目"';
+
+function meta(text: string) {
+  return {
+    title: HOSTILE_TITLE,
+    author: '张三',
+    reportId: 42,
+    createTime: '2024-05-01 10:00:00',
+    result: runCheck({ title: HOSTILE_TITLE, author: '张三', text }),
+  };
+}
+
+/** BaseFont names of the fonts a PDF uses. */
+async function baseFonts(bytes: Uint8Array): Promise<string[]> {
+  const doc = await PDFDocument.load(bytes);
+  const names: string[] = [];
+  for (const [, obj] of doc.context.enumerateIndirectObjects()) {
+    if (obj instanceof PDFDict && obj.get(PDFName.of('Type')) === PDFName.of('Font')) {
+      names.push(String(obj.get(PDFName.of('BaseFont'))));
+    }
+  }
+  return names;
+}
+
+describe('buildDocx and extractText', () => {
+  const paragraphs = ['第一段：摘要', 'Tags <b>&amp; "quotes" \'x\'', '第三段\u0001含控制字符'];
+
+  for (const fileName of ['论文.docx', 'renamed.DOC']) {
+    it(`reads back the paragraphs of a built document named ${fileName}`, async () => {
+      const text = await extractText(fileName, buildDocx('题目', paragraphs));
+      assert.deepEqual(text.split('\n'), [
+        '第一段：摘要',
+        'Tags <b>&amp; "quotes" \'x\'',
+        '第三段含控制字符',
+      ]);
+    });
+  }
+
+  const oleJunk = new Uint8Array(2048);
+  oleJunk.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+  oleJunk.fill(0x41, 8);
+  const failures: [string, string, Uint8Array, string][] = [
+    [
+      'garbage named .doc',
+      'a.doc',
+      strToU8('this is not a word document at all'),
+      UNREADABLE_DOCUMENT,
+    ],
+    ['an OLE header over junk', 'a.doc', oleJunk, UNREADABLE_DOCUMENT],
+    [
+      'a zip that is no document',
+      'a.docx',
+      zipSync({ 'a.txt': strToU8('x') }),
+      UNREADABLE_DOCUMENT,
+    ],
+    ['an empty file', 'a.docx', new Uint8Array(0), UNREADABLE_DOCUMENT],
+    ['a document without text', 'blank.docx', buildDocx('', ['', '   ']), EMPTY_DOCUMENT],
+    ['another format', 'a.pdf', buildDocx('', ['正文']), UNSUPPORTED_FORMAT],
+  ];
+  for (const [name, fileName, bytes, message] of failures) {
+    it(`rejects ${name}`, async () => {
+      await assert.rejects(extractText(fileName, bytes), (err: unknown) => {
+        assert.ok(err instanceof CheckerInputError);
+        assert.equal(err.message, message);
+        return true;
+      });
+    });
+  }
+});
+
+describe('buildPreviewPdf', () => {
+  const notAFont = join(mkdtempSync(join(tmpdir(), 'checker-')), 'fake.ttc');
+  writeFileSync(notAFont, 'not a font');
+
+  it('makes a loadable PDF with the report title', async () => {
+    const bytes = await buildPreviewPdf(meta(corpusText(1) + UNRELATED_TEXT));
+    const doc = await PDFDocument.load(bytes);
+    assert.ok(doc.getPageCount() >= 1);
+    assert.equal(doc.getTitle(), HOSTILE_TITLE);
+  });
+
+  it('embeds a subset of the CJK font when the system has one', async (t) => {
+    if (findCjkFont() === undefined) {
+      t.skip('no CJK font installed');
+      return;
+    }
+    const bytes = await buildPreviewPdf(meta(corpusText(2)));
+    const fonts = await baseFonts(bytes);
+    assert.ok(fonts.length > 0 && !fonts.includes('/Helvetica'), fonts.join());
+    // Only the glyphs used: a whole CJK font would be megabytes.
+    assert.ok(bytes.length < 500_000, String(bytes.length));
+  });
+
+  const fallbacks: [string, string[]][] = [
+    ['no font at all', []],
+    ['a missing file', ['/nonexistent/font.ttc']],
+    ['a file that is no font', [notAFont]],
+  ];
+  for (const [name, paths] of fallbacks) {
+    it(`falls back to Helvetica with ${name}`, async () => {
+      const bytes = await buildPreviewPdfWithFonts(meta(corpusText(4)), paths);
+      assert.deepEqual(await baseFonts(bytes), ['/Helvetica']);
+      assert.equal((await PDFDocument.load(bytes)).getTitle(), HOSTILE_TITLE);
+    });
+  }
+
+  it('still makes a PDF when a stored result has a broken strip picture', async () => {
+    const m = meta(corpusText(6));
+    const bytes = await buildPreviewPdf({ ...m, result: { ...m.result, offsetsImgBase64: '!!' } });
+    assert.ok((await PDFDocument.load(bytes)).getPageCount() >= 1);
+  });
+
+  it('continues a long report on further pages', async () => {
+    const text = Array.from({ length: 12 }, (_, i) => corpusText(i)).join('\n');
+    const doc = await PDFDocument.load(await buildPreviewPdf(meta(text)));
+    assert.ok(doc.getPageCount() >= 3, String(doc.getPageCount()));
+  });
+});
+
+describe('buildResultZip', () => {
+  it('holds the PDF, the HTML report and the summary of a check', async () => {
+    const m = meta(corpusText(8) + UNRELATED_TEXT);
+    const pdf = await buildPreviewPdf(m);
+    const files = unzipSync(buildResultZip({ ...m, pdf }));
+    assert.deepEqual(Object.keys(files).sort(), ['检测报告.html', '检测报告.pdf', '检测摘要.txt']);
+    assert.deepEqual(files['检测报告.pdf'], pdf);
+
+    const html = new TextDecoder().decode(files['检测报告.html']);
+    assert.ok(html.includes(MARK_OPEN));
+    assert.ok(html.includes('论文&lt;script&gt;alert(1)&lt;/script&gt;&amp;&quot;题目&quot;'));
+    assert.ok(!html.includes('<script>'));
+    assert.ok(html.includes(`data:image/png;base64,${m.result.offsetsImgBase64}`));
+
+    const summary = new TextDecoder().decode(files['检测摘要.txt']);
+    assert.ok(summary.includes(`总相似度占比：${m.result.similarity}%`), summary);
+    assert.ok(summary.includes(`重复字数：${m.result.wordSimilarCount}`));
+  });
+
+  it('adds the rewritten text of a reduction as a Word document', async () => {
+    const text = corpusText(9) + '\n' + UNRELATED_TEXT;
+    const reduction = runReduction({ title: '题目', author: '张三', text });
+    const m = { ...meta(text), result: reduction.after };
+    const zip = buildResultZip({
+      ...m,
+      pdf: await buildPreviewPdf(m),
+      reducedText: reduction.text,
+    });
+    const files = unzipSync(zip);
+    assert.ok('降重结果.docx' in files);
+    const docx = files['降重结果.docx'];
+    assert.ok(docx !== undefined);
+    assert.equal(await extractText('降重结果.docx', docx), reduction.text);
+  });
+});
