@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Result files under the data folder, named by their random key. */
+export class FileStore {
+  private readonly dir: string;
+
+  constructor(dataDir: string) {
+    this.dir = path.join(dataDir, 'files');
+    fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  private pathOf(key: string): string {
+    // Keys are made by the service, but the name must never leave the folder.
+    if (!/^[A-Za-z0-9_-]{20,}$/.test(key)) throw new Error('bad file key');
+    return path.join(this.dir, key);
+  }
+
+  write(key: string, bytes: Uint8Array): void {
+    fs.writeFileSync(this.pathOf(key), bytes);
+  }
+
+  read(key: string): Buffer | undefined {
+    try {
+      return fs.readFileSync(this.pathOf(key));
+    } catch {
+      return undefined;
+    }
+  }
+
+  remove(key: string): void {
+    fs.rmSync(this.pathOf(key), { force: true });
+  }
+}

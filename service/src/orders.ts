@@ -1,0 +1,294 @@
+import {
+  buildPreviewPdf,
+  buildResultZip,
+  CheckerInputError,
+  type CheckResult,
+  runCheck,
+  runReduction,
+} from './checker';
+import type { Context } from './context';
+import { randomKey } from './crypto';
+import { badParameter, Code, notFound, ServiceError } from './envelope';
+import { formatTime, priceForWords } from './format';
+import type { Payments } from './payments';
+import {
+  ORDER_COLUMNS,
+  type OrderRow,
+  type PlatformRow,
+  ReportState,
+  reportStatus,
+} from './records';
+
+interface NewFile {
+  key: string;
+  attName: string;
+  mime: string;
+  bytes: Uint8Array;
+}
+
+interface NewOrder {
+  userId: number;
+  orderType: 1 | 2;
+  platform: PlatformRow;
+  parentId: number | null;
+  title: string;
+  author: string;
+  manual: boolean;
+  text: string;
+  result: CheckResult;
+  reportId: number;
+  createdAt: number;
+  unitPrice: number;
+  unitOriginPrice: number;
+  words: number;
+  files: { result: NewFile; preview?: NewFile };
+}
+
+/** The checker's refusals are the user's to read. */
+function checked<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof CheckerInputError)
+      throw new ServiceError(Code.unreadableFile, error.message);
+    throw error;
+  }
+}
+
+const newFile = (attName: string, mime: string, bytes: Uint8Array): NewFile => ({
+  key: randomKey(24),
+  attName,
+  mime,
+  bytes,
+});
+
+/** Orders and their reports: the check runs when the order is made; payment only releases it. */
+export class Orders {
+  private readonly platformByCode;
+  private readonly hasOrderOn;
+  private readonly reserveReport;
+  private readonly insertOrder;
+  private readonly insertText;
+  private readonly insertFile;
+  private readonly insertReport;
+  private readonly orderOfUser;
+  private readonly parentOf;
+  private readonly textOf;
+
+  constructor(
+    private readonly ctx: Context,
+    private readonly payments: Payments,
+  ) {
+    const { db } = ctx;
+    this.platformByCode = db.prepare<[string], PlatformRow>(
+      'SELECT * FROM platforms WHERE code = ?',
+    );
+    this.hasOrderOn = db.prepare<[number, string], { one: number }>(
+      'SELECT 1 AS one FROM orders WHERE user_id = ? AND platform_code = ? LIMIT 1',
+    );
+    this.reserveReport = db.prepare<[], { value: number }>(
+      "UPDATE counters SET value = value + 1 WHERE name = 'report' RETURNING value",
+    );
+    this.insertOrder = db.prepare<unknown[], { id: number }>(
+      `INSERT INTO orders (user_id, order_type, platform_code, parent_id, title, author, words, price,
+         origin_price, manual, trial, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?) RETURNING id`,
+    );
+    this.insertText = db.prepare('INSERT INTO order_texts (order_id, text) VALUES (?, ?)');
+    this.insertFile = db.prepare<unknown[], { id: number }>(
+      'INSERT INTO files (user_id, key, att_name, mime, size) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    );
+    this.insertReport = db.prepare(
+      `INSERT INTO reports (id, user_id, order_id, status, created_at, similarity, word_count,
+         similar_count, result_json, file_id, preview_file_id)
+       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.orderOfUser = db.prepare<[number, number], OrderRow>(
+      `SELECT ${ORDER_COLUMNS} FROM orders o JOIN platforms p ON p.code = o.platform_code
+       WHERE o.id = ? AND o.user_id = ?`,
+    );
+    this.parentOf = db.prepare<
+      [number, number],
+      {
+        order_type: number;
+        platform_code: string;
+        title: string;
+        author: string;
+        words: number;
+        status: number;
+        ready_at: number | null;
+      }
+    >(
+      `SELECT o.order_type, o.platform_code, o.title, o.author, o.words, r.status, r.ready_at
+       FROM orders o JOIN reports r ON r.order_id = o.id WHERE o.id = ? AND o.user_id = ?`,
+    );
+    this.textOf = db.prepare<[number], { text: string }>(
+      'SELECT text FROM order_texts WHERE order_id = ?',
+    );
+  }
+
+  platform(code: string): PlatformRow {
+    const row = this.platformByCode.get(code);
+    if (row === undefined) throw notFound('检测平台');
+    return row;
+  }
+
+  /** The user's own order; another user's id reads as unknown. */
+  order(userId: number, orderId: number): OrderRow {
+    const row = this.orderOfUser.get(orderId, userId);
+    if (row === undefined) throw notFound('订单');
+    return row;
+  }
+
+  async createCheck(input: {
+    userId: number;
+    platform: PlatformRow;
+    title: string;
+    author: string;
+    manual: boolean;
+    text: string;
+  }): Promise<OrderRow> {
+    const { title, author, platform } = input;
+    if (platform.order_type !== 1) throw badParameter('type 与平台不符');
+    const result = checked(() => runCheck({ title, author, text: input.text }));
+    if (result.wordCount === 0) throw new ServiceError(Code.unreadableFile, '没有可检测的文字');
+    const reportId = this.reserveReportId();
+    const createdAt = this.ctx.now();
+    const createTime = formatTime(createdAt);
+    const pdf = await buildPreviewPdf({ title, author, reportId, createTime, result });
+    const zip = buildResultZip({ title, author, reportId, createTime, result, pdf });
+    return this.save({
+      ...input,
+      orderType: 1,
+      parentId: null,
+      result,
+      reportId,
+      createdAt,
+      unitPrice: platform.price,
+      unitOriginPrice: platform.origin_price,
+      words: result.wordCount,
+      files: {
+        result: newFile(`report-${reportId}.zip`, 'application/zip', zip),
+        preview: newFile(`report-${reportId}.pdf`, 'application/pdf', pdf),
+      },
+    });
+  }
+
+  /** A reduction of a finished check of the same user. */
+  async createReduction(userId: number, parentId: number, platformCode: string): Promise<OrderRow> {
+    const parent = this.parentOf.get(parentId, userId);
+    if (parent === undefined) throw notFound('订单');
+    if (parent.order_type !== 1) throw new ServiceError(Code.conflict, '降重订单不能再次降重');
+    if (reportStatus(parent.status, parent.ready_at, this.ctx.now()) !== ReportState.checked) {
+      throw new ServiceError(Code.conflict, '报告尚未完成，暂不能降重');
+    }
+    if (platformCode !== parent.platform_code) throw badParameter('platform 与原订单不符');
+    const platform = this.platform(platformCode);
+    if (platform.can_reduce !== 1 || platform.reduce_price === null) {
+      throw new ServiceError(Code.conflict, '该平台不支持降重');
+    }
+    const source = this.textOf.get(parentId);
+    if (source === undefined) throw notFound('原文');
+    const { title, author } = parent;
+    const reduced = checked(() => runReduction({ title, author, text: source.text }));
+    const reportId = this.reserveReportId();
+    const createdAt = this.ctx.now();
+    const createTime = formatTime(createdAt);
+    const pdf = await buildPreviewPdf({
+      title,
+      author,
+      reportId,
+      createTime,
+      result: reduced.after,
+    });
+    const zip = buildResultZip({
+      title,
+      author,
+      reportId,
+      createTime,
+      result: reduced.after,
+      pdf,
+      reducedText: reduced.text,
+    });
+    return this.save({
+      userId,
+      orderType: 2,
+      platform,
+      parentId,
+      title,
+      author,
+      manual: false,
+      text: reduced.text,
+      result: reduced.after,
+      reportId,
+      createdAt,
+      unitPrice: platform.reduce_price,
+      unitOriginPrice: platform.reduce_price,
+      words: parent.words,
+      // The reduced document is the result; it comes as an archive without a preview.
+      files: { result: newFile(`reduction-${reportId}.zip`, 'application/zip', zip) },
+    });
+  }
+
+  private reserveReportId(): number {
+    const row = this.reserveReport.get();
+    if (row === undefined) throw new Error('report counter missing');
+    return row.value;
+  }
+
+  /** Writes files, then every row in one transaction; a failure removes the files again. */
+  private save(o: NewOrder): OrderRow {
+    const files = [o.files.result, ...(o.files.preview === undefined ? [] : [o.files.preview])];
+    for (const f of files) this.ctx.files.write(f.key, f.bytes);
+    try {
+      const orderId = this.ctx.db.transaction(() => {
+        // The first order on a platform that offers a trial is free.
+        const trial =
+          o.orderType === 1 &&
+          o.platform.can_trial === 1 &&
+          this.hasOrderOn.get(o.userId, o.platform.code) === undefined;
+        const price = trial ? 0 : priceForWords(o.unitPrice, o.words);
+        const order = this.insertOrder.get(
+          o.userId,
+          o.orderType,
+          o.platform.code,
+          o.parentId,
+          o.title,
+          o.author,
+          o.words,
+          price,
+          priceForWords(o.unitOriginPrice, o.words),
+          o.manual ? 1 : 0,
+          trial ? 1 : 0,
+          o.createdAt,
+        );
+        if (order === undefined) throw new Error('order insert returned nothing');
+        this.insertText.run(order.id, o.text);
+        const fileId = (f: NewFile | undefined): number | null => {
+          if (f === undefined) return null;
+          const row = this.insertFile.get(o.userId, f.key, f.attName, f.mime, f.bytes.byteLength);
+          if (row === undefined) throw new Error('file insert returned nothing');
+          return row.id;
+        };
+        this.insertReport.run(
+          o.reportId,
+          o.userId,
+          order.id,
+          o.createdAt,
+          o.result.similarity,
+          o.result.wordCount,
+          o.result.wordSimilarCount,
+          JSON.stringify(o.result),
+          fileId(o.files.result),
+          fileId(o.files.preview),
+        );
+        if (trial) this.payments.markPaid(order.id);
+        return order.id;
+      })();
+      return this.order(o.userId, orderId);
+    } catch (error) {
+      for (const f of files) this.ctx.files.remove(f.key);
+      throw error;
+    }
+  }
+}

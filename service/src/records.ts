@@ -1,0 +1,283 @@
+/** Database rows and the JSON records the app reads from them. */
+import type { CheckResult } from './checker';
+import { formatTime, percentText, yuan } from './format';
+
+type Url = (path: string) => string;
+
+/** Stored addresses start with "/" (our own assets); anything else is sent as it is. */
+const address = (url: Url, value: string): string => (value.startsWith('/') ? url(value) : value);
+
+export interface PlatformRow {
+  code: string;
+  name: string;
+  order_type: number;
+  price: number;
+  origin_price: number;
+  reduce_price: number | null;
+  icon: string;
+  subtitle: string;
+  background: string;
+  tag: string | null;
+  can_reduce: number;
+  can_trial: number;
+  slogan: string | null;
+  sale_info: string | null;
+  manual: number;
+  remark: string | null;
+}
+
+const PRICE_UNIT = '元/千字';
+
+export function platformJson(row: PlatformRow, url: Url): Record<string, unknown> {
+  return {
+    orderType: row.order_type,
+    originPrice: `¥${yuan(row.origin_price)}`,
+    platCode: row.code,
+    platName: row.name,
+    price: `¥${yuan(row.price)}`,
+    remark: row.remark ?? undefined,
+    icon: address(url, row.icon),
+    subtitle: row.subtitle,
+    background: address(url, row.background),
+    tag: row.tag ?? undefined,
+    canReduce: row.can_reduce === 1,
+    canTrial: row.can_trial === 1,
+    slogan: row.slogan ?? undefined,
+    priceValue: yuan(row.price),
+    priceUnit: PRICE_UNIT,
+    originPriceValue: yuan(row.origin_price),
+    originPriceUnit: PRICE_UNIT,
+    saleInfo: row.sale_info ?? undefined,
+    manual: row.manual === 1,
+    reducePriceValue: row.reduce_price === null ? undefined : yuan(row.reduce_price),
+    reducePriceUnit: row.reduce_price === null ? undefined : PRICE_UNIT,
+  };
+}
+
+/** An order joined with its platform's name, icon and sale text. */
+export interface OrderRow {
+  id: number;
+  order_type: number;
+  platform_code: string;
+  title: string;
+  author: string;
+  words: number;
+  price: number;
+  origin_price: number;
+  manual: number;
+  trial: number;
+  status: number;
+  created_at: number;
+  platform_name: string;
+  platform_icon: string;
+  sale_info: string | null;
+}
+
+export const ORDER_COLUMNS = `o.id, o.order_type, o.platform_code, o.title, o.author, o.words,
+  o.price, o.origin_price, o.manual, o.trial, o.status, o.created_at,
+  p.name AS platform_name, p.icon AS platform_icon, p.sale_info`;
+
+export function orderJson(row: OrderRow, url: Url): Record<string, unknown> {
+  const kind = row.order_type === 1 ? '查重' : '降重';
+  return {
+    id: row.id,
+    orderStatus: row.status,
+    title: row.title,
+    author: row.author,
+    orderType: row.order_type,
+    originPrice: row.origin_price,
+    price: row.price,
+    words: row.words,
+    orderDesc: `${kind}（${row.platform_name}），共${row.words}字`,
+    createTime: formatTime(row.created_at),
+    manual: row.manual === 1,
+    platformIcon: address(url, row.platform_icon),
+    saleInfo: row.sale_info ?? undefined,
+    preview: row.order_type === 1,
+    trial: row.trial === 1,
+    platform: row.platform_code,
+    platformName: row.platform_name,
+  };
+}
+
+/** Stored report states; checking and reducing become finished once ready_at has passed. */
+export const ReportState = {
+  awaitingPayment: 0,
+  checking: 1,
+  checked: 2,
+  reducing: 4,
+  reduced: 5,
+  refunded: 9,
+} as const;
+
+export function reportStatus(status: number, readyAt: number | null, now: number): number {
+  const due = readyAt !== null && readyAt <= now;
+  if (status === ReportState.checking && due) return ReportState.checked;
+  if (status === ReportState.reducing && due) return ReportState.reduced;
+  return status;
+}
+
+export const isFinished = (status: number): boolean =>
+  status === ReportState.checked || status === ReportState.reduced;
+
+export interface FileRef {
+  id: number;
+  key: string;
+  att_name: string;
+  mime: string;
+  size: number;
+}
+
+export const fileUrl = (url: Url, file: Pick<FileRef, 'key' | 'att_name'>): string =>
+  url(`/files/${file.key}/${encodeURIComponent(file.att_name)}`);
+
+function fileJson(file: FileRef, url: Url): Record<string, unknown> {
+  return {
+    id: file.id,
+    attName: file.att_name,
+    size: file.size,
+    url: fileUrl(url, file),
+    mimeType: file.mime,
+  };
+}
+
+/** A report joined with its order (and the order's platform) and its two files. */
+export interface ReportRow extends OrderRow {
+  report_id: number;
+  report_status: number;
+  ready_at: number | null;
+  report_created_at: number;
+  similarity: number;
+  word_count: number;
+  similar_count: number;
+  can_reduce: number;
+  file_id: number | null;
+  file_key: string | null;
+  file_name: string | null;
+  file_mime: string | null;
+  file_size: number | null;
+  preview_id: number | null;
+  preview_key: string | null;
+  preview_name: string | null;
+  preview_mime: string | null;
+  preview_size: number | null;
+}
+
+export const REPORT_COLUMNS = `r.id AS report_id, r.status AS report_status, r.ready_at,
+  r.created_at AS report_created_at, r.similarity, r.word_count, r.similar_count,
+  p.can_reduce, ${ORDER_COLUMNS},
+  f.id AS file_id, f.key AS file_key, f.att_name AS file_name, f.mime AS file_mime,
+  f.size AS file_size,
+  v.id AS preview_id, v.key AS preview_key, v.att_name AS preview_name, v.mime AS preview_mime,
+  v.size AS preview_size`;
+
+export const REPORT_JOINS = `JOIN orders o ON o.id = r.order_id
+  JOIN platforms p ON p.code = o.platform_code
+  LEFT JOIN files f ON f.id = r.file_id
+  LEFT JOIN files v ON v.id = r.preview_file_id`;
+
+function fileOf(
+  id: number | null,
+  key: string | null,
+  name: string | null,
+  mime: string | null,
+  size: number | null,
+): FileRef | undefined {
+  if (id === null || key === null || name === null || mime === null || size === null) {
+    return undefined;
+  }
+  return { id, key, att_name: name, mime, size };
+}
+
+function tipOf(status: number): string | undefined {
+  switch (status) {
+    case ReportState.awaitingPayment:
+      return '订单未支付，支付后开始检测';
+    case ReportState.checking:
+    case ReportState.reducing:
+      return '报告生成中，请稍后刷新';
+    case ReportState.refunded:
+      return '订单已退款';
+    default:
+      return undefined;
+  }
+}
+
+export function reportItemJson(row: ReportRow, url: Url, now: number): Record<string, unknown> {
+  const status = reportStatus(row.report_status, row.ready_at, now);
+  const finished = isFinished(status);
+  const file = finished
+    ? fileOf(row.file_id, row.file_key, row.file_name, row.file_mime, row.file_size)
+    : undefined;
+  const preview = finished
+    ? fileOf(row.preview_id, row.preview_key, row.preview_name, row.preview_mime, row.preview_size)
+    : undefined;
+  return {
+    id: row.report_id,
+    order: orderJson(row, url),
+    checkResult: {
+      reportId: row.report_id,
+      checked: finished,
+      title: row.title,
+      author: row.author,
+      createTime: formatTime(row.report_created_at),
+      similarity: finished ? row.similarity : undefined,
+      wordCount: row.word_count,
+      wordSimilarCount: finished ? String(row.similar_count) : undefined,
+    },
+    resultFile: file === undefined ? undefined : fileJson(file, url),
+    resultPreviewFile: preview === undefined ? undefined : fileJson(preview, url),
+    reportStatus: status,
+    reportTime: formatTime(row.report_created_at),
+    tip: tipOf(status),
+    similarity: finished ? percentText(row.similarity) : undefined,
+    canReduce: status === ReportState.checked && row.can_reduce === 1,
+  };
+}
+
+/** The full figures of a report; only a finished report shows them. */
+export function checkDetailJson(
+  row: ReportRow,
+  result: CheckResult,
+  url: Url,
+  now: number,
+): Record<string, unknown> {
+  const finished = isFinished(reportStatus(row.report_status, row.ready_at, now));
+  const base = {
+    author: row.author,
+    reportId: row.report_id,
+    checked: finished,
+    title: row.title,
+    createTime: formatTime(row.report_created_at),
+    wordCount: row.word_count,
+    stateFail: false,
+  };
+  if (!finished) return base;
+  const preview = fileOf(
+    row.preview_id,
+    row.preview_key,
+    row.preview_name,
+    row.preview_mime,
+    row.preview_size,
+  );
+  return {
+    ...base,
+    comparisons: result.comparisons.map((c) => ({ origin: c.origin, refer: c.refer })),
+    similarDocuments: result.similarDocuments.map((d, i) => ({
+      reference: false,
+      datatype: '文献',
+      year: d.year,
+      docid: String(i + 1),
+      author: d.author,
+      similarity: d.similarity,
+      similarWordCount: String(d.similarWordCount),
+      source: d.source,
+      title: d.title,
+      url: d.url,
+    })),
+    similarity: result.similarity,
+    wordSimilarCount: String(result.wordSimilarCount),
+    offsetsimg: result.offsetsImgBase64,
+    url: preview === undefined ? undefined : fileUrl(url, preview),
+  };
+}

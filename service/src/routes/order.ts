@@ -1,0 +1,143 @@
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Auth } from '../auth';
+import { CheckerInputError, extractText } from '../checker';
+import type { Context } from '../context';
+import { badParameter, Code, notFound, ok, ServiceError } from '../envelope';
+import type { Orders } from '../orders';
+import { formOf, queryOf, readPage, readParams } from '../params';
+import { isChannel, type Payments } from '../payments';
+import { ORDER_COLUMNS, orderJson, type OrderRow } from '../records';
+
+const MAX_CONTENT_CHARS = 200_000;
+
+/** Newest first; as for reports, the page's ids come from the (user_id, id) index alone. */
+export const ORDER_PAGE_SQL = `WITH page AS (
+    SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?)
+  SELECT ${ORDER_COLUMNS} FROM page JOIN orders o ON o.id = page.id
+  JOIN platforms p ON p.code = o.platform_code ORDER BY o.id DESC`;
+
+/** The multipart parser's own limit errors carry a code; anything else is a broken body. */
+async function readingMultipart<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    const code =
+      typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+    if (typeof code === 'string' && code.startsWith('FST_')) throw error;
+    throw badParameter('上传内容格式错误');
+  }
+}
+
+export function orderRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  auth: Auth,
+  orders: Orders,
+  payments: Payments,
+): void {
+  const { db } = ctx;
+  const insertUpload = db.prepare<[number, string, number, string, number], { id: number }>(
+    'INSERT INTO uploads (user_id, file_name, size, text, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  );
+  const uploadText = db.prepare<[number, number], { text: string }>(
+    'SELECT text FROM uploads WHERE id = ? AND user_id = ?',
+  );
+  const page = db.prepare<[number, number, number], OrderRow>(ORDER_PAGE_SQL);
+
+  app.post('/order/upload', async (request) => {
+    const userId = auth.userOf(request);
+    if (!request.isMultipart()) throw badParameter('请以multipart方式上传文件');
+    const part = await readingMultipart(() => request.file());
+    if (part === undefined) throw badParameter('缺少 file');
+    const fileName = path.basename(part.filename).slice(-200);
+    if (part.fieldname !== 'file' || !/\.docx?$/i.test(fileName)) {
+      part.file.resume();
+      if (part.fieldname !== 'file') throw badParameter(`未知参数 ${part.fieldname}`);
+      throw new ServiceError(Code.badFileType, '仅支持上传.doc、.docx格式的文件');
+    }
+    const bytes = await readingMultipart(() => part.toBuffer());
+    let text: string;
+    try {
+      text = await extractText(fileName, bytes);
+    } catch (error) {
+      if (error instanceof CheckerInputError)
+        throw new ServiceError(Code.unreadableFile, error.message);
+      throw error;
+    }
+    if (text.trim() === '') throw new ServiceError(Code.unreadableFile, '文档中没有可检测的文字');
+    const row = insertUpload.get(userId, fileName, bytes.byteLength, text, ctx.now());
+    if (row === undefined) throw new Error('upload insert returned nothing');
+    return ok({ fileId: row.id });
+  });
+
+  app.post('/order/submit', async (request) => {
+    const userId = auth.userOf(request);
+    const p = readParams(formOf(request), {
+      type: { kind: 'int', required: true, min: 1, max: 2 },
+      manual: { kind: 'bool' },
+      platform: { kind: 'text', required: true },
+      fileId: { kind: 'int', min: 1 },
+      content: { kind: 'text', maxLength: MAX_CONTENT_CHARS },
+      title: { kind: 'text', maxLength: 200 },
+      author: { kind: 'text', maxLength: 100 },
+      pid: { kind: 'text' },
+    });
+    if (p.type === 2) {
+      if (p.pid === undefined) throw badParameter('缺少 pid');
+      if (!/^\d{1,15}$/.test(p.pid)) throw notFound('订单');
+      const order = await orders.createReduction(userId, Number(p.pid), p.platform);
+      return ok(orderJson(order, ctx.url));
+    }
+    if (p.pid !== undefined) throw badParameter('查重订单不需要 pid');
+    if (p.title === undefined || p.title.trim() === '') throw badParameter('请输入题目');
+    if (p.author === undefined || p.author.trim() === '') throw badParameter('请输入作者');
+    if (p.fileId !== undefined && p.content !== undefined) {
+      throw badParameter('fileId 与 content 只能选一个');
+    }
+    let text: string;
+    if (p.fileId !== undefined) {
+      const upload = uploadText.get(p.fileId, userId);
+      if (upload === undefined) throw notFound('文件');
+      text = upload.text;
+    } else if (p.content !== undefined && p.content.trim() !== '') {
+      text = p.content;
+    } else {
+      throw badParameter('请上传文件或粘贴论文');
+    }
+    const order = await orders.createCheck({
+      userId,
+      platform: orders.platform(p.platform),
+      title: p.title,
+      author: p.author,
+      manual: p.manual ?? false,
+      text,
+    });
+    return ok(orderJson(order, ctx.url));
+  });
+
+  app.get('/order/list', async (request) => {
+    const userId = auth.userOf(request);
+    const { limit, offset } = readPage(queryOf(request));
+    return ok(page.all(userId, limit, offset).map((o) => orderJson(o, ctx.url)));
+  });
+
+  app.post('/order/prepay', async (request) => {
+    const userId = auth.userOf(request);
+    const p = readParams(formOf(request), {
+      channel: { kind: 'int', required: true, min: 1, max: 3 },
+      source: { kind: 'text' },
+      orderId: { kind: 'int', required: true },
+    });
+    const order = orders.order(userId, p.orderId);
+    if (order.status !== 0) {
+      throw new ServiceError(Code.conflict, order.status === 9 ? '订单已退款' : '订单已支付');
+    }
+    if (order.trial === 1 || order.price === 0)
+      throw new ServiceError(Code.conflict, '该订单无需支付');
+    if (!isChannel(p.channel)) throw badParameter('channel 应为 1、2 或 3');
+    return ok(payments.prepay(order, p.channel));
+  });
+}

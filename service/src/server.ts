@@ -1,0 +1,166 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { Auth } from './auth';
+import type { ServiceConfig } from './config';
+import type { Context } from './context';
+import { randomHex } from './crypto';
+import { openDatabase } from './db/database';
+import { Code, refusal, ServiceError } from './envelope';
+import { FileStore } from './file_store';
+import { FormBody, parseForm } from './form';
+import { Grants } from './grants';
+import { Orders } from './orders';
+import { Payments } from './payments';
+import { homeRoutes } from './routes/home';
+import { orderRoutes } from './routes/order';
+import { pageRoutes } from './routes/pages';
+import { paymentRoutes } from './routes/payment';
+import { reportRoutes } from './routes/report';
+import { resumeRoutes } from './routes/resume';
+import { sandboxRoutes } from './routes/sandbox';
+import { topicRoutes } from './routes/topic';
+import { userRoutes } from './routes/user';
+import { seedIfEmpty } from './seed';
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** The common headers the app sends, which a browser must be allowed to send across origins. */
+const APP_HEADERS = [
+  'uuid',
+  'token',
+  'os',
+  'v-name',
+  'v-code',
+  'os-v',
+  'device',
+  'channel',
+  'rt',
+  'appid',
+  'content-type',
+];
+
+export interface ServerOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** Clock, for tests of timed report progress. */
+  now?: () => number;
+  /** Pages of the report list kept serialised; 0 turns the cache off (for measuring). */
+  listCacheSize?: number;
+}
+
+/** The configured key, or a random one made once and kept in the data folder. */
+function loadSignKey(config: ServiceConfig): Buffer {
+  if (config.signKey !== undefined) return Buffer.from(config.signKey, 'utf8');
+  const file = path.join(config.dataDir, 'sign.key');
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(config.dataDir, { recursive: true });
+    fs.writeFileSync(file, randomHex(32), { mode: 0o600, flag: 'wx' });
+  }
+  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'utf8');
+}
+
+/** Fastify and multipart errors that are the client's fault, as refusals. */
+function clientRefusal(error: { code?: unknown; statusCode?: unknown }): ServiceError | undefined {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ServiceError(Code.fileTooLarge, '文件大小不能超过20M');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ServiceError(Code.fileTooLarge, '请求内容过大');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ServiceError(Code.badParameter, '参数错误：不支持的请求格式');
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ServiceError(Code.badParameter, '参数错误：只能上传一个文件');
+    default:
+      if (
+        typeof error.statusCode === 'number' &&
+        error.statusCode >= 400 &&
+        error.statusCode < 500
+      ) {
+        return new ServiceError(Code.badParameter, '参数错误：请求格式错误');
+      }
+      return undefined;
+  }
+}
+
+export async function buildServer(
+  config: ServiceConfig,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(config.dataDir);
+  seedIfEmpty(db, config.channelsOnSale, now());
+  const ctx: Context = {
+    db,
+    config,
+    signKey: loadSignKey(config),
+    files: new FileStore(config.dataDir),
+    now,
+    smsOutbox: new Map(),
+    url: (p) => `${config.publicUrl}${p}`,
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  // Only the two body kinds of the contract; a bare name in a form is an absent value.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(
+          null,
+          new FormBody(parseForm(typeof body === 'string' ? body : body.toString('utf8'))),
+        );
+      } catch (error) {
+        done(error instanceof Error ? error : new Error(String(error)), undefined);
+      }
+    },
+  );
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 },
+  });
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: APP_HEADERS,
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const known =
+      error instanceof ServiceError
+        ? error
+        : clientRefusal(typeof error === 'object' && error !== null ? error : {});
+    if (known !== undefined) {
+      return reply.status(200).send(refusal(known.code, known.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(200).send(refusal(Code.internal, '服务器繁忙，请稍后重试'));
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send(refusal(Code.notFound, '接口不存在')),
+  );
+
+  const auth = new Auth(ctx);
+  const grants = new Grants(ctx);
+  const payments = new Payments(ctx);
+  const orders = new Orders(ctx, payments);
+  homeRoutes(app, ctx);
+  topicRoutes(app, ctx);
+  resumeRoutes(app, ctx);
+  userRoutes(app, ctx, auth, grants);
+  orderRoutes(app, ctx, auth, orders, payments);
+  paymentRoutes(app, auth, orders, payments);
+  reportRoutes(app, ctx, auth, options.listCacheSize ?? 5000);
+  pageRoutes(app, ctx);
+  if (config.sandbox) sandboxRoutes(app, ctx, grants, payments);
+  return app;
+}

@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { unzipSync } from 'fflate';
+import { PNG } from 'pngjs';
+
+import { dataOf, type Harness, PUBLIC_URL, startService } from './helpers';
+
+let h: Harness;
+before(async () => {
+  h = await startService();
+});
+after(() => h.close());
+
+describe('home', () => {
+  it('/home/init carries the channels on sale and the page addresses', async () => {
+    const data = dataOf<{
+      appConfig: Record<string, unknown>;
+      newVersion: Record<string, unknown>;
+    }>(await h.get('/home/init'));
+    const channels = String(data.appConfig.channelsOnSale);
+    for (const c of ['appstore', 'huawei', 'xiaomi', 'official'])
+      assert.ok(channels.includes(c), c);
+    assert.equal(data.appConfig.privacyUrl, `${PUBLIC_URL}/pages/privacy/scrivoapp`);
+    assert.equal(data.appConfig.agreementUrl, `${PUBLIC_URL}/pages/agreement/scrivoapp`);
+    assert.equal(typeof data.newVersion.versionCode, 'number');
+  });
+
+  it('groups sit at positions 1, 2 and another, with priced platforms', async () => {
+    const groups = dataOf<{ position: number; platforms: Record<string, unknown>[] }[]>(
+      await h.get('/home/platformGroups'),
+    );
+    const positions = new Set(groups.map((g) => g.position));
+    assert.ok(positions.has(1) && positions.has(2));
+    assert.ok([...positions].some((p) => p !== 1 && p !== 2));
+    const platform = groups[0].platforms[0];
+    assert.match(String(platform.price), /^¥\d+\.\d{2}$/);
+    assert.match(String(platform.priceValue), /^\d+\.\d{2}$/);
+    assert.equal(platform.priceUnit, '元/千字');
+  });
+
+  it('lists all platforms, or those that offer reduction', async () => {
+    const all = dataOf<{ platCode: string; orderType: number; canReduce: boolean }[]>(
+      await h.get('/home/platforms'),
+    );
+    assert.ok(all.some((p) => p.platCode === 'system' && p.orderType === 2));
+    const reducing = dataOf<{ canReduce: boolean; reducePriceValue?: string }[]>(
+      await h.get('/home/platforms?canReduce=true'),
+    );
+    assert.ok(reducing.length > 0 && reducing.length < all.length);
+    for (const p of reducing) {
+      assert.equal(p.canReduce, true);
+      assert.match(String(p.reducePriceValue), /^\d+\.\d{2}$/);
+    }
+  });
+
+  it('refuses unknown or mistyped parameters', async () => {
+    const cases: [string, string][] = [
+      ['/home/init?x=1', '参数错误：未知参数 x'],
+      ['/home/platforms?canReduce=yes', '参数错误：canReduce 应为 true 或 false'],
+      ['/topic/all?page=a', '参数错误：page 应为整数'],
+      ['/resume/all?pageSize=500', '参数错误：pageSize 应在 1 到 100 之间'],
+    ];
+    for (const [url, message] of cases) {
+      const reply = await h.get(url);
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, { code: 4000, message }, url);
+    }
+  });
+});
+
+describe('paged content', () => {
+  for (const path of ['/topic/all', '/resume/all']) {
+    it(`${path} pages through more than 20 entries`, async () => {
+      const first = dataOf<unknown[]>(await h.get(`${path}?page=0&pageSize=20`));
+      const second = dataOf<unknown[]>(await h.get(`${path}?page=1&pageSize=20`));
+      assert.equal(first.length, 20);
+      assert.ok(second.length > 0 && second.length < 20);
+      const keys = new Set([...first, ...second].map((e) => JSON.stringify(e)));
+      assert.equal(keys.size, first.length + second.length, 'pages do not overlap');
+      assert.deepEqual(dataOf<unknown[]>(await h.get(`${path}?page=5`)), []);
+    });
+  }
+
+  it('topics come newest first', async () => {
+    const topics = dataOf<{ id: number; time: string }[]>(await h.get('/topic/all?pageSize=100'));
+    const times = topics.map((t) => t.time);
+    assert.deepEqual(times, [...times].sort().reverse());
+  });
+
+  it('templates point at a real picture and a real Word document', async () => {
+    const [template] = dataOf<{ previewUrl: string; docUrl: string }[]>(await h.get('/resume/all'));
+    const preview = await h.get(template.previewUrl.replace(PUBLIC_URL, ''));
+    assert.equal(preview.contentType, 'image/png');
+    const png = PNG.sync.read(preview.raw);
+    assert.equal(png.width * 11, png.height * 17);
+    const doc = await h.get(template.docUrl.replace(PUBLIC_URL, ''));
+    assert.match(doc.contentType, /wordprocessingml/);
+    assert.ok('word/document.xml' in unzipSync(new Uint8Array(doc.raw)));
+  });
+});
+
+describe('pages and pictures', () => {
+  it('serves the agreement and the privacy policy, linked to each other', async () => {
+    const agreement = await h.get('/pages/agreement/scrivoapp');
+    const privacy = await h.get('/pages/privacy/scrivoapp');
+    assert.equal(agreement.contentType, 'text/html; charset=utf-8');
+    const a = agreement.raw.toString('utf8');
+    const p = privacy.raw.toString('utf8');
+    assert.match(a, /用户使用协议/);
+    assert.match(p, /隐私政策/);
+    assert.ok(a.includes('href="/pages/privacy/scrivoapp"'));
+    assert.ok(p.includes('href="/pages/agreement/scrivoapp"'));
+  });
+
+  it('serves the contact picture as a decodable image', async () => {
+    const reply = await h.get('/assets/qrcode.jpg');
+    assert.equal(reply.contentType, 'image/png');
+    assert.ok(PNG.sync.read(reply.raw).width > 100);
+  });
+
+  it('answers unknown paths with 404 and an envelope', async () => {
+    for (const url of ['/nothing', '/assets/none.png', '/files/abc/report.pdf']) {
+      const reply = await h.get(url);
+      assert.equal(reply.status, 404, url);
+      assert.equal(reply.body.code, 4004);
+      assert.equal(typeof reply.body.message, 'string');
+    }
+  });
+
+  it('answers the browser preflight for the common headers', async () => {
+    const res = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/order/submit',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers':
+          'uuid,token,os,v-name,v-code,os-v,device,channel,rt,appid,content-type',
+      },
+    });
+    assert.equal(res.statusCode, 204);
+    assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const allowed = String(res.headers['access-control-allow-headers']).split(/,\s*/);
+    for (const header of ['uuid', 'token', 'v-name', 'os-v', 'appid', 'content-type']) {
+      assert.ok(allowed.includes(header), header);
+    }
+  });
+});
+
+describe('sandbox switch', () => {
+  it('mounts nothing under /sandbox/ unless SERVICE_SANDBOX=1', async () => {
+    const off = await startService({ SERVICE_SANDBOX: '0' });
+    try {
+      const reply = await off.post('/sandbox/wechat/authorize');
+      assert.equal(reply.status, 404);
+      assert.equal(reply.body.code, 4004);
+    } finally {
+      await off.close();
+    }
+  });
+});

@@ -1,0 +1,211 @@
+/**
+ * Every reply of the service, decoded with the app's own record readers, so the two cannot
+ * drift: a wrong member type fails the reader, and a member the record does not know (a
+ * misspelt name) fails the key check against the record's writer.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { CheckDetailEntity } from '../../qz_core/src/bean/check_detail_entity';
+import { DynamicEntity } from '../../qz_core/src/bean/dynamic_entity';
+import { HomeInitBean } from '../../qz_core/src/bean/home_init_bean';
+import { IosOrderPayBean } from '../../qz_core/src/bean/ios_order_pay_bean';
+import type { JsonMap } from '../../qz_core/src/bean/json_reader';
+import { OrderInfoBean } from '../../qz_core/src/bean/order_info_bean';
+import { PlatformGroupsBean } from '../../qz_core/src/bean/platform_groups_bean';
+import { PlatformsBean } from '../../qz_core/src/bean/platforms_bean';
+import { PrePayInfoBean } from '../../qz_core/src/bean/pre_pay_info_bean';
+import { ReportItem } from '../../qz_core/src/bean/report_item';
+import { ResumeEntity } from '../../qz_core/src/bean/resume_entity';
+import { UploadFileBean } from '../../qz_core/src/bean/upload_file_bean';
+import { UserInfoEntity } from '../../qz_core/src/bean/user_info_entity';
+import { CORPUS } from '../src/checker/corpus';
+import { dataOf, type Harness, type Reply, startService, thesisDocx } from './helpers';
+
+interface Reader {
+  name: string;
+  fromJson(json: JsonMap): { toJson(): JsonMap };
+}
+
+const isMap = (v: unknown): v is JsonMap =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Every member sent is one the record writes back, at every depth. */
+function assertKnownKeys(sent: unknown, written: unknown, where: string): void {
+  if (Array.isArray(sent)) {
+    assert.ok(Array.isArray(written), `${where}: array`);
+    sent.forEach((item, i) => assertKnownKeys(item, written[i], `${where}[${i}]`));
+    return;
+  }
+  if (!isMap(sent)) return;
+  assert.ok(isMap(written), `${where}: object`);
+  for (const [key, value] of Object.entries(sent)) {
+    assert.ok(key in written, `${where}: "${key}" is not a member of the record`);
+    assertKnownKeys(value, written[key], `${where}.${key}`);
+  }
+}
+
+function envelope(reply: Reply): unknown {
+  assert.equal(reply.status, 200);
+  assert.match(reply.contentType, /^application\/json/);
+  const { code, message, hasNext } = reply.body;
+  assert.ok(Number.isInteger(code), 'code is an integer');
+  assert.equal(typeof message, 'string');
+  assert.ok(hasNext === undefined || typeof hasNext === 'boolean');
+  if (code !== 0) {
+    assert.equal('data' in reply.body, false, 'a refusal carries no data');
+    return undefined;
+  }
+  return reply.body.data;
+}
+
+function decodeOne(reply: Reply, reader: Reader): void {
+  const data = envelope(reply);
+  assert.ok(isMap(data), `${reader.name}: data is one object`);
+  assertKnownKeys(data, reader.fromJson(data).toJson(), reader.name);
+}
+
+function decodeList(reply: Reply, reader: Reader, minimum = 1): void {
+  const data = envelope(reply);
+  assert.ok(Array.isArray(data), `${reader.name}: data is a list`);
+  assert.ok(data.length >= minimum, `${reader.name}: at least ${minimum}`);
+  for (const item of data) {
+    assert.ok(isMap(item));
+    assertKnownKeys(item, reader.fromJson(item).toJson(), reader.name);
+  }
+}
+
+let h: Harness;
+let token: string;
+before(async () => {
+  h = await startService({ SERVICE_REPORT_DELAY_MS: '1000' });
+  token = await h.login();
+});
+after(() => h.close());
+
+describe('replies decode with the app’s records', () => {
+  it('catalogue and content', async () => {
+    decodeOne(await h.get('/home/init'), HomeInitBean);
+    decodeList(await h.get('/home/platformGroups'), PlatformGroupsBean);
+    decodeList(await h.get('/home/platforms'), PlatformsBean);
+    decodeList(await h.get('/home/platforms?canReduce=true'), PlatformsBean);
+    decodeList(await h.get('/topic/all?page=0&pageSize=20'), DynamicEntity, 20);
+    decodeList(await h.get('/topic/all?page=1&pageSize=20'), DynamicEntity);
+    decodeList(await h.get('/resume/all?page=0&pageSize=20'), ResumeEntity, 20);
+    decodeList(await h.get('/resume/all?page=1&pageSize=20'), ResumeEntity);
+  });
+
+  it('sign-in by every method', async () => {
+    await h.post('/user/sendSms', { mobile: '13600000001' });
+    const { code } = dataOf<{ code: string }>(await h.get('/sandbox/sms/last?mobile=13600000001'));
+    decodeOne(
+      await h.post('/user/login', { type: 'mobile', principal: '13600000001', credential: code }),
+      UserInfoEntity,
+    );
+
+    const wx = dataOf<{ code: string }>(await h.post('/sandbox/wechat/authorize'));
+    decodeOne(await h.post('/user/login', { type: 'wechat', credential: wx.code }), UserInfoEntity);
+
+    const qq = dataOf<{ openId: string; accessToken: string }>(
+      await h.post('/sandbox/qq/authorize'),
+    );
+    decodeOne(
+      await h.post('/user/login', { type: 'qq', principal: qq.openId, credential: qq.accessToken }),
+      UserInfoEntity,
+    );
+
+    const apple = dataOf<Record<string, string>>(await h.post('/sandbox/apple/authorize'));
+    const principal = Buffer.from(
+      JSON.stringify({
+        userIdentifier: apple.user,
+        givenName: 'null',
+        familyName: 'null',
+        email: apple.email,
+        authorizationCode: apple.authorizationCode,
+        identityToken: apple.identityToken,
+        state: 'null',
+      }),
+    ).toString('base64');
+    decodeOne(
+      await h.post('/user/login', { type: 'apple', principal, credential: '' }),
+      UserInfoEntity,
+    );
+  });
+
+  it('orders, payment and reports, before and after they finish', async () => {
+    decodeOne(await h.upload(token, 'thesis.docx', thesisDocx()), UploadFileBean);
+    const { fileId } = dataOf<{ fileId: number }>(
+      await h.upload(token, 'thesis.docx', thesisDocx()),
+    );
+    const byFile = await h.post(
+      '/order/submit',
+      `type=1&manual&platform=mojian&fileId=${fileId}&title=t&author=a`,
+      token,
+    );
+    decodeOne(byFile, OrderInfoBean);
+    const byText = await h.post(
+      '/order/submit',
+      {
+        type: '1',
+        manual: 'false',
+        platform: 'shuheng',
+        content: CORPUS[1].text,
+        title: 't',
+        author: 'a',
+      },
+      token,
+    );
+    decodeOne(byText, OrderInfoBean);
+    const order = dataOf<{ id: number }>(byText);
+
+    for (const channel of ['1', '2', '3']) {
+      decodeOne(
+        await h.post('/order/prepay', { channel, source: 'app', orderId: String(order.id) }, token),
+        PrePayInfoBean,
+      );
+    }
+    decodeList(await h.get('/order/list?page=0&pageSize=20', token), OrderInfoBean, 2);
+    decodeList(await h.get('/report/list?page=0&pageSize=20', token), ReportItem, 2);
+    const [latest] = dataOf<{ id: number }[]>(await h.get('/report/list', token));
+    decodeOne(await h.get(`/report/detail?reportId=${latest.id}`, token), CheckDetailEntity);
+
+    const { iapProductId } = dataOf<{ iapProductId: string }>(
+      await h.post('/order/prepay', { channel: '3', orderId: String(order.id) }, token),
+    );
+    const { receipt } = dataOf<{ receipt: string }>(
+      await h.post('/sandbox/appstore/purchase', {
+        productId: iapProductId,
+        orderId: String(order.id),
+      }),
+    );
+    decodeOne(
+      await h.post('/payment/verify', { channel: '3', orderId: String(order.id), receipt }, token),
+      IosOrderPayBean,
+    );
+    h.clock.now += 1000;
+    decodeList(await h.get('/report/list', token), ReportItem, 2);
+    decodeOne(await h.get(`/report/detail?reportId=${latest.id}`, token), CheckDetailEntity);
+
+    const reduction = await h.post(
+      '/order/submit',
+      { pid: String(order.id), platform: 'shuheng', type: '2' },
+      token,
+    );
+    decodeOne(reduction, OrderInfoBean);
+    decodeList(await h.get('/report/list', token), ReportItem, 3);
+  });
+
+  it('refusals, and the account cancellation', async () => {
+    const refusals = [
+      await h.get('/report/list'),
+      await h.get('/report/detail?reportId=x', token),
+      await h.post('/order/submit', 'type', token),
+      await h.get('/nothing'),
+    ];
+    for (const reply of refusals) {
+      if (reply.status === 404) assert.equal(reply.body.code, 4004);
+      else assert.equal(envelope(reply), undefined);
+    }
+    decodeOne(await h.post('/user/cancelAccount', undefined, token), UserInfoEntity);
+  });
+});

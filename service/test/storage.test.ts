@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { loadConfig } from '../src/config';
+import type { Context } from '../src/context';
+import { openDatabase } from '../src/db/database';
+import { FileStore } from '../src/file_store';
+import { Orders } from '../src/orders';
+import { Payments } from '../src/payments';
+import type { PlatformRow } from '../src/records';
+import { ORDER_PAGE_SQL } from '../src/routes/order';
+import { REPORT_PAGE_SQL } from '../src/routes/report';
+import { dataOf, startService, tempDir, THESIS_PARAGRAPHS } from './helpers';
+
+describe('data folder', () => {
+  it('keeps users, orders and the signing key across a restart', async () => {
+    const dir = tempDir();
+    const first = await startService({}, dir);
+    const token = await first.login();
+    const order = dataOf<{ id: number }>(
+      await first.post(
+        '/order/submit',
+        {
+          type: '1',
+          platform: 'shuheng',
+          content: THESIS_PARAGRAPHS.join(''),
+          title: 't',
+          author: 'a',
+        },
+        token,
+      ),
+    );
+    await first.close();
+    const key = fs.readFileSync(path.join(dir, 'sign.key'), 'utf8');
+
+    const second = await startService({}, dir);
+    try {
+      const orders = dataOf<{ id: number }[]>(await second.get('/order/list', token));
+      assert.deepEqual(
+        orders.map((o) => o.id),
+        [order.id],
+      );
+      assert.equal(dataOf<unknown[]>(await second.get('/topic/all?pageSize=100')).length, 26);
+      assert.equal(fs.readFileSync(path.join(dir, 'sign.key'), 'utf8'), key);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('uses SERVICE_SIGN_KEY instead of a stored key when set', async () => {
+    const dir = tempDir();
+    const h = await startService({ SERVICE_SIGN_KEY: 'from-the-environment' }, dir);
+    await h.close();
+    assert.equal(fs.existsSync(path.join(dir, 'sign.key')), false);
+  });
+
+  it('serves the paged lists from an index', () => {
+    const db = openDatabase(tempDir());
+    try {
+      for (const sql of [ORDER_PAGE_SQL, REPORT_PAGE_SQL]) {
+        const plan = db
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(1, 20, 0)
+          .map((row) => String((row as { detail: unknown }).detail))
+          .join('\n');
+        // The offset is walked in the index; only the page's own rows are read and sorted.
+        assert.match(plan, /USING COVERING INDEX (orders_user|reports_user)/);
+        assert.doesNotMatch(plan, /SCAN (orders|reports)\b/);
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('nothing partial', () => {
+  function context(files: FileStore): Context {
+    const dir = tempDir();
+    const config = loadConfig({ SERVICE_DATA_DIR: dir });
+    const db = openDatabase(dir);
+    db.prepare(
+      "INSERT INTO users (id, user_name, avatar, created_at) VALUES (1, 'u', '', 0)",
+    ).run();
+    db.prepare(
+      `INSERT INTO platforms (code, name, order_type, price, origin_price, icon, subtitle, background,
+         can_reduce, can_trial, manual, sort) VALUES ('p', 'P', 1, 100, 200, '', '', '', 0, 0, 0, 0)`,
+    ).run();
+    return {
+      db,
+      config,
+      signKey: Buffer.from('k'),
+      files,
+      now: Date.now,
+      smsOutbox: new Map(),
+      url: (p) => p,
+    };
+  }
+
+  const platform = (code: string): PlatformRow => ({
+    code,
+    name: 'P',
+    order_type: 1,
+    price: 100,
+    origin_price: 200,
+    reduce_price: null,
+    icon: '',
+    subtitle: '',
+    background: '',
+    tag: null,
+    can_reduce: 0,
+    can_trial: 0,
+    slogan: null,
+    sale_info: null,
+    manual: 0,
+    remark: null,
+  });
+
+  const counts = (ctx: Context): number[] =>
+    ['orders', 'order_texts', 'reports', 'files'].map((t) =>
+      Number(ctx.db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()),
+    );
+
+  const input = (p: PlatformRow) => ({
+    userId: 1,
+    platform: p,
+    title: 't',
+    author: 'a',
+    manual: false,
+    text: THESIS_PARAGRAPHS.join(''),
+  });
+
+  it('a failing row insert leaves no rows and removes the written files', async () => {
+    const dir = tempDir();
+    const files = new FileStore(dir);
+    const ctx = context(files);
+    const orders = new Orders(ctx, new Payments(ctx));
+    // A platform the database does not know fails the order's foreign key inside the transaction.
+    await assert.rejects(orders.createCheck(input(platform('ghost'))));
+    assert.deepEqual(counts(ctx), [0, 0, 0, 0]);
+    assert.deepEqual(fs.readdirSync(path.join(dir, 'files')), []);
+    ctx.db.close();
+  });
+
+  it('a failing file write leaves no rows', async () => {
+    class FailingStore extends FileStore {
+      private writes = 0;
+      override write(key: string, bytes: Uint8Array): void {
+        if (++this.writes === 2) throw new Error('disk full');
+        super.write(key, bytes);
+      }
+    }
+    const dir = tempDir();
+    const ctx = context(new FailingStore(dir));
+    const orders = new Orders(ctx, new Payments(ctx));
+    await assert.rejects(orders.createCheck(input(platform('p'))), /disk full/);
+    assert.deepEqual(counts(ctx), [0, 0, 0, 0]);
+    ctx.db.close();
+  });
+});
+
+describe('robustness', () => {
+  it('answers malformed requests with an envelope and keeps serving', async () => {
+    const h = await startService();
+    const token = await h.login();
+    try {
+      const requests: {
+        method: 'GET' | 'POST';
+        url: string;
+        payload?: string | Buffer;
+        type?: string;
+      }[] = [
+        {
+          method: 'POST',
+          url: '/user/login',
+          payload: '%%%',
+          type: 'application/x-www-form-urlencoded',
+        },
+        {
+          method: 'POST',
+          url: '/user/login',
+          payload: '{"type":"mobile"}',
+          type: 'application/json',
+        },
+        { method: 'POST', url: '/user/login', payload: 'type=mobile', type: 'text/plain' },
+        {
+          method: 'POST',
+          url: '/order/upload',
+          payload: '--x\r\nbroken',
+          type: 'multipart/form-data; boundary=x',
+        },
+        {
+          method: 'POST',
+          url: '/order/submit',
+          payload: 'type=1&type=2',
+          type: 'application/x-www-form-urlencoded',
+        },
+        {
+          method: 'POST',
+          url: '/user/sendSms',
+          payload: Buffer.alloc(5 * 1024 * 1024, 97),
+          type: 'application/x-www-form-urlencoded',
+        },
+        { method: 'GET', url: '/report/detail?reportId=%E0%A4%A' },
+        { method: 'GET', url: '/order/list?page=99999999999999999999' },
+      ];
+      for (const r of requests) {
+        const res = await h.app.inject({
+          method: r.method,
+          url: r.url,
+          payload: r.payload,
+          headers: { token, ...(r.type === undefined ? {} : { 'content-type': r.type }) },
+        });
+        assert.equal(res.statusCode, 200, r.url);
+        const body = JSON.parse(res.payload) as { code: number; message: string };
+        assert.ok(body.code >= 4000 && body.code < 5000, `${r.url}: ${res.payload}`);
+        assert.match(body.message, /[\u4e00-\u9fff]/);
+      }
+      assert.equal((await h.get('/order/list', token)).body.code, 0);
+    } finally {
+      await h.close();
+    }
+  });
+});

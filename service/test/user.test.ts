@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { dataOf, type Harness, startService } from './helpers';
+
+let h: Harness;
+before(async () => {
+  h = await startService();
+});
+after(() => h.close());
+
+async function lastCode(mobile: string): Promise<string> {
+  return dataOf<{ code: string }>(await h.get(`/sandbox/sms/last?mobile=${mobile}`)).code;
+}
+
+const loginMobile = (mobile: string, code: string) =>
+  h.post('/user/login', { type: 'mobile', principal: mobile, credential: code });
+
+const wrongCode = (code: string): string => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('SMS codes', () => {
+  it('refuses malformed numbers', async () => {
+    for (const mobile of ['', '1380013800', '23800138000', '1380013800a', '138001380001']) {
+      const reply = await h.post('/user/sendSms', { mobile });
+      assert.deepEqual(reply.body, { code: 4000, message: '参数错误：请输入正确的手机号' }, mobile);
+    }
+    assert.equal((await h.post('/user/sendSms', 'mobile')).body.code, 4000);
+  });
+
+  it('sends at most once a minute and never puts the code in the reply', async () => {
+    const mobile = '13900000001';
+    const first = await h.post('/user/sendSms', { mobile });
+    assert.equal(first.body.code, 0);
+    const code = await lastCode(mobile);
+    assert.match(code, /^\d{6}$/);
+    assert.ok(!first.raw.toString().includes(code));
+    h.clock.now += 30_000;
+    assert.equal((await h.post('/user/sendSms', { mobile })).body.code, 4029);
+    h.clock.now += 31_000;
+    assert.equal((await h.post('/user/sendSms', { mobile })).body.code, 0);
+  });
+
+  it('signs in once with the right code and makes one account per number', async () => {
+    const mobile = '13900000002';
+    await h.post('/user/sendSms', { mobile });
+    const code = await lastCode(mobile);
+    assert.deepEqual((await loginMobile(mobile, wrongCode(code))).body, {
+      code: 4001,
+      message: '验证码错误',
+    });
+    const first = dataOf<{ token: string; user: { id: number; userName: string } }>(
+      await loginMobile(mobile, code),
+    );
+    assert.equal(first.user.userName, '用户0002');
+    assert.deepEqual((await loginMobile(mobile, code)).body, {
+      code: 4001,
+      message: '验证码已失效，请重新获取',
+    });
+    h.clock.now += 61_000;
+    await h.post('/user/sendSms', { mobile });
+    const again = dataOf<{ token: string; user: { id: number } }>(
+      await loginMobile(mobile, await lastCode(mobile)),
+    );
+    assert.equal(again.user.id, first.user.id);
+    assert.notEqual(again.token, first.token);
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    const mobile = '13900000003';
+    await h.post('/user/sendSms', { mobile });
+    const code = await lastCode(mobile);
+    h.clock.now += 5 * 60_000;
+    assert.equal((await loginMobile(mobile, code)).body.code, 4001);
+  });
+
+  it('gives up a code after five wrong guesses', async () => {
+    const mobile = '13900000004';
+    await h.post('/user/sendSms', { mobile });
+    const code = await lastCode(mobile);
+    for (let i = 0; i < 5; i++) await loginMobile(mobile, wrongCode(code));
+    assert.deepEqual((await loginMobile(mobile, code)).body, {
+      code: 4001,
+      message: '验证码已失效，请重新获取',
+    });
+  });
+});
+
+describe('provider sign-in', () => {
+  it('WeChat: a sandbox code signs in once', async () => {
+    const { code } = dataOf<{ code: string }>(
+      await h.post('/sandbox/wechat/authorize', { openId: 'wx-user-1' }),
+    );
+    const login = await h.post('/user/login', { type: 'wechat', credential: code });
+    assert.equal(typeof dataOf<{ token: string }>(login).token, 'string');
+    assert.equal(
+      (await h.post('/user/login', { type: 'wechat', credential: code })).body.code,
+      4001,
+    );
+    assert.equal((await h.post('/user/login', 'type=wechat&credential')).body.code, 4001);
+  });
+
+  it('QQ: the access token must belong to the open id', async () => {
+    const qq = dataOf<{ openId: string; accessToken: string }>(
+      await h.post('/sandbox/qq/authorize'),
+    );
+    const ok = await h.post('/user/login', {
+      type: 'qq',
+      principal: qq.openId,
+      credential: qq.accessToken,
+    });
+    assert.equal(ok.body.code, 0);
+    const other = await h.post('/user/login', {
+      type: 'qq',
+      principal: 'SOMEONE',
+      credential: qq.accessToken,
+    });
+    assert.equal(other.body.code, 4001);
+  });
+
+  describe('Apple', () => {
+    let issued: Record<string, string>;
+    before(async () => {
+      issued = dataOf<Record<string, string>>(
+        await h.post('/sandbox/apple/authorize', { givenName: '小明', familyName: '王' }),
+      );
+    });
+
+    // The app's credential text: seven members, "null" for what Apple did not supply.
+    const principal = (over: Record<string, string> = {}): string =>
+      Buffer.from(
+        JSON.stringify({
+          userIdentifier: issued.user,
+          givenName: issued.givenName,
+          familyName: issued.familyName,
+          email: issued.email,
+          authorizationCode: issued.authorizationCode,
+          identityToken: issued.identityToken,
+          state: 'null',
+          ...over,
+        }),
+        'utf8',
+      ).toString('base64');
+
+    it('signs in with the sandbox credential', async () => {
+      const data = dataOf<{ user: { userName: string } }>(
+        await h.post('/user/login', { type: 'apple', principal: principal(), credential: '' }),
+      );
+      assert.equal(data.user.userName, '王小明');
+    });
+
+    const refusals: [string, () => string, string][] = [
+      [
+        'a token not issued by the sandbox',
+        () => principal({ identityToken: `${issued.identityToken}x` }),
+        '',
+      ],
+      ['another user', () => principal({ userIdentifier: 'someone.else' }), ''],
+      ['no token', () => principal({ identityToken: 'null' }), ''],
+      ['text that is not Base64', () => '%%%', ''],
+      ['Base64 that is not JSON', () => Buffer.from('nope').toString('base64'), ''],
+      ['a credential', () => principal(), 'x'],
+    ];
+    for (const [what, make, credential] of refusals) {
+      it(`refuses ${what}`, async () => {
+        const reply = await h.post('/user/login', { type: 'apple', principal: make(), credential });
+        assert.ok(reply.body.code === 4001 || reply.body.code === 4000, JSON.stringify(reply.body));
+        assert.equal(typeof reply.body.message, 'string');
+      });
+    }
+  });
+
+  it('refuses an unknown sign-in type', async () => {
+    const reply = await h.post('/user/login', { type: 'weibo', credential: 'x' });
+    assert.deepEqual(reply.body, { code: 4000, message: '参数错误：不支持的登录方式 weibo' });
+  });
+});
+
+describe('tokens', () => {
+  const needUser: [string, string][] = [
+    ['GET', '/report/list'],
+    ['GET', '/report/detail?reportId=1'],
+    ['GET', '/order/list'],
+    ['POST', '/order/upload'],
+    ['POST', '/order/submit'],
+    ['POST', '/order/prepay'],
+    ['POST', '/payment/verify'],
+    ['POST', '/user/cancelAccount'],
+  ];
+  for (const [method, url] of needUser) {
+    it(`${method} ${url} needs a known token`, async () => {
+      for (const token of [undefined, '', '   ', 'not-a-token']) {
+        const reply =
+          method === 'GET' ? await h.get(url, token) : await h.post(url, undefined, token);
+        assert.equal(reply.status, 200);
+        assert.deepEqual(reply.body, { code: 401, message: '请登录' }, String(token));
+      }
+    });
+  }
+
+  it('keeps only the hash of a token', async () => {
+    const token = await h.login('13900000005');
+    const db = new Database(path.join(h.config.dataDir, 'service.sqlite'), { readonly: true });
+    try {
+      const hashes = db.prepare('SELECT hash FROM tokens').pluck().all();
+      assert.ok(hashes.length > 0);
+      assert.ok(!hashes.includes(token));
+      assert.ok(hashes.every((x) => typeof x === 'string' && /^[0-9a-f]{64}$/.test(x)));
+    } finally {
+      db.close();
+    }
+  });
+
+  it('cancelling the account ends its tokens', async () => {
+    const token = await h.login('13900000006');
+    assert.equal((await h.get('/order/list', token)).body.code, 0);
+    assert.deepEqual(dataOf(await h.post('/user/cancelAccount', undefined, token)), { token: '' });
+    assert.equal((await h.get('/order/list', token)).body.code, 401);
+  });
+});
