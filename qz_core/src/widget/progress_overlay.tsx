@@ -1,22 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { FadingCircle } from './fading_circle';
 import { overlayState, PROGRESS_FADE_MS } from './overlay_state';
 
-interface ProgressOverlayHostProps {
-  /** What the overlay is drawn over (a route, or the whole navigator). */
-  children?: ReactNode;
-}
-
 /**
- * The app's one loading overlay, drawn over `children`. It lets touches through so the page stays
- * usable while a request runs.
+ * The app's one loading overlay, placed by the root above every route. It lets touches through so
+ * the page stays usable while a request runs.
  */
-export const ProgressOverlayHost = observer(function ProgressOverlayHost({
-  children,
-}: ProgressOverlayHostProps) {
+export const ProgressOverlayHost = observer(function ProgressOverlayHost() {
   const visible = overlayState.progressVisible;
   const [opacity] = useState(() => new Animated.Value(0));
   // Stays mounted during the fade-out.
@@ -35,25 +28,16 @@ export const ProgressOverlayHost = observer(function ProgressOverlayHost({
     return () => fade.stop();
   }, [visible, opacity]);
 
-  const overlay = mounted ? (
+  return mounted ? (
     <Animated.View style={[styles.layer, { opacity }]} testID="progress-overlay">
       <View style={styles.box}>
         <FadingCircle size={40} color="#FFFFFF" />
       </View>
     </Animated.View>
   ) : null;
-
-  if (children === undefined) return overlay;
-  return (
-    <View style={styles.fill}>
-      {children}
-      {overlay}
-    </View>
-  );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   layer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

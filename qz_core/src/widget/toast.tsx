@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { overlayState, TOAST_FADE_MS, TOAST_SHOW_MS, type ToastEntry } from './overlay_state';
@@ -46,34 +46,20 @@ function ToastView({ entry }: { entry: ToastEntry }) {
   );
 }
 
-interface ToastHostProps {
-  children?: ReactNode;
-}
-
-/** Draws the current toast over `children`; touches pass through to what lies beneath. */
-export const ToastHost = observer(function ToastHost({ children }: ToastHostProps) {
+/** Draws the current toast above every route; touches pass through to what lies beneath. */
+export const ToastHost = observer(function ToastHost() {
   const entry = overlayState.currentToast;
   const keyboard = useKeyboardHeight();
 
   // Keyed by id: a new toast replaces the old one at once instead of stacking on it.
-  const layer =
-    entry !== undefined ? (
-      <View style={[styles.layer, { paddingBottom: keyboard }]}>
-        <ToastView key={entry.id} entry={entry} />
-      </View>
-    ) : null;
-
-  if (children === undefined) return layer;
-  return (
-    <View style={styles.fill}>
-      {children}
-      {layer}
+  return entry !== undefined ? (
+    <View style={[styles.layer, { paddingBottom: keyboard }]}>
+      <ToastView key={entry.id} entry={entry} />
     </View>
-  );
+  ) : null;
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   layer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

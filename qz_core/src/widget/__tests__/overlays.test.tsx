@@ -26,9 +26,10 @@ afterEach(async () => {
 describe('toast', () => {
   it('shows only the second of two toasts in a row', async () => {
     await render(
-      <ToastHost>
+      <>
         <Text>page</Text>
-      </ToastHost>,
+        <ToastHost />
+      </>,
     );
     await act(async () => {
       toast('第一条');
@@ -72,9 +73,10 @@ describe('toast', () => {
 describe('loading overlay', () => {
   it('showing twice keeps one overlay, and it fades out when hidden', async () => {
     await render(
-      <ProgressOverlayHost>
+      <>
         <Text>page</Text>
-      </ProgressOverlayHost>,
+        <ProgressOverlayHost />
+      </>,
     );
     expect(screen.queryByTestId('progress-overlay')).not.toBeOnTheScreen();
     await act(async () => {
