@@ -13,6 +13,15 @@ trap 'kill $service_pid 2>/dev/null' EXIT INT TERM
 npx tsx tools/serve_web.ts dist &
 web_pid=$!
 trap 'kill $service_pid $web_pid 2>/dev/null' EXIT INT TERM
-sleep 1
+wait_for() {
+  for _ in $(seq 1 100); do
+    (exec 3<>"/dev/tcp/127.0.0.1/$1") 2>/dev/null && return 0
+    sleep 0.2
+  done
+  echo "nothing answers on port $1" >&2
+  return 1
+}
+wait_for "$SERVICE_PORT"
+wait_for "$WEB_PORT"
 echo "Open the app at http://127.0.0.1:${WEB_PORT} (service at ${EXPO_PUBLIC_SERVICE_URL})"
 wait
