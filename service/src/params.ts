@@ -52,7 +52,7 @@ function convert(name: string, text: string, field: Field): number | boolean | s
   }
 }
 
-/** Checks names and types against the spec; unknown names are refused. */
+/** Checks names and types against the declared parameters; unknown names are refused. */
 export function readParams<const S extends Spec>(params: Params, spec: S): Values<S> {
   for (const name of params.keys()) {
     if (!Object.hasOwn(spec, name)) throw badParameter(`未知参数 ${name}`);

@@ -7,6 +7,35 @@ import type { SplashLogic } from './logic';
 
 const ORANGE = '#FD9002';
 
+interface Tappable {
+  text: string;
+  testID: string;
+  onPress: () => void;
+}
+
+/** A tappable span inside the dialog's paragraph. */
+function Link({ text, testID, onPress }: Tappable) {
+  return (
+    <Text style={styles.link} accessibilityRole="link" testID={testID} onPress={onPress}>
+      {text}
+    </Text>
+  );
+}
+
+function DialogButton({ text, testID, onPress }: Tappable) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+      style={styles.action}
+      onPress={onPress}
+    >
+      <Text style={styles.actionText}>{text}</Text>
+    </Pressable>
+  );
+}
+
 const ConsentDialog = observer(function ConsentDialog({ logic }: { logic: SplashLogic }) {
   if (!logic.consentVisible) return null;
   const intro =
@@ -21,44 +50,22 @@ const ConsentDialog = observer(function ConsentDialog({ logic }: { logic: Splash
         </Text>
         <Text style={styles.body}>
           {intro}
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
+          <Link
+            text="《使用协议》"
             testID="consent-agreement-link"
             onPress={() => logic.openAgreement()}
-          >
-            《使用协议》
-          </Text>
+          />
           和
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
+          <Link
+            text="《隐私政策》"
             testID="consent-privacy-link"
             onPress={() => logic.openPrivacy()}
-          >
-            《隐私政策》
-          </Text>
+          />
           ，感谢您对本产品的信任。
         </Text>
         <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="暂不使用"
-            testID="consent-refuse"
-            style={styles.action}
-            onPress={() => logic.refuse()}
-          >
-            <Text style={styles.actionText}>暂不使用</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="同意"
-            testID="consent-agree"
-            style={styles.action}
-            onPress={() => logic.agree()}
-          >
-            <Text style={styles.actionText}>同意</Text>
-          </Pressable>
+          <DialogButton text="暂不使用" testID="consent-refuse" onPress={() => logic.refuse()} />
+          <DialogButton text="同意" testID="consent-agree" onPress={() => logic.agree()} />
         </View>
       </View>
     </View>
