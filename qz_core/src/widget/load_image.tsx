@@ -122,24 +122,13 @@ export function LoadImage({
   placeholder = 'none',
   testID,
 }: LoadImageProps) {
-  if (image !== '' && image !== 'null') {
-    if (image.startsWith('http')) {
-      return <NetworkPicture uri={image} width={width} height={height} fit={fit} testID={testID} />;
-    }
-    return (
-      <LoadAssetImage
-        image={image}
-        width={width}
-        height={height}
-        fit={fit}
-        format={format}
-        testID={testID}
-      />
-    );
+  const hasImage = image !== '' && image !== 'null';
+  if (hasImage && image.startsWith('http')) {
+    return <NetworkPicture uri={image} width={width} height={height} fit={fit} testID={testID} />;
   }
   return (
     <LoadAssetImage
-      image={placeholder}
+      image={hasImage ? image : placeholder}
       width={width}
       height={height}
       fit={fit}
