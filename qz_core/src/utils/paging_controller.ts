@@ -210,8 +210,13 @@ export function pageError(
   return '失败';
 }
 
-/** Service-client callbacks that answer `request` by the app's paging and error rules. */
-export function pageCallbacks<T>(request: PageRequest<T>): ListCallbacks<T> {
+/**
+ * Service-client callbacks that answer `request` by the app's paging and error rules; the caller
+ * adds the rest of the request's options.
+ */
+export function pageCallbacks<T>(
+  request: PageRequest<T>,
+): Pick<ListCallbacks<T>, 'onSuccessList' | 'onError'> {
   return {
     onSuccessList: (list) => appendByCount(request, list),
     onError: (code, message) => request.fail(pageError(code, message)),

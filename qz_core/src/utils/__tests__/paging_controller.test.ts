@@ -1,4 +1,3 @@
-import type { ListCallbacks } from '../../net/api';
 import {
   PagingController,
   appendByCount,
@@ -10,8 +9,10 @@ import {
 /** A list owner whose replies the test sends: each page request waits until answered. */
 class FakeOwner {
   readonly asked: number[] = [];
-  private readonly pending: { request: PageRequest<string>; callbacks: ListCallbacks<string> }[] =
-    [];
+  private readonly pending: {
+    request: PageRequest<string>;
+    callbacks: ReturnType<typeof pageCallbacks<string>>;
+  }[] = [];
 
   constructor(readonly controller = new PagingController<string>()) {
     controller.addPageRequestListener((request) => {
