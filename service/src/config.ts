@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface ServiceConfig {
@@ -10,6 +11,13 @@ export interface ServiceConfig {
   /** From SERVICE_SIGN_KEY; when absent a random key is kept in the data folder. */
   signKey?: string;
   channelsOnSale: string;
+  /** Worker threads that run checks, and how many checks may wait for one. */
+  checkWorkers: number;
+  checkQueue: number;
+  /** Web origins whose pages may read replies; every other origin gets no CORS headers. */
+  allowedOrigins: string[];
+  /** How long a sign-in token is good for. */
+  tokenTtlMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -22,6 +30,35 @@ function intSetting(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a non-negative integer, got "${text}"`);
   }
   return value;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The address `npm start` serves the web build on, under both loopback names. */
+function webBuildOrigins(env: Env): string[] {
+  const port = intSetting(env, 'WEB_PORT', 8080);
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
+function originsSetting(env: Env): string[] {
+  const text = env.SERVICE_ALLOWED_ORIGINS;
+  if (text === undefined || text.trim() === '') return webBuildOrigins(env);
+  return text
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let url: URL;
+      try {
+        url = new URL(o);
+      } catch {
+        throw new Error(`SERVICE_ALLOWED_ORIGINS holds "${o}", which is not an origin`);
+      }
+      if (url.origin !== o.replace(/\/+$/, '')) {
+        throw new Error(`SERVICE_ALLOWED_ORIGINS holds "${o}": give scheme, host and port only`);
+      }
+      return url.origin;
+    });
 }
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
@@ -37,5 +74,12 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     publicUrl,
     signKey: signKey !== undefined && signKey !== '' ? signKey : undefined,
     channelsOnSale: 'huawei,xiaomi,oppo,vivo,appstore,official',
+    checkWorkers: Math.max(
+      1,
+      intSetting(env, 'SERVICE_CHECK_WORKERS', Math.max(1, os.availableParallelism() - 1)),
+    ),
+    checkQueue: intSetting(env, 'SERVICE_CHECK_QUEUE', 32),
+    allowedOrigins: originsSetting(env),
+    tokenTtlMs: Math.max(1, intSetting(env, 'SERVICE_TOKEN_TTL_DAYS', 30)) * DAY_MS,
   };
 }

@@ -1,3 +1,4 @@
+import type { CheckPool } from './check_pool';
 import type { ServiceConfig } from './config';
 import type { Db } from './db/database';
 import type { FileStore } from './file_store';
@@ -9,6 +10,8 @@ export interface Context {
   /** Key for payment signatures and sandbox credentials. */
   signKey: Buffer;
   files: FileStore;
+  /** Where documents are read and checked, off the request thread. */
+  pool: CheckPool;
   now: () => number;
   /** Last SMS code per number, kept in memory for the sandbox only. */
   smsOutbox: Map<string, string>;

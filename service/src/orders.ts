@@ -1,11 +1,4 @@
-import {
-  buildPreviewPdf,
-  buildResultZip,
-  CheckerInputError,
-  type CheckResult,
-  runCheck,
-  runReduction,
-} from './checker';
+import type { Figures, ReportHeader } from './checker/tasks';
 import type { Context } from './context';
 import { randomKey } from './crypto';
 import { badParameter, Code, notFound, ServiceError } from './envelope';
@@ -35,24 +28,13 @@ interface NewOrder {
   author: string;
   manual: boolean;
   text: string;
-  result: CheckResult;
+  figures: Figures;
   reportId: number;
   createdAt: number;
   unitPrice: number;
   unitOriginPrice: number;
   words: number;
   files: { result: NewFile; preview?: NewFile };
-}
-
-/** The checker's refusals are the user's to read. */
-function checked<T>(work: () => T): T {
-  try {
-    return work();
-  } catch (error) {
-    if (error instanceof CheckerInputError)
-      throw new ServiceError(Code.unreadableFile, error.message);
-    throw error;
-  }
 }
 
 const newFile = (attName: string, mime: string, bytes: Uint8Array): NewFile => ({
@@ -150,26 +132,21 @@ export class Orders {
   }): Promise<OrderRow> {
     const { title, author, platform } = input;
     if (platform.order_type !== 1) throw badParameter('type 与平台不符');
-    const result = checked(() => runCheck({ title, author, text: input.text }));
-    if (result.wordCount === 0) throw new ServiceError(Code.unreadableFile, '没有可检测的文字');
-    const reportId = this.reserveReportId();
-    const createdAt = this.ctx.now();
-    const createTime = formatTime(createdAt);
-    const pdf = await buildPreviewPdf({ title, author, reportId, createTime, result });
-    const zip = buildResultZip({ title, author, reportId, createTime, result, pdf });
+    const header = this.header(title, author);
+    const { pdf, zip, ...figures } = await this.ctx.pool.run('check', { header, text: input.text });
     return this.save({
       ...input,
       orderType: 1,
       parentId: null,
-      result,
-      reportId,
-      createdAt,
+      figures,
+      reportId: header.reportId,
+      createdAt: header.createdAt,
       unitPrice: platform.price,
       unitOriginPrice: platform.origin_price,
-      words: result.wordCount,
+      words: figures.wordCount,
       files: {
-        result: newFile(`report-${reportId}.zip`, 'application/zip', zip),
-        preview: newFile(`report-${reportId}.pdf`, 'application/pdf', pdf),
+        result: newFile(`report-${header.reportId}.zip`, 'application/zip', zip),
+        preview: newFile(`report-${header.reportId}.pdf`, 'application/pdf', pdf),
       },
     });
   }
@@ -190,25 +167,10 @@ export class Orders {
     const source = this.textOf.get(parentId);
     if (source === undefined) throw notFound('原文');
     const { title, author } = parent;
-    const reduced = checked(() => runReduction({ title, author, text: source.text }));
-    const reportId = this.reserveReportId();
-    const createdAt = this.ctx.now();
-    const createTime = formatTime(createdAt);
-    const pdf = await buildPreviewPdf({
-      title,
-      author,
-      reportId,
-      createTime,
-      result: reduced.after,
-    });
-    const zip = buildResultZip({
-      title,
-      author,
-      reportId,
-      createTime,
-      result: reduced.after,
-      pdf,
-      reducedText: reduced.text,
+    const header = this.header(title, author);
+    const { zip, text, ...figures } = await this.ctx.pool.run('reduce', {
+      header,
+      text: source.text,
     });
     return this.save({
       userId,
@@ -218,16 +180,28 @@ export class Orders {
       title,
       author,
       manual: false,
-      text: reduced.text,
-      result: reduced.after,
-      reportId,
-      createdAt,
+      text,
+      figures,
+      reportId: header.reportId,
+      createdAt: header.createdAt,
       unitPrice: platform.reduce_price,
       unitOriginPrice: platform.reduce_price,
       words: parent.words,
       // The reduced document is the result; it comes as an archive without a preview.
-      files: { result: newFile(`reduction-${reportId}.zip`, 'application/zip', zip) },
+      files: { result: newFile(`reduction-${header.reportId}.zip`, 'application/zip', zip) },
     });
+  }
+
+  /** A report's number is taken before its check, since it is printed in the report's files. */
+  private header(title: string, author: string): ReportHeader & { createdAt: number } {
+    const createdAt = this.ctx.now();
+    return {
+      title,
+      author,
+      reportId: this.reserveReportId(),
+      createTime: formatTime(createdAt),
+      createdAt,
+    };
   }
 
   private reserveReportId(): number {
@@ -275,10 +249,10 @@ export class Orders {
           o.userId,
           order.id,
           o.createdAt,
-          o.result.similarity,
-          o.result.wordCount,
-          o.result.wordSimilarCount,
-          JSON.stringify(o.result),
+          o.figures.similarity,
+          o.figures.wordCount,
+          o.figures.wordSimilarCount,
+          o.figures.resultJson,
           fileId(o.files.result),
           fileId(o.files.preview),
         );

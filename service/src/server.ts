@@ -6,11 +6,12 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { Auth } from './auth';
+import { CheckPool } from './check_pool';
 import type { ServiceConfig } from './config';
 import type { Context } from './context';
 import { randomHex } from './crypto';
 import { openDatabase } from './db/database';
-import { Code, refusal, ServiceError } from './envelope';
+import { badParameter, Code, refusal, ServiceError } from './envelope';
 import { FileStore } from './file_store';
 import { FormBody, parseForm } from './form';
 import { Grants } from './grants';
@@ -44,12 +45,17 @@ const APP_HEADERS = [
   'content-type',
 ];
 
+/** The only routes that read a multipart body; every other route refuses one. */
+const MULTIPART_ROUTES = new Set(['/order/upload']);
+
 export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Clock, for tests of timed report progress. */
   now?: () => number;
   /** Pages of the report list kept serialised; 0 turns the cache off (for measuring). */
   listCacheSize?: number;
+  /** Workers to check on, for tests that watch them; by default the server makes its own. */
+  pool?: CheckPool;
 }
 
 /** The configured key, or a random one made once and kept in the data folder. */
@@ -100,13 +106,18 @@ export async function buildServer(
     config,
     signKey: loadSignKey(config),
     files: new FileStore(config.dataDir),
+    pool:
+      options.pool ?? new CheckPool({ size: config.checkWorkers, queueLimit: config.checkQueue }),
     now,
     smsOutbox: new Map(),
     url: (p) => `${config.publicUrl}${p}`,
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    if (options.pool === undefined) await ctx.pool.close();
+    db.close();
+  });
 
   // Only the two body kinds of the contract; a bare name in a form is an absent value.
   app.removeAllContentTypeParsers();
@@ -124,8 +135,14 @@ export async function buildServer(
       }
     },
   );
+  // Two parts get through to the upload route, so it can say what is wrong with the second.
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 2 },
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.isMultipart() && !MULTIPART_ROUTES.has(request.routeOptions.url ?? '')) {
+      throw badParameter('请以表单方式提交');
+    }
   });
   await app.register(cors, {
     origin: true,

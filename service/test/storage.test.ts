@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
+import { CheckPool } from '../src/check_pool';
 import { loadConfig } from '../src/config';
 import type { Context } from '../src/context';
 import { openDatabase } from '../src/db/database';
@@ -76,6 +77,9 @@ describe('data folder', () => {
 });
 
 describe('nothing partial', () => {
+  const pool = new CheckPool({ size: 1, queueLimit: 4 });
+  after(() => pool.close());
+
   function context(files: FileStore): Context {
     const dir = tempDir();
     const config = loadConfig({ SERVICE_DATA_DIR: dir });
@@ -92,6 +96,7 @@ describe('nothing partial', () => {
       config,
       signKey: Buffer.from('k'),
       files,
+      pool,
       now: Date.now,
       smsOutbox: new Map(),
       url: (p) => p,

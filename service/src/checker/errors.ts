@@ -5,3 +5,11 @@ export class CheckerInputError extends Error {
     this.name = 'CheckerInputError';
   }
 }
+
+/** Input over one of the checker's limits; the message names the limit. */
+export class CheckerLimitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CheckerLimitError';
+  }
+}

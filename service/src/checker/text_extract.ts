@@ -1,7 +1,9 @@
 import mammoth from 'mammoth';
 import WordExtractor from 'word-extractor';
 
-import { CheckerInputError } from './errors';
+import { CheckerInputError, CheckerLimitError } from './errors';
+import { MAX_INFLATED_BYTES, MAX_TEXT_CHARS, TEXT_TOO_LONG } from './limits';
+import { checkInflatedSize } from './zip_budget';
 
 export const UNREADABLE_DOCUMENT = '无法读取文档内容，请确认文件为有效的Word文档';
 export const EMPTY_DOCUMENT = '文档中没有可检测的文字内容';
@@ -43,6 +45,8 @@ export async function extractText(fileName: string, bytes: Uint8Array): Promise<
   if (ext !== 'doc' && ext !== 'docx') throw new CheckerInputError(UNSUPPORTED_FORMAT);
   const format = sniff(bytes);
   if (format === undefined) throw new CheckerInputError(UNREADABLE_DOCUMENT);
+  // The document reader unpacks the whole archive in memory; it only gets one that fits.
+  if (format === 'ooxml') checkInflatedSize(bytes, MAX_INFLATED_BYTES, UNREADABLE_DOCUMENT);
   let text: string;
   try {
     text = await rawText(format, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
@@ -51,5 +55,6 @@ export async function extractText(fileName: string, bytes: Uint8Array): Promise<
   }
   const normalised = normaliseText(text);
   if (normalised === '') throw new CheckerInputError(EMPTY_DOCUMENT);
+  if (normalised.length > MAX_TEXT_CHARS) throw new CheckerLimitError(TEXT_TOO_LONG);
   return normalised;
 }

@@ -1,17 +1,15 @@
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Auth } from '../auth';
-import { CheckerInputError, extractText } from '../checker';
+import { MAX_TEXT_CHARS } from '../checker/limits';
 import type { Context } from '../context';
 import { badParameter, Code, notFound, ok, ServiceError } from '../envelope';
 import type { Orders } from '../orders';
 import { formOf, queryOf, readPage, readParams } from '../params';
 import { isChannel, type Payments } from '../payments';
 import { ORDER_COLUMNS, orderJson, type OrderRow } from '../records';
-
-const MAX_CONTENT_CHARS = 200_000;
 
 /** Newest first; as for reports, the page's ids come from the (user_id, id) index alone. */
 export const ORDER_PAGE_SQL = `WITH page AS (
@@ -26,6 +24,7 @@ async function readingMultipart<T>(read: () => Promise<T>): Promise<T> {
   } catch (error) {
     const code =
       typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+    if (error instanceof ServiceError) throw error;
     if (typeof code === 'string' && code.startsWith('FST_')) throw error;
     throw badParameter('上传内容格式错误');
   }
@@ -47,28 +46,36 @@ export function orderRoutes(
   );
   const page = db.prepare<[number, number, number], OrderRow>(ORDER_PAGE_SQL);
 
+  /** The one part "file" of an upload, with its name; any other part is refused. */
+  async function uploadedFile(request: FastifyRequest): Promise<{ name: string; bytes: Buffer }> {
+    let upload: { name: string; bytes: Buffer } | undefined;
+    for await (const part of request.parts()) {
+      // A refused part is drained, so the parser can go on to the end of the body.
+      if (part.type === 'file') part.file.pause();
+      const refuse = (error: ServiceError): never => {
+        if (part.type === 'file') part.file.resume();
+        throw error;
+      };
+      if (part.fieldname !== 'file') refuse(badParameter(`未知参数 ${part.fieldname}`));
+      if (part.type !== 'file') return refuse(badParameter('缺少文件名'));
+      if (upload !== undefined) refuse(badParameter('只能上传一个文件'));
+      const name = path.basename(part.filename ?? '').slice(-200);
+      if (name === '') refuse(badParameter('缺少文件名'));
+      if (!/\.docx?$/i.test(name)) {
+        refuse(new ServiceError(Code.badFileType, '仅支持上传.doc、.docx格式的文件'));
+      }
+      upload = { name, bytes: await part.toBuffer() };
+    }
+    if (upload === undefined) throw badParameter('缺少 file');
+    return upload;
+  }
+
   app.post('/order/upload', async (request) => {
     const userId = auth.userOf(request);
     if (!request.isMultipart()) throw badParameter('请以multipart方式上传文件');
-    const part = await readingMultipart(() => request.file());
-    if (part === undefined) throw badParameter('缺少 file');
-    const fileName = path.basename(part.filename).slice(-200);
-    if (part.fieldname !== 'file' || !/\.docx?$/i.test(fileName)) {
-      part.file.resume();
-      if (part.fieldname !== 'file') throw badParameter(`未知参数 ${part.fieldname}`);
-      throw new ServiceError(Code.badFileType, '仅支持上传.doc、.docx格式的文件');
-    }
-    const bytes = await readingMultipart(() => part.toBuffer());
-    let text: string;
-    try {
-      text = await extractText(fileName, bytes);
-    } catch (error) {
-      if (error instanceof CheckerInputError)
-        throw new ServiceError(Code.unreadableFile, error.message);
-      throw error;
-    }
-    if (text.trim() === '') throw new ServiceError(Code.unreadableFile, '文档中没有可检测的文字');
-    const row = insertUpload.get(userId, fileName, bytes.byteLength, text, ctx.now());
+    const file = await readingMultipart(() => uploadedFile(request));
+    const { text } = await ctx.pool.run('extract', { fileName: file.name, bytes: file.bytes });
+    const row = insertUpload.get(userId, file.name, file.bytes.byteLength, text, ctx.now());
     if (row === undefined) throw new Error('upload insert returned nothing');
     return ok({ fileId: row.id });
   });
@@ -80,7 +87,7 @@ export function orderRoutes(
       manual: { kind: 'bool' },
       platform: { kind: 'text', required: true },
       fileId: { kind: 'int', min: 1 },
-      content: { kind: 'text', maxLength: MAX_CONTENT_CHARS },
+      content: { kind: 'text', maxLength: MAX_TEXT_CHARS },
       title: { kind: 'text', maxLength: 200 },
       author: { kind: 'text', maxLength: 100 },
       pid: { kind: 'text' },
