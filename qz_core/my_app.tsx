@@ -1,19 +1,17 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TranslationService } from './src/lang/translation_service';
 import { AppPages } from './src/routes/app_pages';
-import { navigationReady, navigationRef, type RouteParams } from './src/routes/navigation';
+import { Nav, navigationReady, navigationRef } from './src/routes/navigation';
 import { Get } from './src/routes/registry';
-import { RouteHost } from './src/routes/route_host';
+import { RouteStack } from './src/routes/route_stack';
+import { installSystemBack } from './src/routes/system_back';
 import { AuthService } from './src/services/auth/auth_service';
 import { InitService } from './src/services/init/init_service';
 import { ProgressOverlayHost, ToastHost } from './src/widget/common_view';
-
-const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
 /** Runs once before the first route opens: the two services that live as long as the process. */
 function initialBinding(): void {
@@ -33,6 +31,7 @@ export function MyApp() {
     TranslationService.locale = deviceLocale();
     return true;
   });
+  useEffect(() => installSystemBack(() => Nav.systemBack()), []);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
@@ -42,18 +41,7 @@ export function MyApp() {
           documentTitle={{ enabled: false }}
           onReady={navigationReady}
         >
-          <Stack.Navigator
-            initialRouteName={AppPages.initial}
-            screenOptions={{ headerShown: false }}
-          >
-            {AppPages.routes.map((entry) => (
-              <Stack.Screen key={entry.name} name={entry.name}>
-                {({ route }) => (
-                  <RouteHost entry={entry} routeKey={route.key} params={route.params} />
-                )}
-              </Stack.Screen>
-            ))}
-          </Stack.Navigator>
+          <RouteStack initial={AppPages.initial} routes={AppPages.routes} />
         </NavigationContainer>
         <ProgressOverlayHost />
         <ToastHost />

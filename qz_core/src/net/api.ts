@@ -10,6 +10,8 @@ import { ReportItem } from '../bean/report_item';
 import { ResumeEntity } from '../bean/resume_entity';
 import { UploadFileBean } from '../bean/upload_file_bean';
 import { UserInfoEntity } from '../bean/user_info_entity';
+import { isClosed } from '../routes/registry';
+import { appLog } from '../utils/log_writer';
 import { ApiNet, type OnError } from './api_net';
 import { ApiPath } from './api_path';
 import { DataType, type RecordType } from './entity_factory';
@@ -20,15 +22,22 @@ import { MultipartForm, type UploadFile } from './multipart';
 /** Entries per page of every paged list; a shorter page is the last. */
 export const PAGE_SIZE = 20;
 
-/** For endpoints whose reply carries one record. */
-export interface OneCallbacks<T> {
+/**
+ * Who asked: a reply that arrives after its owner (a page's controller) was closed is dropped.
+ * Process-wide services pass themselves and are never closed.
+ */
+interface Owned {
+  owner: object;
   onError: OnError;
+}
+
+/** For endpoints whose reply carries one record. */
+export interface OneCallbacks<T> extends Owned {
   onSuccess?: (data: T | undefined) => void;
 }
 
 /** For endpoints whose reply carries a list. */
-export interface ListCallbacks<T> {
-  onError: OnError;
+export interface ListCallbacks<T> extends Owned {
   onSuccessList?: (list: T[]) => void;
 }
 
@@ -54,6 +63,22 @@ interface Request {
   body?: FormFields | MultipartForm;
 }
 
+/** `callback`, unless `owner` has been closed by the time it would run. */
+function whileOpen<A extends unknown[]>(
+  owner: object,
+  path: string,
+  callback: ((...args: A) => void) | undefined,
+): ((...args: A) => void) | undefined {
+  if (!callback) return undefined;
+  return (...args) => {
+    if (isClosed(owner)) {
+      appLog(`reply of ${path} dropped: its page has closed`);
+      return;
+    }
+    callback(...args);
+  };
+}
+
 function one<T>(
   method: Method,
   path: string,
@@ -61,11 +86,13 @@ function one<T>(
   callbacks: OneCallbacks<T>,
   request: Request = {},
 ): Promise<void> {
-  return ApiNet.getInstance().requestNetwork(method, path, callbacks.onError, {
+  const { owner } = callbacks;
+  const onError = whileOpen(owner, path, callbacks.onError) ?? callbacks.onError;
+  return ApiNet.getInstance().requestNetwork(method, path, onError, {
     type,
     params: request.body,
     queryParameters: request.query,
-    onSuccess: callbacks.onSuccess,
+    onSuccess: whileOpen(owner, path, callbacks.onSuccess),
   });
 }
 
@@ -75,10 +102,12 @@ function list<T>(
   callbacks: ListCallbacks<T>,
   query: FormFields,
 ): Promise<void> {
-  return ApiNet.getInstance().requestNetwork(Method.get, path, callbacks.onError, {
+  const { owner } = callbacks;
+  const onError = whileOpen(owner, path, callbacks.onError) ?? callbacks.onError;
+  return ApiNet.getInstance().requestNetwork(Method.get, path, onError, {
     type: DataType.of(type),
     queryParameters: query,
-    onSuccessList: callbacks.onSuccessList,
+    onSuccessList: whileOpen(owner, path, callbacks.onSuccessList),
   });
 }
 

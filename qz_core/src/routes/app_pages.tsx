@@ -7,27 +7,54 @@ import { HomePage } from '../pages/home/view';
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashLogic } from '../pages/splash/logic';
 import { SplashPage } from '../pages/splash/view';
-import { Get } from './registry';
-import type { GetPage } from './route_host';
+import { definePage, type GetPage } from './route_host';
+import type { RouteName } from './route_names';
 
-/** The route table; routes whose screens are not built yet are added with them. */
+/**
+ * Routes of the closed set whose screens are not built yet. Taking a name out of this list makes
+ * the table below fail to compile until the route has its entry; opening one of them is logged.
+ */
+type PendingRoute =
+  | '/login'
+  | '/phone'
+  | '/report_detail'
+  | '/check'
+  | '/check_page_doc'
+  | '/pay'
+  | '/goods_list'
+  | '/pay_finish_page'
+  | '/report_detail_download_page'
+  | '/order_list_page'
+  | '/about'
+  | '/help_page'
+  | '/kefu_page'
+  | '/pdf_page'
+  | '/report_detail_list_page'
+  | '/reduce_help_page'
+  | '/question_page'
+  | '/dynamic_detail_page'
+  | '/dynamic_detail_download_page'
+  | '/setting_page';
+
+type RouteTable = { readonly [N in Exclude<RouteName, PendingRoute>]: GetPage };
+
+const routes = {
+  '/splash': definePage({
+    binding: () => new SplashBinding(),
+    logic: SplashLogic,
+    view: SplashPage,
+  }),
+  '/h5': definePage({ binding: () => new H5Binding(), logic: H5Logic, view: H5Page }),
+  '/home': definePage({
+    binding: () => new HomeBinding(),
+    logic: HomeLogic,
+    view: HomePage,
+    gestureEnabled: false,
+  }),
+} satisfies RouteTable;
+
+/** The route table, built once. */
 export const AppPages = {
-  initial: '/splash',
-  routes: [
-    {
-      name: '/splash',
-      page: (key) => <SplashPage logic={Get.findIn(key, SplashLogic)} />,
-      binding: () => new SplashBinding(),
-    },
-    {
-      name: '/h5',
-      page: (key) => <H5Page logic={Get.findIn(key, H5Logic)} />,
-      binding: () => new H5Binding(),
-    },
-    {
-      name: '/home',
-      page: (key) => <HomePage logic={Get.findIn(key, HomeLogic)} />,
-      binding: () => new HomeBinding(),
-    },
-  ] satisfies GetPage[] as readonly GetPage[],
+  initial: '/splash' as const satisfies RouteName,
+  routes: Object.entries(routes) as [keyof typeof routes, GetPage][],
 };

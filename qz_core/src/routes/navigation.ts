@@ -2,9 +2,14 @@ import {
   CommonActions,
   StackActions,
   createNavigationContainerRef,
+  type NavigationAction,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+
+import { appLog } from '../utils/log_writer';
+import { Get } from './registry';
+import type { RouteArgsParam, RouteName, RouteResult, RouteResults } from './route_names';
 
 /**
  * Opening routes by name. Arguments and results stay in memory here and the navigation state carries
@@ -12,12 +17,14 @@ import {
  */
 export type RouteParams = { openingId: string } | undefined;
 
-export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+export const navigationRef = createNavigationContainerRef<Record<RouteName, RouteParams>>();
 
 let nextOpening = 0;
 const argumentsByOpening = new Map<string, unknown>();
 const resultsByOpening = new Map<string, unknown>();
 const waitersByOpening = new Map<string, (result: unknown) => void>();
+/** Routes that the app itself is leaving, so their own back handling is not asked. */
+const leavingByApp = new Set<string>();
 
 function newOpening(args: unknown): { openingId: string } {
   nextOpening += 1;
@@ -34,52 +41,89 @@ export function navigationReady(): void {
   readyWaiters = [];
 }
 
-function currentRoute(): { name: string; openingId?: string } | undefined {
+interface CurrentRoute {
+  key: string;
+  name: RouteName;
+  openingId?: string;
+}
+
+function currentRoute(): CurrentRoute | undefined {
   if (!navigationRef.isReady()) return undefined;
   const route = navigationRef.getCurrentRoute();
   if (!route) return undefined;
-  return { name: route.name, openingId: route.params?.openingId };
+  return { key: route.key, name: route.name, openingId: route.params?.openingId };
+}
+
+/** A route of the closed set whose screen is not in the navigator yet is refused, loudly. */
+function hasScreen(name: RouteName): boolean {
+  const names = navigationRef.isReady() ? navigationRef.getRootState()?.routeNames : undefined;
+  if (names === undefined || names.includes(name)) return true;
+  appLog(`route ${name} has no page in the route table`, true);
+  return false;
+}
+
+function dispatch(name: RouteName, action: NavigationAction): boolean {
+  if (!hasScreen(name)) return false;
+  navigationRef.dispatch(action);
+  return true;
 }
 
 export const Nav = {
   /** Opens a route; resolves with the result it goes back with (undefined when none). */
-  toNamed(name: string, args?: unknown): Promise<unknown> {
-    const params = newOpening(args);
-    const closed = new Promise<unknown>((resolve) =>
-      waitersByOpening.set(params.openingId, resolve),
+  toNamed<N extends RouteName>(
+    name: N,
+    ...args: RouteArgsParam<N>
+  ): Promise<RouteResult<N> | undefined> {
+    const params = newOpening(args[0]);
+    const closed = new Promise<RouteResult<N> | undefined>((resolve) =>
+      waitersByOpening.set(params.openingId, resolve as (result: unknown) => void),
     );
-    navigationRef.dispatch(StackActions.push(name, params));
+    if (!dispatch(name, StackActions.push(name, params))) routeClosed(params.openingId);
     return closed;
   },
 
   /** Replaces the current route; does nothing when the current route already has that name. */
-  offNamed(name: string, args?: unknown): void {
+  offNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void {
     if (currentRoute()?.name === name) return;
-    navigationRef.dispatch(StackActions.replace(name, newOpening(args)));
+    dispatch(name, StackActions.replace(name, newOpening(args[0])));
   },
 
   /** Closes the top route and opens another in its place. */
-  offAndToNamed(name: string, args?: unknown): void {
-    navigationRef.dispatch(StackActions.replace(name, newOpening(args)));
+  offAndToNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void {
+    dispatch(name, StackActions.replace(name, newOpening(args[0])));
   },
 
   /** Clears the stack and opens a route. */
-  offAllNamed(name: string, args?: unknown): void {
+  offAllNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void {
     const state: PartialState<NavigationState> = {
       index: 0,
-      routes: [{ name, params: newOpening(args) }],
+      routes: [{ name, params: newOpening(args[0]) }],
     };
-    navigationRef.dispatch(CommonActions.reset(state));
+    dispatch(name, CommonActions.reset(state));
   },
 
   /** Closes the current route, handing `result` to whoever opened it. */
-  back(result?: unknown): void {
-    const openingId = currentRoute()?.openingId;
-    if (openingId !== undefined && result !== undefined) resultsByOpening.set(openingId, result);
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  back(result?: RouteResults[keyof RouteResults]): void {
+    const route = currentRoute();
+    if (!route || !navigationRef.canGoBack()) return;
+    if (route.openingId !== undefined && result !== undefined) {
+      resultsByOpening.set(route.openingId, result);
+    }
+    leavingByApp.add(route.key);
+    navigationRef.goBack();
   },
 
-  currentName(): string | undefined {
+  /**
+   * The system back of a platform without a native one (the browser's Back): the top route's own
+   * back handling first, else one route back. The last route is never left.
+   */
+  systemBack(): void {
+    const route = currentRoute();
+    if (!route || Get.handleBack(route.key)) return;
+    Nav.back();
+  },
+
+  currentName(): RouteName | undefined {
     return currentRoute()?.name;
   },
 
@@ -100,13 +144,26 @@ export const Nav = {
   },
 };
 
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/**
+ * Asked before a route is removed. A back that the app did not start itself (Android's back key,
+ * the iOS back gesture) goes to the route's controllers first; true keeps the route.
+ */
+export function keepOnSystemBack(routeKey: string, action: NavigationAction): boolean {
+  if (leavingByApp.delete(routeKey)) return false;
+  if (!BACK_ACTIONS.has(action.type)) return false;
+  return Get.handleBack(routeKey);
+}
+
 /** The argument a route was opened with. */
 export function routeArguments(openingId: string | undefined): unknown {
   return openingId === undefined ? undefined : argumentsByOpening.get(openingId);
 }
 
 /** Called when a route leaves the stack: wakes its opener and forgets its argument. */
-export function routeClosed(openingId: string | undefined): void {
+export function routeClosed(openingId: string | undefined, routeKey?: string): void {
+  if (routeKey !== undefined) leavingByApp.delete(routeKey);
   if (openingId === undefined) return;
   const result = resultsByOpening.get(openingId);
   waitersByOpening.get(openingId)?.(result);

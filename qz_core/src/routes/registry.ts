@@ -1,3 +1,6 @@
+import { appLog } from '../utils/log_writer';
+import type { RouteArguments, RouteName } from './route_names';
+
 /**
  * The object registry. Process-wide services are put permanently; controllers are registered by a
  * route's binding, lazily (made on first lookup) or as a factory (one per opening), and are closed
@@ -9,6 +12,11 @@ export interface Lifecycle {
   /** Runs after the route's page has been drawn for the first time. */
   onReady?(): void;
   onClose?(): void;
+  /**
+   * The system back (Android's back key, the browser's Back) reached this controller's route.
+   * True when the controller handled it and the route stays; otherwise the route is left.
+   */
+  onBack?(): boolean;
 }
 
 // Constructors are only used as keys, never called by the registry.
@@ -18,6 +26,7 @@ export type Token<T> = abstract new (...args: any[]) => T;
 type Builder = () => unknown;
 
 interface RouteScope {
+  readonly name: RouteName;
   readonly lazy: Map<Token<unknown>, Builder>;
   readonly factories: Map<Token<unknown>, Builder>;
   readonly made: Map<Token<unknown>, unknown>;
@@ -30,7 +39,17 @@ export interface Bindings {
   dependencies(): void;
 }
 
-function closeOne(instance: unknown): void {
+const closedInstances = new WeakSet<object>();
+
+/** True once the controller has been closed; replies it asked for are then dropped. */
+export function isClosed(owner: object): boolean {
+  return closedInstances.has(owner);
+}
+
+/** Closes a controller once: later replies to it are dropped, then its own close hook runs. */
+export function closeController(instance: unknown): void {
+  if (typeof instance !== 'object' || instance === null || closedInstances.has(instance)) return;
+  closedInstances.add(instance);
   (instance as Lifecycle).onClose?.();
 }
 
@@ -88,8 +107,14 @@ class ObjectRegistry {
   }
 
   /** Runs a route's binding, binding its registrations to the route. */
-  openRoute(routeKey: string, binding: Bindings | undefined, args?: unknown): void {
+  openRoute(
+    routeKey: string,
+    name: RouteName,
+    binding: Bindings | undefined,
+    args?: unknown,
+  ): void {
     const scope: RouteScope = {
+      name,
       lazy: new Map(),
       factories: new Map(),
       made: new Map(),
@@ -105,9 +130,21 @@ class ObjectRegistry {
     }
   }
 
-  /** The argument of the route whose controller is being made (read it in `onInit`). */
-  get arguments(): unknown {
-    return this.makingScope?.args;
+  /**
+   * The argument of the route whose controller is being made, read in `onInit`. `names` are the
+   * routes the controller serves; made for any other route, it gets nothing and the fault is logged.
+   */
+  argumentsOf<N extends RouteName>(...names: N[]): RouteArguments[N] | undefined {
+    const scope = this.makingScope;
+    if (!scope) {
+      appLog(`route arguments read outside a controller's creation (${names.join(', ')})`, true);
+      return undefined;
+    }
+    if (!(names as RouteName[]).includes(scope.name)) {
+      appLog(`arguments of ${scope.name} read as ${names.join(', ')}`, true);
+      return undefined;
+    }
+    return scope.args as RouteArguments[N] | undefined;
   }
 
   readyRoute(routeKey: string): void {
@@ -117,12 +154,22 @@ class ObjectRegistry {
     for (const instance of scope.made.values()) (instance as Lifecycle).onReady?.();
   }
 
+  /** Offers the system back to the route's controllers; true when one of them handled it. */
+  handleBack(routeKey: string): boolean {
+    const scope = this.scopes.get(routeKey);
+    if (!scope) return false;
+    for (const instance of scope.made.values()) {
+      if ((instance as Lifecycle).onBack?.() === true) return true;
+    }
+    return false;
+  }
+
   /** The route left the stack: its controllers are closed and its registrations dropped. */
   closeRoute(routeKey: string): void {
     const scope = this.scopes.get(routeKey);
     if (!scope) return;
     this.scopes.delete(routeKey);
-    for (const instance of scope.made.values()) closeOne(instance);
+    for (const instance of scope.made.values()) closeController(instance);
   }
 
   /** Clears every registration; for tests. */

@@ -11,6 +11,7 @@ import { ResumeEntity } from '../../bean/resume_entity';
 import { UserInfoEntity } from '../../bean/user_info_entity';
 import { clientFor, flushLogs, setUpClient, startServer } from '../../../test/net_fixture';
 import type { ReplyServer } from '../../../test/reply_server';
+import { closeController } from '../../routes/registry';
 import { Api } from '../api';
 import type { OnError } from '../api_net';
 
@@ -43,11 +44,13 @@ type Row = [
 ];
 
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
+/** A controller that stays open for the whole table. */
+const owner = {};
 
 const rows: Row[] = [
   [
     'homeInit',
-    (done, onError) => Api.homeInit({ onError, onSuccess: done }),
+    (done, onError) => Api.homeInit({ owner, onError, onSuccess: done }),
     'GET',
     '/home/init',
     '',
@@ -56,7 +59,7 @@ const rows: Row[] = [
   ],
   [
     'platformGroups',
-    (done, onError) => Api.platformGroups({ onError, onSuccessList: done }),
+    (done, onError) => Api.platformGroups({ owner, onError, onSuccessList: done }),
     'GET',
     '/home/platformGroups',
     '',
@@ -65,7 +68,7 @@ const rows: Row[] = [
   ],
   [
     'platforms',
-    (done, onError) => Api.platforms({ onError, onSuccessList: done }),
+    (done, onError) => Api.platforms({ owner, onError, onSuccessList: done }),
     'GET',
     '/home/platforms',
     '',
@@ -74,7 +77,7 @@ const rows: Row[] = [
   ],
   [
     'reducePlatforms',
-    (done, onError) => Api.reducePlatforms({ onError, onSuccessList: done }),
+    (done, onError) => Api.reducePlatforms({ owner, onError, onSuccessList: done }),
     'GET',
     '/home/platforms?canReduce=true',
     '',
@@ -83,7 +86,7 @@ const rows: Row[] = [
   ],
   [
     'topicAll',
-    (done, onError) => Api.topicAll(0, { onError, onSuccessList: done }),
+    (done, onError) => Api.topicAll(0, { owner, onError, onSuccessList: done }),
     'GET',
     '/topic/all?page=0&pageSize=20',
     '',
@@ -92,7 +95,7 @@ const rows: Row[] = [
   ],
   [
     'resumeAll',
-    (done, onError) => Api.resumeAll(1, { onError, onSuccessList: done }),
+    (done, onError) => Api.resumeAll(1, { owner, onError, onSuccessList: done }),
     'GET',
     '/resume/all?page=1&pageSize=20',
     '',
@@ -101,7 +104,7 @@ const rows: Row[] = [
   ],
   [
     'reportList',
-    (done, onError) => Api.reportList(2, { onError, onSuccessList: done }),
+    (done, onError) => Api.reportList(2, { owner, onError, onSuccessList: done }),
     'GET',
     '/report/list?page=2&pageSize=20',
     '',
@@ -110,7 +113,7 @@ const rows: Row[] = [
   ],
   [
     'orderList',
-    (done, onError) => Api.orderList(3, { onError, onSuccessList: done }),
+    (done, onError) => Api.orderList(3, { owner, onError, onSuccessList: done }),
     'GET',
     '/order/list?page=3&pageSize=20',
     '',
@@ -119,7 +122,7 @@ const rows: Row[] = [
   ],
   [
     'reportDetail',
-    (done, onError) => Api.reportDetail('r 9', { onError, onSuccess: done }),
+    (done, onError) => Api.reportDetail('r 9', { owner, onError, onSuccess: done }),
     'GET',
     '/report/detail?reportId=r+9',
     '',
@@ -138,7 +141,7 @@ const rows: Row[] = [
           title: '论文',
           author: 'A B',
         },
-        { onError, onSuccess: done },
+        { owner, onError, onSuccess: done },
       ),
     'POST',
     '/order/submit',
@@ -158,7 +161,7 @@ const rows: Row[] = [
           title: 't',
           author: 'u',
         },
-        { onError, onSuccess: done },
+        { owner, onError, onSuccess: done },
       ),
     'POST',
     '/order/submit',
@@ -168,7 +171,7 @@ const rows: Row[] = [
   ],
   [
     'reduceSubmit',
-    (done, onError) => Api.reduceSubmit('77', 'pp', { onError, onSuccess: done }),
+    (done, onError) => Api.reduceSubmit('77', 'pp', { owner, onError, onSuccess: done }),
     'POST',
     '/order/submit',
     'pid=77&platform=pp&type=2',
@@ -177,7 +180,7 @@ const rows: Row[] = [
   ],
   [
     'orderPrepay',
-    (done, onError) => Api.orderPrepay(2, 77, { onError, onSuccess: done }),
+    (done, onError) => Api.orderPrepay(2, 77, { owner, onError, onSuccess: done }),
     'POST',
     '/order/prepay',
     'channel=2&source=app&orderId=77',
@@ -186,7 +189,7 @@ const rows: Row[] = [
   ],
   [
     'paymentVerify',
-    (done, onError) => Api.paymentVerify('77', 'cmVjZWlwdA==', { onError, onSuccess: done }),
+    (done, onError) => Api.paymentVerify('77', 'cmVjZWlwdA==', { owner, onError, onSuccess: done }),
     'POST',
     '/payment/verify',
     'channel=3&orderId=77&receipt=cmVjZWlwdA%3D%3D',
@@ -195,7 +198,7 @@ const rows: Row[] = [
   ],
   [
     'sendSms',
-    (done, onError) => Api.sendSms('13800000000', { onError, onSuccess: done }),
+    (done, onError) => Api.sendSms('13800000000', { owner, onError, onSuccess: done }),
     'POST',
     '/user/sendSms',
     'mobile=13800000000',
@@ -204,7 +207,7 @@ const rows: Row[] = [
   ],
   [
     'loginMobile',
-    (done, onError) => Api.loginMobile('138', '1234', { onError, onSuccess: done }),
+    (done, onError) => Api.loginMobile('138', '1234', { owner, onError, onSuccess: done }),
     'POST',
     '/user/login',
     'type=mobile&principal=138&credential=1234',
@@ -213,7 +216,7 @@ const rows: Row[] = [
   ],
   [
     'loginWechat',
-    (done, onError) => Api.loginWechat('wx-code', { onError, onSuccess: done }),
+    (done, onError) => Api.loginWechat('wx-code', { owner, onError, onSuccess: done }),
     'POST',
     '/user/login',
     'type=wechat&credential=wx-code',
@@ -222,7 +225,7 @@ const rows: Row[] = [
   ],
   [
     'loginQq',
-    (done, onError) => Api.loginQq('open', 'access', { onError, onSuccess: done }),
+    (done, onError) => Api.loginQq('open', 'access', { owner, onError, onSuccess: done }),
     'POST',
     '/user/login',
     'type=qq&principal=open&credential=access',
@@ -231,7 +234,7 @@ const rows: Row[] = [
   ],
   [
     'loginApple',
-    (done, onError) => Api.loginApple('eyJ9', { onError, onSuccess: done }),
+    (done, onError) => Api.loginApple('eyJ9', { owner, onError, onSuccess: done }),
     'POST',
     '/user/login',
     'type=apple&principal=eyJ9&credential=',
@@ -240,7 +243,7 @@ const rows: Row[] = [
   ],
   [
     'cancelAccount',
-    (done, onError) => Api.cancelAccount({ onError, onSuccess: done }),
+    (done, onError) => Api.cancelAccount({ owner, onError, onSuccess: done }),
     'POST',
     '/user/cancelAccount',
     '',
@@ -281,9 +284,32 @@ describe('the endpoint catalogue', () => {
     server.reply = () => ({ body: '{"code":0,"data":null}' });
     const onError = jest.fn();
     const onSuccess = jest.fn();
-    await Api.cancelAccount({ onError, onSuccess });
+    await Api.cancelAccount({ owner, onError, onSuccess });
     expect(onError).toHaveBeenCalledWith(1006, '加载失败，请重试');
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('replies to a closed controller', () => {
+  it.each([
+    ['a record', '{"code":0,"data":{"token":"t"}}'],
+    ['a failure', '{"code":4004,"message":"没有"}'],
+  ])('drop %s that arrives after the close, and log it', async (_name, body) => {
+    const page = {};
+    server.reply = () => ({ body });
+    const onError = jest.fn();
+    const onSuccess = jest.fn();
+    // The page closes while the request is on the wire.
+    const request = Api.cancelAccount({ owner: page, onError, onSuccess });
+    closeController(page);
+    await request;
+    expect(server.last.url).toBe('/user/cancelAccount');
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+    await flushLogs();
+    expect(lines).toContain(
+      '** reply of /user/cancelAccount dropped: its page has closed. isError: [false]',
+    );
   });
 });
 
@@ -293,7 +319,7 @@ describe('document upload', () => {
     const uploaded: unknown[] = [];
     await Api.orderUpload(
       { blob: new Blob(['word document bytes']), name: '毕业论文.docx' },
-      { onError: jest.fn(), onSuccess: (bean) => uploaded.push(bean?.fileId) },
+      { owner, onError: jest.fn(), onSuccess: (bean) => uploaded.push(bean?.fileId) },
     );
     expect(uploaded).toEqual([5]);
     const { method, url, headers, body } = server.last;

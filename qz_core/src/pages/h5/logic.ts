@@ -21,8 +21,8 @@ export class H5Logic implements Lifecycle {
   }
 
   onInit(): void {
-    const argument = Get.arguments;
-    if (argument instanceof H5Bean) this.h5bean = argument;
+    const argument = Get.argumentsOf('/h5');
+    if (argument) this.h5bean = argument;
   }
 
   onWebViewCreated(controller: WebViewController): void {

@@ -24,7 +24,8 @@ export class InitService {
   /** Publishes the stored answer at once, then the service's fresh one when it arrives. */
   init(): void {
     this.setCheckEnabled(this._isOnSale());
-    Api.homeInit({
+    void Api.homeInit({
+      owner: this,
       // Failures go through the client's common path (logged; 1001 signs out); nothing more here.
       onError: () => undefined,
       onSuccess: (bean) => this.onReply(bean),

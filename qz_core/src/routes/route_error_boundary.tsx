@@ -1,0 +1,61 @@
+import { Component, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appLog } from '../utils/log_writer';
+import { Nav } from './navigation';
+import type { RouteName } from './route_names';
+
+interface Props {
+  name: RouteName;
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/** A page that throws while it is built or drawn shows a plain failure with a way back, not a blank. */
+export class RouteErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    appLog(`page ${this.props.name} failed: ${String(error)}`, true);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.page} testID="route-failed">
+        <Text style={styles.text}>页面加载失败</Text>
+        <Pressable
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="route-failed-back"
+          onPress={() => Nav.back()}
+        >
+          <Text style={styles.buttonText}>返回</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  text: { fontSize: 16, color: '#333333' },
+  button: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#FD9002',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FD9002', fontSize: 16 },
+});
