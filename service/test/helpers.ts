@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildDocx } from '../src/checker';
 import { loadConfig, type ServiceConfig } from '../src/config';
-import { buildServer } from '../src/server';
+import { buildServer, type ServerOptions } from '../src/server';
 
 export interface Reply {
   status: number;
@@ -71,6 +71,7 @@ function toReply(res: {
 export async function startService(
   env: Record<string, string> = {},
   dataDir: string = tempDir(),
+  options: ServerOptions = {},
 ): Promise<Harness> {
   const config = loadConfig({
     SERVICE_DATA_DIR: dataDir,
@@ -80,7 +81,7 @@ export async function startService(
     ...env,
   });
   const clock = { now: Date.UTC(2024, 4, 1, 2, 0, 0) };
-  const app = await buildServer(config, { now: () => clock.now });
+  const app = await buildServer(config, { ...options, now: () => clock.now });
   const headers = (token?: string): Record<string, string> =>
     token === undefined ? {} : { token };
   const h: Harness = {

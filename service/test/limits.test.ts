@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { buildDocx } from '../src/checker';
+import { CORPUS } from '../src/checker/corpus';
+import { CheckPool, POOL_BUSY } from '../src/check_pool';
+import { dataOf, type Harness, type Reply, startService, tempDir, thesisDocx } from './helpers';
+import { zeroDeflate, zipOf } from './zip_fixtures';
+
+const MB = 1024 * 1024;
+
+/** Pasted text just under the length limit, most of it copied: a check that takes a while. */
+function longText(): string {
+  let text = '';
+  for (let i = 0; text.length < 199_000; i++) text += CORPUS[i % CORPUS.length].text + '\n';
+  return text.slice(0, 199_000);
+}
+
+async function turnsUntil(condition: () => boolean): Promise<void> {
+  for (let turn = 0; !condition(); turn++) {
+    if (turn > 100_000) throw new Error('condition never held');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+interface Part {
+  name: string;
+  fileName?: string;
+  type?: string;
+  bytes: Uint8Array;
+}
+
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----limits-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const fileName = p.fileName === undefined ? '' : `; filename="${p.fileName}"`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${fileName}\r\n` +
+          (p.type === undefined ? '' : `Content-Type: ${p.type}\r\n`) +
+          '\r\n',
+      ),
+      Buffer.from(p.bytes),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+describe('checks off the request thread', () => {
+  const pool = new CheckPool({ size: 1, queueLimit: 0 });
+  let h: Harness;
+  let token: string;
+  before(async () => {
+    h = await startService({}, tempDir(), { pool });
+    token = await h.login();
+  });
+  after(async () => {
+    await h.close();
+    await pool.close();
+  });
+
+  const submit = (content: string): Promise<Reply> =>
+    h.post(
+      '/order/submit',
+      { type: '1', platform: 'shuheng', title: '题目', author: '作者', content },
+      token,
+    );
+
+  it('answers other requests while a check runs, and refuses one more than the pool holds', async () => {
+    const events: string[] = [];
+    const long = submit(longText()).then((reply) => {
+      events.push('long check answered');
+      return reply;
+    });
+    await turnsUntil(() => pool.pending.running === 1);
+
+    const init = await h.get('/home/init');
+    events.push('home/init answered');
+    assert.equal(init.body.code, 0);
+    const busy = await submit('另一篇论文的正文');
+    events.push('second check refused');
+    assert.deepEqual(busy.body, { code: 4029, message: POOL_BUSY });
+    assert.equal(pool.pending.running, 1, 'the long check was still running');
+
+    const order = dataOf<{ words: number }>(await long);
+    assert.ok(order.words > 150_000);
+    assert.deepEqual(events, ['home/init answered', 'second check refused', 'long check answered']);
+    // Once the worker is free again, checks are taken.
+    assert.equal((await submit('另一篇论文的正文')).body.code, 0);
+  });
+});
+
+describe('limits on what comes in', () => {
+  let h: Harness;
+  let token: string;
+  before(async () => {
+    h = await startService();
+    token = await h.login();
+  });
+  after(() => h.close());
+
+  const upload = (parts: Part[]): Promise<Reply> => {
+    const { payload, headers } = multipart(parts);
+    return h.app
+      .inject({ method: 'POST', url: '/order/upload', payload, headers: { ...headers, token } })
+      .then((res) => ({
+        status: res.statusCode,
+        contentType: String(res.headers['content-type']),
+        body: JSON.parse(res.payload) as Record<string, unknown>,
+        raw: res.rawPayload,
+      }));
+  };
+  const docx = thesisDocx();
+
+  it('stops reading an archive that inflates past the limit, and gives the memory back', async () => {
+    // Warm up: the worker and the document reader are loaded before memory is read.
+    assert.equal((await h.upload(token, 'a.docx', docx)).body.code, 0);
+    const zeros = zeroDeflate(1024 * MB);
+    const bomb = zipOf([{ name: 'word/document.xml', data: zeros.data, size: zeros.length }]);
+    assert.ok(bomb.length < 20 * MB);
+    const before = process.memoryUsage().rss;
+    const reply = await h.upload(token, 'bomb.docx', bomb);
+    assert.equal(reply.body.code, 4013);
+    assert.match(String(reply.body.message), /64MB/);
+    // Unpacked, the archive would take a gigabyte; read up to the limit, a small part of it.
+    const grown = process.memoryUsage().rss - before;
+    assert.ok(grown < 300 * MB, `memory grew by ${Math.round(grown / MB)} MB`);
+  });
+
+  it('refuses a document with more text than pasted text may have, naming the limit', async () => {
+    const paragraph = '本研究围绕社区养老服务的供给结构展开讨论。'.repeat(50);
+    const long = buildDocx(
+      '长文',
+      Array.from({ length: 200_001 / paragraph.length + 1 }, () => paragraph),
+    );
+    const reply = await h.upload(token, 'long.docx', long);
+    assert.equal(reply.body.code, 4013);
+    assert.match(String(reply.body.message), /200000字/);
+  });
+
+  const refusals: [string, Part[]][] = [
+    [
+      'a file part without a file name',
+      [{ name: 'file', type: 'application/octet-stream', bytes: docx }],
+    ],
+    ['a field instead of a file', [{ name: 'file', bytes: Buffer.from('x') }]],
+    [
+      'a second file part',
+      [
+        { name: 'file', fileName: 'a.docx', bytes: docx },
+        { name: 'file', fileName: 'b.docx', bytes: docx },
+      ],
+    ],
+    [
+      'a field next to the file',
+      [
+        { name: 'file', fileName: 'a.docx', bytes: docx },
+        { name: 'title', bytes: Buffer.from('x') },
+      ],
+    ],
+    [
+      'three parts',
+      [
+        { name: 'file', fileName: 'a.docx', bytes: docx },
+        { name: 'file', fileName: 'b.docx', bytes: docx },
+        { name: 'file', fileName: 'c.docx', bytes: docx },
+      ],
+    ],
+    ['an empty file name', [{ name: 'file', fileName: '', bytes: docx }]],
+    ['no part at all', []],
+  ];
+  for (const [what, parts] of refusals) {
+    it(`refuses an upload with ${what}`, async () => {
+      const reply = await upload(parts);
+      assert.equal(reply.body.code, 4000, JSON.stringify(reply.body));
+      assert.match(String(reply.body.message), /^参数错误：/);
+    });
+  }
+
+  for (const url of ['/user/sendSms', '/order/submit', '/user/cancelAccount']) {
+    it(`refuses a multipart body on ${url}`, async () => {
+      const { payload, headers } = multipart([
+        { name: 'mobile', bytes: Buffer.from('13800138000') },
+      ]);
+      const res = await h.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { ...headers, token },
+      });
+      assert.deepEqual(JSON.parse(res.payload), {
+        code: 4000,
+        message: '参数错误：请以表单方式提交',
+      });
+    });
+  }
+});
