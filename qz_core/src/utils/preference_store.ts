@@ -22,11 +22,18 @@ export const PrefKeys = {
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
 /** Keys that carry the sign-in token live in protected storage. */
-const SECURE_KEYS: ReadonlySet<PrefKey> = new Set([PrefKeys.loginToken, PrefKeys.loginUserInfo]);
+const SECURE_KEY_LIST = [PrefKeys.loginToken, PrefKeys.loginUserInfo] as const;
+const SECURE_KEYS: ReadonlySet<PrefKey> = new Set(SECURE_KEY_LIST);
 
 export interface PreferenceBackends {
   plain: KeyValueBackend;
   secure: KeyValueBackend;
+}
+
+function readAll(backend: KeyValueBackend, keys: readonly string[]): Promise<(string | null)[]> {
+  return backend.getItems
+    ? backend.getItems(keys)
+    : Promise.all(keys.map((key) => backend.getItem(key)));
 }
 
 /**
@@ -45,28 +52,51 @@ export class PreferenceStore {
     return PreferenceStore.instance;
   }
 
-  /** Reads every key; moves token-bearing values left in the plain store by older builds. */
+  /**
+   * Reads every key, the plain ones in one batch and the protected ones beside it. A protected
+   * value that cannot be read is treated as absent and removed; a failing plain store rejects.
+   */
   static async load(
     backends: PreferenceBackends = { plain: plainBackend, secure: secureBackend },
   ): Promise<PreferenceStore> {
     const store = new PreferenceStore(backends);
-    for (const key of Object.values(PrefKeys)) {
+    // The token keys are asked of the plain store too: older builds kept the sign-in there.
+    const keys = Object.values(PrefKeys);
+    const [plainValues, secured] = await Promise.all([
+      readAll(backends.plain, keys),
+      Promise.all(SECURE_KEY_LIST.map(async (key) => [key, await store.readSecure(key)] as const)),
+    ]);
+    const securedByKey = new Map<PrefKey, string | null>(secured);
+    keys.forEach((key, i) => {
       const value = SECURE_KEYS.has(key)
-        ? await store.loadSecure(key)
-        : await backends.plain.getItem(key);
+        ? store.adoptLegacy(key, securedByKey.get(key) ?? null, plainValues[i])
+        : plainValues[i];
       if (value !== null) store.values.set(key, value);
-    }
+    });
     PreferenceStore.instance = store;
     return store;
   }
 
-  private async loadSecure(key: PrefKey): Promise<string | null> {
-    const { plain, secure } = this.backends;
-    const secured = await secure.getItem(key);
-    const legacy = await plain.getItem(key);
+  private async readSecure(key: PrefKey): Promise<string | null> {
+    try {
+      return await this.backends.secure.getItem(key);
+    } catch (error) {
+      // A keystore that was reset or a store that can no longer be unsealed: start signed out.
+      appLog(`protected preference unreadable, removing it: ${key} ${String(error)}`, true);
+      this.write(key, (backend) => backend.removeItem(key));
+      return null;
+    }
+  }
+
+  /** Moves a value left in the plain store into protected storage; the protected one wins. */
+  private adoptLegacy(key: PrefKey, secured: string | null, legacy: string | null): string | null {
     if (legacy === null) return secured;
-    if (secured === null) await secure.setItem(key, legacy);
-    await plain.removeItem(key);
+    const { plain, secure } = this.backends;
+    this.enqueue(key, async () => {
+      if (secured === null) await secure.setItem(key, legacy);
+      // Only once the protected copy is stored, so a failed move keeps the sign-in for next time.
+      await plain.removeItem(key);
+    });
     return secured ?? legacy;
   }
 
@@ -102,8 +132,12 @@ export class PreferenceStore {
 
   private write(key: PrefKey, op: (backend: KeyValueBackend) => Promise<void>): void {
     const backend = SECURE_KEYS.has(key) ? this.backends.secure : this.backends.plain;
+    this.enqueue(key, () => op(backend));
+  }
+
+  private enqueue(key: PrefKey, op: () => Promise<void>): void {
     this.pending = this.pending
-      .then(() => op(backend))
+      .then(op)
       .catch((error: unknown) => appLog(`preference write failed: ${key} ${String(error)}`, true));
   }
 }

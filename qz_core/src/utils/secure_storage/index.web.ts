@@ -16,38 +16,48 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-let dbPromise: Promise<IDBDatabase> | undefined;
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore(KEYS);
-      open.result.createObjectStore(VALUES);
-    };
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  });
-  return dbPromise;
+/** Keeps a lazily started task; a failed one is dropped, so that a retried start runs it again. */
+function once<T>(start: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined;
+  return () => {
+    if (running === undefined) {
+      const current = start();
+      current.catch(() => {
+        if (running === current) running = undefined;
+      });
+      running = current;
+    }
+    return running;
+  };
 }
+
+const openDb = once(
+  () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(DB_NAME, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore(KEYS);
+        open.result.createObjectStore(VALUES);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    }),
+);
 
 async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await openDb()).transaction(name, mode).objectStore(name);
 }
 
-let keyPromise: Promise<CryptoKey> | undefined;
-function masterKey(): Promise<CryptoKey> {
-  keyPromise ??= (async () => {
-    const existing: unknown = await request((await store(KEYS, 'readonly')).get(MASTER));
-    if (existing instanceof CryptoKey) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await request((await store(KEYS, 'readwrite')).put(key, MASTER));
-    return key;
-  })();
-  return keyPromise;
-}
+const masterKey = once(async () => {
+  const existing: unknown = await request((await store(KEYS, 'readonly')).get(MASTER));
+  if (existing instanceof CryptoKey) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await request((await store(KEYS, 'readwrite')).put(key, MASTER));
+  return key;
+});
 
 interface Sealed {
   iv: Uint8Array;
@@ -64,19 +74,17 @@ function isSealed(value: unknown): value is Sealed {
 }
 
 export const secureBackend: KeyValueBackend = {
+  /** Rejects for a value that is there but cannot be unsealed; the caller drops it. */
   async getItem(key) {
     const sealed: unknown = await request((await store(VALUES, 'readonly')).get(key));
-    if (!isSealed(sealed)) return null;
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
-        await masterKey(),
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      return null;
-    }
+    if (sealed === undefined) return null;
+    if (!isSealed(sealed)) throw new Error(`stored value of ${key} is not sealed`);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
+      await masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
   },
   async setItem(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
