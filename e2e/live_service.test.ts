@@ -20,15 +20,17 @@ let app: WebApp;
 
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'scrivo-e2e-'));
+  // The build is served on a free port: the service must allow that origin.
+  app = await serveBuild('ios');
   const config = loadConfig({
     SERVICE_PORT,
     SERVICE_DATA_DIR: dataDir,
     SERVICE_SANDBOX: '1',
+    SERVICE_ALLOWED_ORIGINS: new URL(app.url).origin,
   });
   service = await buildServer(config, { logger: false });
   await service.listen({ host: config.host, port: config.port });
   browser = await launchBrowser();
-  app = await serveBuild('ios');
 });
 
 after(async () => {

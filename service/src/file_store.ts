@@ -1,13 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { narrowFile, privateDir } from './private_files';
+
 /** Result files under the data folder, named by their random key. */
 export class FileStore {
   private readonly dir: string;
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'files');
-    fs.mkdirSync(this.dir, { recursive: true });
+    privateDir(dataDir);
+    privateDir(this.dir);
+    // Files written by an earlier version were readable by everyone.
+    for (const name of fs.readdirSync(this.dir)) narrowFile(path.join(this.dir, name));
   }
 
   private pathOf(key: string): string {
@@ -17,7 +22,7 @@ export class FileStore {
   }
 
   write(key: string, bytes: Uint8Array): void {
-    fs.writeFileSync(this.pathOf(key), bytes);
+    fs.writeFileSync(this.pathOf(key), bytes, { mode: 0o600 });
   }
 
   read(key: string): Buffer | undefined {

@@ -1,6 +1,6 @@
 import type { Figures, ReportHeader } from './checker/tasks';
 import type { Context } from './context';
-import { randomKey } from './crypto';
+import { hmacHex, randomKey } from './crypto';
 import { badParameter, Code, notFound, ServiceError } from './envelope';
 import { formatTime, priceForWords } from './format';
 import type { Payments } from './payments';
@@ -48,6 +48,8 @@ const newFile = (attName: string, mime: string, bytes: Uint8Array): NewFile => (
 export class Orders {
   private readonly platformByCode;
   private readonly hasOrderOn;
+  private readonly trialClaimed;
+  private readonly claimTrial;
   private readonly reserveReport;
   private readonly insertOrder;
   private readonly insertText;
@@ -68,6 +70,23 @@ export class Orders {
     this.hasOrderOn = db.prepare<[number, string], { one: number }>(
       'SELECT 1 AS one FROM orders WHERE user_id = ? AND platform_code = ? LIMIT 1',
     );
+    db.function('trial_claim', { deterministic: true }, (provider, subject, platform) =>
+      hmacHex(ctx.signKey, `trial:${String(provider)}:${String(subject)}:${String(platform)}`),
+    );
+    this.trialClaimed = db.prepare<[string, number], { one: number }>(
+      `SELECT 1 AS one FROM identities i JOIN trial_claims c
+         ON c.hash = trial_claim(i.provider, i.subject, ?) WHERE i.user_id = ? LIMIT 1`,
+    );
+    this.claimTrial = db.prepare<[string, number]>(
+      `INSERT OR IGNORE INTO trial_claims (hash)
+       SELECT trial_claim(provider, subject, ?) FROM identities WHERE user_id = ?`,
+    );
+    // Trials given before they were remembered this way.
+    db.prepare(
+      `INSERT OR IGNORE INTO trial_claims (hash)
+       SELECT DISTINCT trial_claim(i.provider, i.subject, o.platform_code)
+       FROM orders o JOIN identities i ON i.user_id = o.user_id WHERE o.trial = 1`,
+    ).run();
     this.reserveReport = db.prepare<[], { value: number }>(
       "UPDATE counters SET value = value + 1 WHERE name = 'report' RETURNING value",
     );
@@ -216,11 +235,14 @@ export class Orders {
     for (const f of files) this.ctx.files.write(f.key, f.bytes);
     try {
       const orderId = this.ctx.db.transaction(() => {
-        // The first order on a platform that offers a trial is free.
+        // The first order on a platform that offers a trial is free, once per sign-in
+        // identity: a cancelled and remade account does not get it again.
         const trial =
           o.orderType === 1 &&
           o.platform.can_trial === 1 &&
-          this.hasOrderOn.get(o.userId, o.platform.code) === undefined;
+          this.hasOrderOn.get(o.userId, o.platform.code) === undefined &&
+          this.trialClaimed.get(o.platform.code, o.userId) === undefined;
+        if (trial) this.claimTrial.run(o.platform.code, o.userId);
         const price = trial ? 0 : priceForWords(o.unitPrice, o.words);
         const order = this.insertOrder.get(
           o.userId,

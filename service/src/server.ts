@@ -17,6 +17,7 @@ import { FormBody, parseForm } from './form';
 import { Grants } from './grants';
 import { Orders } from './orders';
 import { Payments } from './payments';
+import { privateDir } from './private_files';
 import { homeRoutes } from './routes/home';
 import { orderRoutes } from './routes/order';
 import { pageRoutes } from './routes/pages';
@@ -63,7 +64,7 @@ function loadSignKey(config: ServiceConfig): Buffer {
   if (config.signKey !== undefined) return Buffer.from(config.signKey, 'utf8');
   const file = path.join(config.dataDir, 'sign.key');
   if (!fs.existsSync(file)) {
-    fs.mkdirSync(config.dataDir, { recursive: true });
+    privateDir(config.dataDir);
     fs.writeFileSync(file, randomHex(32), { mode: 0o600, flag: 'wx' });
   }
   return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'utf8');
@@ -145,7 +146,7 @@ export async function buildServer(
     }
   });
   await app.register(cors, {
-    origin: true,
+    origin: config.allowedOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: APP_HEADERS,
     maxAge: 600,

@@ -133,14 +133,14 @@ describe('pages and pictures', () => {
       method: 'OPTIONS',
       url: '/order/submit',
       headers: {
-        origin: 'http://localhost:8081',
+        origin: 'http://127.0.0.1:8080',
         'access-control-request-method': 'POST',
         'access-control-request-headers':
           'uuid,token,os,v-name,v-code,os-v,device,channel,rt,appid,content-type',
       },
     });
     assert.equal(res.statusCode, 204);
-    assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.equal(res.headers['access-control-allow-origin'], 'http://127.0.0.1:8080');
     const allowed = String(res.headers['access-control-allow-headers']).split(/,\s*/);
     for (const header of ['uuid', 'token', 'v-name', 'os-v', 'appid', 'content-type']) {
       assert.ok(allowed.includes(header), header);

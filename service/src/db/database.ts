@@ -3,13 +3,18 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { narrowFile, privateDir } from '../private_files';
 import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'service.sqlite'));
+  privateDir(dataDir);
+  const file = path.join(dataDir, 'service.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the database file, so that one comes first.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm', '-journal']) narrowFile(file + suffix);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -195,3 +195,11 @@ CREATE TABLE store_transactions (
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE
 ) WITHOUT ROWID;
 `;
+
+/** Trials already given, remembered past the account that took them. */
+export const schemaV2 = `
+-- A keyed hash of sign-in identity and platform: the identity cannot be read back from it.
+CREATE TABLE trial_claims (
+  hash TEXT PRIMARY KEY
+) WITHOUT ROWID;
+`;

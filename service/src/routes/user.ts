@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Auth } from '../auth';
 import type { Context } from '../context';
-import { sameText, sha256Hex } from '../crypto';
+import { hmacHex, sameText } from '../crypto';
 import { badParameter, Code, ok, ServiceError } from '../envelope';
 import { type Grants, verifyAppleToken } from '../grants';
 import { formOf, readParams } from '../params';
@@ -29,7 +29,6 @@ interface Identity {
   userName: string;
 }
 
-const codeHash = (mobile: string, code: string): string => sha256Hex(`${mobile}:${code}`);
 const tail = (text: string): string => text.slice(-4);
 
 function invalid(message: string): ServiceError {
@@ -58,6 +57,9 @@ function appleCredential(principal: string): Record<string, string | undefined> 
 
 export function userRoutes(app: FastifyInstance, ctx: Context, auth: Auth, grants: Grants): void {
   const { db } = ctx;
+  // Keyed: six digits are too few for a plain hash to hide them.
+  const codeHash = (mobile: string, code: string): string =>
+    hmacHex(ctx.signKey, `sms:${mobile}:${code}`);
   const smsRow = db.prepare<
     [string],
     { code_hash: string; sent_at: number; expires_at: number; failures: number }
