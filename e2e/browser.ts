@@ -8,6 +8,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveWeb } from '../tools/serve_web';
 
 export const OUT_DIR = 'e2e/out';
+/** Where the web builds are; an engineer running one test alone may point it at builds of their own. */
+const WEB_ROOT = process.env.E2E_WEB_ROOT ?? OUT_DIR;
 
 /** The chromium on PATH (or CHROMIUM_PATH); no browser is ever downloaded. */
 function chromiumPath(): string {
@@ -36,7 +38,7 @@ export interface WebApp {
 
 /** Serves one exported build of the app on a free port. */
 export async function serveBuild(platform: 'android' | 'ios'): Promise<WebApp> {
-  const server: Server = await serveWeb(`${OUT_DIR}/web-${platform}`, 0);
+  const server: Server = await serveWeb(`${WEB_ROOT}/web-${platform}`, 0);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
