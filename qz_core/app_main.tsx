@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore } from 'react';
+import { Component, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { InitBean } from './init_bean';
 import { MyApp } from './my_app';
@@ -7,10 +8,18 @@ import { qqSdk } from './src/sdk/qq';
 import { wechatSdk } from './src/sdk/wechat';
 import { currentPlatform } from './src/utils/app_platform';
 import { InitSington } from './src/utils/init_sington';
+import { hideLaunchScreen } from './src/utils/launch_screen';
 import { appLog } from './src/utils/log_writer';
 import { PreferenceStore } from './src/utils/preference_store';
+import { getAssetImage } from './src/widget/load_image';
+import { StartFailureView } from './src/widget/start_failure_view';
 
-let started = false;
+type StartState =
+  { kind: 'loading' } | { kind: 'ready'; attempt: number } | { kind: 'failed'; error: unknown };
+
+let state: StartState = { kind: 'loading' };
+let attempts = 0;
+let retryStart: () => void = () => undefined;
 const listeners = new Set<() => void>();
 
 function subscribe(listener: () => void): () => void {
@@ -18,29 +27,105 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Draws nothing until the preference store is loaded, then the root. */
-function AppGate() {
-  const ready = useSyncExternalStore(subscribe, () => started);
-  return ready ? <MyApp /> : null;
-}
-
-function startRoot(): void {
-  started = true;
+function setState(next: StartState): void {
+  state = next;
   for (const listener of listeners) listener();
 }
 
+function fail(error: unknown): void {
+  appLog(`start failed: ${String(error)}`, true);
+  setState({ kind: 'failed', error });
+}
+
+/** The splash picture, where the splash page will draw it, while the preference store loads. */
+function StartSplash() {
+  return (
+    <View style={styles.splash} testID="start-splash">
+      <Image
+        source={getAssetImage('icon_splash')}
+        style={styles.splashImage}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        onLoad={hideLaunchScreen}
+        onError={hideLaunchScreen}
+      />
+    </View>
+  );
+}
+
+/** An error while drawing the app ends the start like any other failure: with the retry page. */
+class RootBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    fail(error);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** The registered root: the splash picture until the start is done, then the app or the failure. */
+function AppGate() {
+  const current = useSyncExternalStore(subscribe, () => state);
+  useEffect(() => {
+    if (current.kind !== 'loading') hideLaunchScreen();
+  }, [current.kind]);
+  switch (current.kind) {
+    case 'loading':
+      return <StartSplash />;
+    case 'failed':
+      return <StartFailureView error={current.error} onRetry={retryStart} />;
+    case 'ready':
+      return (
+        <RootBoundary key={current.attempt}>
+          <MyApp />
+        </RootBoundary>
+      );
+  }
+}
+
+/** Started and not waited for; a registration that throws at once must not stop the start either. */
+function startRegistration(name: string, register: () => Promise<boolean>): void {
+  let pending: Promise<boolean>;
+  try {
+    pending = register();
+  } catch (error) {
+    appLog(`${name} registration failed: ${String(error)}`, true);
+    return;
+  }
+  pending
+    .then((ok) => {
+      if (!ok) appLog(`${name} registration refused`, true);
+    })
+    .catch((error: unknown) => appLog(`${name} registration failed: ${String(error)}`, true));
+}
+
 function registerSdks(initBean: InitBean): void {
-  qqSdk
-    .registerApp(initBean.qqAppId)
-    .catch((error: unknown) => appLog(`QQ registration failed: ${String(error)}`, true));
+  startRegistration('QQ', () => qqSdk.registerApp(initBean.qqAppId));
   const platform = currentPlatform();
   if (platform === 'android' || platform === 'ios') {
-    wechatSdk
-      .registerApp({ appId: initBean.wechatAppId, universalLink: initBean.universalLink })
-      .then((ok) => {
-        if (!ok) appLog('WeChat registration refused', true);
-      })
-      .catch((error: unknown) => appLog(`WeChat registration failed: ${String(error)}`, true));
+    startRegistration('WeChat', () =>
+      wechatSdk.registerApp({ appId: initBean.wechatAppId, universalLink: initBean.universalLink }),
+    );
+  }
+}
+
+/** Preferences, then the sign-in SDKs (by the first run that gets there), then the root. */
+async function start(registerOnce: () => void): Promise<void> {
+  setState({ kind: 'loading' });
+  try {
+    await PreferenceStore.load();
+    registerOnce();
+    attempts += 1;
+    setState({ kind: 'ready', attempt: attempts });
+  } catch (error) {
+    fail(error);
   }
 }
 
@@ -50,9 +135,19 @@ export async function appMain(
   register: (component: () => React.ReactElement | null) => void = registerRootComponent,
 ): Promise<void> {
   InitSington.getInstance().initBean = initBean;
-  // The host needs a registered root at once; it stays empty until the steps below are done.
+  let registered = false;
+  const registerOnce = () => {
+    if (registered) return;
+    registered = true;
+    registerSdks(initBean);
+  };
+  retryStart = () => void start(registerOnce);
+  // The host needs a registered root at once; it draws the splash picture until the start is done.
   register(AppGate);
-  await PreferenceStore.load();
-  registerSdks(initBean);
-  startRoot();
+  await start(registerOnce);
 }
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  splashImage: { width: 325, height: 337 },
+});

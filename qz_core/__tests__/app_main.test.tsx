@@ -1,5 +1,9 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
 import { appMain } from '../app_main';
 import type { InitBean } from '../init_bean';
+import { MyApp } from '../my_app';
 import { qqSdk } from '../src/sdk/qq';
 import { wechatSdk } from '../src/sdk/wechat';
 import { setPlatformForTests, type AppPlatform } from '../src/utils/app_platform';
@@ -8,6 +12,10 @@ import { PreferenceStore } from '../src/utils/preference_store';
 
 jest.mock('../src/sdk/qq', () => ({ qqSdk: { registerApp: jest.fn(async () => true) } }));
 jest.mock('../src/sdk/wechat', () => ({ wechatSdk: { registerApp: jest.fn(async () => true) } }));
+jest.mock('../my_app', () => {
+  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MyApp: jest.fn(() => <RNText testID="root">root</RNText>) };
+});
 
 const initBean: InitBean = {
   qqAppId: '101000000',
@@ -54,4 +62,84 @@ describe('appMain', () => {
       }
     },
   );
+
+  describe('the screen at start', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    /** Starts the app into a rendered host; the start itself is left running. */
+    async function startRendered() {
+      let Gate: (() => React.ReactElement | null) | undefined;
+      const started = appMain(initBean, (component) => (Gate = component));
+      if (Gate === undefined) throw new Error('no root registered');
+      const Root = Gate;
+      await render(<Root />);
+      return { started };
+    }
+
+    it('draws the splash picture while the preferences load, and nothing of the app', async () => {
+      let finish: () => void = () => undefined;
+      jest.spyOn(PreferenceStore, 'load').mockImplementationOnce(
+        () =>
+          new Promise((done) => {
+            finish = () => done(undefined as never);
+          }),
+      );
+      const { started } = await startRendered();
+      expect(screen.getByTestId('start-splash')).toBeOnTheScreen();
+      expect(MyApp).not.toHaveBeenCalled();
+      expect(qqSdk.registerApp).not.toHaveBeenCalled();
+      await act(async () => {
+        finish();
+        await started;
+      });
+      expect(screen.getByTestId('root')).toBeOnTheScreen();
+      expect(screen.queryByTestId('start-splash')).toBeNull();
+    });
+
+    // Each row breaks one step of the start and returns how the fault goes away before the retry.
+    it.each<[string, () => () => void, string]>([
+      [
+        'the preference store cannot be loaded',
+        () => {
+          jest.spyOn(PreferenceStore, 'load').mockRejectedValueOnce(new Error('disk I/O error'));
+          return () => undefined;
+        },
+        'disk I/O error',
+      ],
+      [
+        'drawing the root throws',
+        () => {
+          jest.spyOn(console, 'error').mockImplementation(() => undefined);
+          let broken = true;
+          jest.mocked(MyApp).mockImplementation(() => {
+            if (broken) throw new Error('route table broken');
+            return <Text testID="root">root</Text>;
+          });
+          return () => (broken = false);
+        },
+        'route table broken',
+      ],
+    ])('when %s, shows the failure with a retry that starts again', async (_, breakStart, text) => {
+      const heal = breakStart();
+      const load = jest.spyOn(PreferenceStore, 'load');
+      const { started } = await startRendered();
+      await act(() => started);
+
+      expect(screen.getByText('启动失败')).toBeOnTheScreen();
+      expect(screen.getByTestId('start-failure-message')).toHaveTextContent(text);
+      expect(screen.queryByTestId('root')).toBeNull();
+      const loadsBefore = load.mock.calls.length;
+      heal();
+
+      await act(async () => {
+        await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+        await new Promise((done) => setTimeout(done, 0));
+      });
+      expect(load.mock.calls.length).toBe(loadsBefore + 1);
+      expect(screen.getByTestId('root')).toBeOnTheScreen();
+      expect(screen.queryByText('启动失败')).toBeNull();
+      // The sign-in SDKs are registered once, by whichever run got past the preferences.
+      expect(qqSdk.registerApp).toHaveBeenCalledTimes(1);
+    });
+  });
 });
