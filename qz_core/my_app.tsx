@@ -11,17 +11,13 @@ import { RouteStack } from './src/routes/route_stack';
 import { installSystemBack } from './src/routes/system_back';
 import { AuthService } from './src/services/auth/auth_service';
 import { InitService } from './src/services/init/init_service';
+import { deviceLocale } from './src/utils/device_locale';
 import { ProgressOverlayHost, ToastHost } from './src/widget/common_view';
 
 /** Runs once before the first route opens: the two services that live as long as the process. */
 function initialBinding(): void {
   if (!Get.isRegistered(AuthService)) Get.put(AuthService, new AuthService());
   if (!Get.isRegistered(InitService)) Get.put(InitService, new InitService());
-}
-
-function deviceLocale(): string {
-  const tag = Intl.DateTimeFormat().resolvedOptions().locale;
-  return tag.replace('-', '_');
 }
 
 /** The root: navigation over the route table, with the loading overlay and toasts above every route. */
