@@ -17,7 +17,8 @@ import {
 } from '../src/checker';
 import { MARK_OPEN } from '../src/checker/html_marking';
 import { findCjkFont } from '../src/checker/pdf_font';
-import { buildPreviewPdfWithFonts } from '../src/checker/pdf_report';
+import { buildPreviewPdfWithFonts, PREVIEW_PASSAGES } from '../src/checker/pdf_report';
+import { CORPUS } from '../src/checker/corpus';
 import {
   EMPTY_DOCUMENT,
   UNREADABLE_DOCUMENT,
@@ -135,6 +136,23 @@ describe('buildPreviewPdf', () => {
     const m = meta(corpusText(6));
     const bytes = await buildPreviewPdf({ ...m, result: { ...m.result, offsetsImgBase64: '!!' } });
     assert.ok((await PDFDocument.load(bytes)).getPageCount() >= 1);
+  });
+
+  it('draws the first passages only; the HTML report keeps them all', async () => {
+    const text = Array.from({ length: 4 }, () => CORPUS.map((c) => c.text).join('\n')).join('\n');
+    const m = meta(text);
+    assert.ok(m.result.comparisons.length > 2 * PREVIEW_PASSAGES, 'a fixture with many passages');
+    const pages = async (result: typeof m.result): Promise<number> =>
+      (await PDFDocument.load(await buildPreviewPdf({ ...m, result }))).getPageCount();
+    const justOver = {
+      ...m.result,
+      comparisons: m.result.comparisons.slice(0, PREVIEW_PASSAGES + 1),
+    };
+    assert.equal(await pages(m.result), await pages(justOver));
+    const html = new TextDecoder().decode(
+      unzipSync(buildResultZip({ ...m, pdf: new Uint8Array() }))['检测报告.html'],
+    );
+    assert.equal(html.split('原文内容').length - 1, m.result.comparisons.length);
   });
 
   it('continues a long report on further pages', async () => {

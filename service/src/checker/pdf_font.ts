@@ -36,8 +36,32 @@ const parsed = new WeakMap<Uint8Array, FontkitFont>();
 export function openFont(bytes: Uint8Array): FontkitFont {
   const cached = parsed.get(bytes);
   if (cached !== undefined) return cached;
-  const font = parseFont(bytes);
+  const font = withCharLayout(parseFont(bytes));
   parsed.set(bytes, font);
+  return font;
+}
+
+/**
+ * Lays text out one character at a time, each character shaped once per font. Shaping whole
+ * strings cost most of a report's drawing, and Chinese text needs no shaping across
+ * characters; Latin ligatures and kerning are given up.
+ */
+function withCharLayout(font: FontkitFont): FontkitFont {
+  const shape = font.layout.bind(font);
+  const empty = shape('');
+  const glyphsOf = new Map<string, ReturnType<typeof shape>['glyphs']>();
+  font.layout = (text) => {
+    const glyphs: ReturnType<typeof shape>['glyphs'] = [];
+    for (const ch of text) {
+      let found = glyphsOf.get(ch);
+      if (found === undefined) {
+        found = shape(ch).glyphs;
+        glyphsOf.set(ch, found);
+      }
+      glyphs.push(...found);
+    }
+    return { ...empty, glyphs, positions: [] };
+  };
   return font;
 }
 

@@ -23,6 +23,12 @@ const RED = rgb(0xe5 / 255, 0x39 / 255, 0x35 / 255);
 // Chinese typesetting lets one of these hang past the margin rather than start a line.
 const NO_LINE_START = new Set('，。、；：？！）》」』”’,.;:?!)');
 
+/**
+ * Passages drawn in the preview. Drawing is most of a check's cost, and the archive's HTML
+ * report has every passage.
+ */
+export const PREVIEW_PASSAGES = 50;
+
 export const NO_CJK_FONT_NOTICE =
   'No CJK font was found on the server: characters outside Latin-1 are shown as "?".';
 
@@ -211,13 +217,24 @@ async function render(
   w.gap(8);
   w.text(labels.comparisons, 13);
   if (result.comparisons.length === 0) w.text(labels.noComparisons, 10, GREY);
-  result.comparisons.forEach((c, i) => {
+  const shown = result.comparisons.slice(0, PREVIEW_PASSAGES);
+  shown.forEach((c, i) => {
     w.gap(4);
     w.text(`${labels.origin}${numberGap}${i + 1}`, 10, GREY);
     w.paragraph(segmentRuns(parseMarkedHtml(c.origin)), 10, 8);
     w.text(`${labels.refer}${colon}`, 10, GREY);
     w.paragraph(segmentRuns(parseMarkedHtml(c.refer)), 10, 8);
   });
+  if (shown.length < result.comparisons.length) {
+    w.gap(8);
+    w.text(
+      labels.morePassages
+        .replace('{shown}', String(shown.length))
+        .replace('{total}', String(result.comparisons.length)),
+      10,
+      GREY,
+    );
+  }
 
   return doc.save();
 }

@@ -30,6 +30,7 @@ export const LABELS = {
   origin: '原文内容',
   refer: '相似来源',
   reducedText: '降重后全文',
+  morePassages: '以上为前{shown}处相似片段（共{total}处），全部片段见结果压缩包中的检测报告.html',
 } as const;
 
 export type LabelKey = keyof typeof LABELS;
@@ -52,4 +53,6 @@ export const LATIN_LABELS: Readonly<Record<LabelKey, string>> = {
   origin: 'Paper passage',
   refer: 'Similar source',
   reducedText: 'Rewritten text',
+  morePassages:
+    'The first {shown} of {total} similar passages are shown; the HTML report in the result archive has them all.',
 };
