@@ -1,0 +1,49 @@
+import type { WechatResponse } from './types';
+
+/** One fan-out of response events: the sign-in screen and the payment page listen at once. */
+export class ResponseHub<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): () => void {
+    // A wrapper per subscription, so the same function added twice is removed once per call.
+    const entry = (value: T) => listener(value);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  get size(): number {
+    return this.listeners.size;
+  }
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Reads a response event from the host. WeChat's own type numbers are accepted too
+ * (1 auth, 5 pay); anything else (share replies, malformed events) is dropped.
+ */
+export function readWechatResponse(event: unknown): WechatResponse | undefined {
+  if (typeof event !== 'object' || event === null) return undefined;
+  const raw = event as Record<string, unknown>;
+  const errCode =
+    typeof raw.errCode === 'number'
+      ? raw.errCode
+      : typeof raw.errCode === 'string' && /^-?\d+$/.test(raw.errCode)
+        ? Number(raw.errCode)
+        : undefined;
+  if (errCode === undefined) return undefined;
+  const errStr = text(raw.errStr);
+  if (raw.type === 'auth' || raw.type === 1) {
+    return { type: 'auth', errCode, errStr, code: text(raw.code), state: text(raw.state) };
+  }
+  if (raw.type === 'pay' || raw.type === 5) return { type: 'pay', errCode, errStr };
+  return undefined;
+}
