@@ -1,9 +1,9 @@
 import { H5Binding } from '../pages/h5/binding';
 import { H5Logic } from '../pages/h5/logic';
 import { H5Page } from '../pages/h5/view';
-import { HomeBinding } from '../pages/home/binding';
-import { HomeLogic } from '../pages/home/logic';
-import { HomePage } from '../pages/home/view';
+import { HomeBinding } from '../pages/home_tab/home/binding';
+import { HomeLogic } from '../pages/home_tab/home/logic';
+import { HomePage } from '../pages/home_tab/home/view';
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashLogic } from '../pages/splash/logic';
 import { SplashPage } from '../pages/splash/view';

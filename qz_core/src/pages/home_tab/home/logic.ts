@@ -1,4 +1,4 @@
-import type { Lifecycle } from '../../routes/registry';
+import type { Lifecycle } from '../../../routes/registry';
 
 /** The home shell's controller; the tabs it switches between are added with the shell. */
 export class HomeLogic implements Lifecycle {

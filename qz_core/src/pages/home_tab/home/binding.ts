@@ -1,4 +1,4 @@
-import { Get, type Bindings } from '../../routes/registry';
+import { Get, type Bindings } from '../../../routes/registry';
 import { HomeLogic } from './logic';
 
 export class HomeBinding implements Bindings {

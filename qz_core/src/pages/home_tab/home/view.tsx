@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { initValue } from '../../utils/init_sington';
-import { KelAppBar } from '../../widget/app_bar';
+import { initValue } from '../../../utils/init_sington';
+import { KelAppBar } from '../../../widget/app_bar';
 import type { HomeLogic } from './logic';
 
 /** The home route; its five tabs come with the home shell. */
