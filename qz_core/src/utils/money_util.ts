@@ -1,27 +1,25 @@
 import { NumUtil } from './num_util';
 
 /** How the number of yuan is written. */
-export const MoneyFormat = {
+export enum MoneyFormat {
   /** Always two decimals: 29.90. */
-  NORMAL: 'NORMAL',
+  NORMAL = 'NORMAL',
   /** 30 for whole yuan, 29.9 for whole jiao, else 29.99. */
-  END_INTEGER: 'END_INTEGER',
+  END_INTEGER = 'END_INTEGER',
   /** 30 for whole yuan, else two decimals: 29.90. */
-  YUAN_INTEGER: 'YUAN_INTEGER',
-} as const;
-export type MoneyFormat = (typeof MoneyFormat)[keyof typeof MoneyFormat];
+  YUAN_INTEGER = 'YUAN_INTEGER',
+}
 
 /** Which mark goes with the number, and where. */
-export const MoneyUnit = {
-  NORMAL: 'NORMAL',
+export enum MoneyUnit {
+  NORMAL = 'NORMAL',
   /** "¥" in front. */
-  YUAN: 'YUAN',
+  YUAN = 'YUAN',
   /** "元" behind. */
-  YUAN_ZH: 'YUAN_ZH',
+  YUAN_ZH = 'YUAN_ZH',
   /** "$" in front. */
-  DOLLAR: 'DOLLAR',
-} as const;
-export type MoneyUnit = (typeof MoneyUnit)[keyof typeof MoneyUnit];
+  DOLLAR = 'DOLLAR',
+}
 
 export interface MoneyTextOptions {
   format?: MoneyFormat;

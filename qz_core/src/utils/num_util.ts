@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import { Decimal } from 'decimal.js';
 
 /**
  * Exact decimals for money. Quotients that do not end (1 / 3) are cut at this many significant
