@@ -1,6 +1,7 @@
 import { NativeEventEmitter, NativeModules, Platform } from 'react-native';
 
-import { ResponseHub, readWechatResponse } from './response_hub';
+import { EventHub } from '../event_hub';
+import { readWechatResponse } from './response';
 import type { WechatPayRequest, WechatResponse, WechatSdk } from './types';
 
 interface NativeWechat {
@@ -31,7 +32,7 @@ async function call<T>(run: (module: NativeWechat) => Promise<T>, fallback: T): 
   }
 }
 
-const hub = new ResponseHub<WechatResponse>();
+const hub = new EventHub<WechatResponse>();
 let hostSubscription: { remove(): void } | undefined;
 
 // The host's emitter is attached while anyone listens, so an idle app holds no native listener.

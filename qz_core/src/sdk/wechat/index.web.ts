@@ -1,6 +1,6 @@
 import { isIOS } from '../../utils/app_platform';
 import { sandboxRequest } from '../sandbox/sandbox_request';
-import { ResponseHub } from './response_hub';
+import { EventHub } from '../event_hub';
 import { WechatErrCode, type WechatResponse, type WechatSdk } from './types';
 
 declare global {
@@ -14,7 +14,7 @@ declare global {
 /** Set to "false" in the browser's storage to walk the flows of a phone without WeChat. */
 export const SANDBOX_WECHAT_INSTALLED_KEY = 'SANDBOX_WECHAT_INSTALLED';
 
-const hub = new ResponseHub<WechatResponse>();
+const hub = new EventHub<WechatResponse>();
 
 function installed(): boolean {
   try {
