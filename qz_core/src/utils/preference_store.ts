@@ -59,6 +59,8 @@ export class PreferenceStore {
   static async load(
     backends: PreferenceBackends = { plain: plainBackend, secure: secureBackend },
   ): Promise<PreferenceStore> {
+    // A start run again reads what the previous run wrote.
+    await PreferenceStore.instance?.flush();
     const store = new PreferenceStore(backends);
     // The token keys are asked of the plain store too: older builds kept the sign-in there.
     const keys = Object.values(PrefKeys);

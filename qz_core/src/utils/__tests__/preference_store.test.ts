@@ -157,12 +157,14 @@ describe('PreferenceStore', () => {
   });
 
   it('reads the plain keys in one batch while the protected reads run beside it', async () => {
-    const plain = new MemoryBackend({ NEW_UUID: 'u1' });
     const batches: (readonly string[])[] = [];
-    plain.getItems = async (keys) => {
-      batches.push(keys);
-      return keys.map((key) => plain.values.get(key) ?? null);
-    };
+    class BatchBackend extends MemoryBackend {
+      async getItems(keys: readonly string[]): Promise<(string | null)[]> {
+        batches.push(keys);
+        return keys.map((key) => this.values.get(key) ?? null);
+      }
+    }
+    const plain = new BatchBackend({ NEW_UUID: 'u1' });
     const asked: string[] = [];
     let release = () => undefined as void;
     const gate = new Promise<void>((done) => (release = done));
