@@ -44,6 +44,10 @@ const openDb = once(
     }),
 );
 
+// Opening the database for the first time in a browser session takes tens of milliseconds; begun
+// while the rest of the script is still being evaluated, it is done by the time the start asks.
+openDb().catch(() => undefined);
+
 async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await openDb()).transaction(name, mode).objectStore(name);
 }
