@@ -1,12 +1,12 @@
 /**
- * "/report/list" for a user with 10,000 reports, against a bare fastify route that sends the
- * same bytes from memory, in one run on loopback. Run: npx tsx bench/service_report_list.ts
+ * "/report/list" polled by 100 users while one of them submits a check every second, against
+ * a bare fastify route that sends the same bytes from memory, in one run on loopback. The load
+ * generator runs in its own process. Run: npx tsx bench/service_report_list.ts
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { loadConfig } from '../service/src/config';
@@ -14,26 +14,23 @@ import { randomKey, sha256Hex } from '../service/src/crypto';
 import { openDatabase } from '../service/src/db/database';
 import { seedIfEmpty } from '../service/src/seed';
 import { buildServer } from '../service/src/server';
+import type { LoadFigures, LoadPlan } from './service_load';
+import { runLoad } from './service_load_client';
 
-const REPORTS = 10_000;
+const USERS = 100;
+const REPORTS_EACH = 100;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 8);
 const CONNECTIONS = 16;
-const TOKEN = 'bench-token-bench-token-bench-token';
+const tokenOf = (user: number): string => `bench-token-${user}-bench-token-bench-token`;
 
-/** Writes the user, their orders, reports and result files straight into the database. */
+/** Writes the users, their orders, reports and result files straight into the database. */
 function fill(dataDir: string): void {
   const db = openDatabase(dataDir);
   seedIfEmpty(db, 'appstore', Date.now());
-  const user = db
-    .prepare(
-      "INSERT INTO users (user_name, avatar, created_at) VALUES ('bench', '/assets/avatar.png', 0) RETURNING id",
-    )
-    .pluck()
-    .get();
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, 0)').run(
-    sha256Hex(TOKEN),
-    user,
+  const insertUser = db.prepare(
+    "INSERT INTO users (user_name, avatar, created_at) VALUES ('bench', '/assets/avatar.png', 0) RETURNING id",
   );
+  const token = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
   const order = db.prepare(
     `INSERT INTO orders (user_id, order_type, platform_code, title, author, words, price, origin_price,
        manual, trial, status, created_at, paid_at)
@@ -47,33 +44,22 @@ function fill(dataDir: string): void {
        similar_count, result_json, file_id, preview_file_id)
      VALUES (?, ?, ?, 1, ?, ?, 12.5, 12000, 1500, '{"comparisons":[]}', ?, ?)`,
   );
+  db.prepare("UPDATE counters SET value = ? WHERE name = 'report'").run(USERS * REPORTS_EACH);
   db.transaction(() => {
-    for (let i = 1; i <= REPORTS; i++) {
-      const at = Date.UTC(2024, 0, 1) + i * 60_000;
-      const orderId = order.pluck().get(user, `论文题目第${i}号：社区养老服务供给研究`, at, at);
-      const zip = file.pluck().get(user, randomKey(24), `report-${i}.zip`, 'application/zip');
-      const pdf = file.pluck().get(user, randomKey(24), `report-${i}.pdf`, 'application/pdf');
-      report.run(i, user, orderId, at, at, zip, pdf);
+    let id = 0;
+    for (let u = 0; u < USERS; u++) {
+      const user = insertUser.pluck().get();
+      token.run(sha256Hex(tokenOf(u)), user, Date.now());
+      for (let i = 1; i <= REPORTS_EACH; i++) {
+        const at = Date.UTC(2024, 0, 1) + i * 60_000;
+        const orderId = order.pluck().get(user, `论文题目第${i}号：社区养老服务供给研究`, at, at);
+        const zip = file.pluck().get(user, randomKey(24), `report-${i}.zip`, 'application/zip');
+        const pdf = file.pluck().get(user, randomKey(24), `report-${i}.pdf`, 'application/pdf');
+        report.run(++id, user, orderId, at, at, zip, pdf);
+      }
     }
   })();
   db.close();
-}
-
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
-async function load(url: string, headers: Record<string, string>): Promise<Figures> {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION_S });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
-  };
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -83,21 +69,49 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
+/** Every user polls the first two pages of their list. */
+const polling = Array.from({ length: USERS }, (_, u) =>
+  [0, 1].map((page) => ({
+    path: `/report/list?page=${page}&pageSize=20`,
+    headers: { token: tokenOf(u) },
+  })),
+).flat();
+
+const submitting: LoadPlan['submit'] = {
+  path: '/order/submit',
+  token: tokenOf(0),
+  form: {
+    type: '1',
+    platform: 'shuheng',
+    title: '社区养老服务研究',
+    author: '李四',
+    content: '本文以某市社区养老服务为研究对象，通过问卷调查与访谈收集了第一手资料。',
+  },
+  everyMs: 1000,
+};
+
+function plan(origin: string, submit: boolean, durationS = DURATION_S): LoadPlan {
+  return {
+    origin,
+    requests: polling,
+    connections: CONNECTIONS,
+    durationS,
+    submit: submit ? submitting : undefined,
+  };
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-service-'));
   fill(dataDir);
-  const service = await buildServer(
-    loadConfig({ SERVICE_DATA_DIR: dataDir, SERVICE_REPORT_DELAY_MS: '0' }),
-  );
+  const config = loadConfig({ SERVICE_DATA_DIR: dataDir, SERVICE_REPORT_DELAY_MS: '0' });
+  const service = await buildServer(config);
   const serviceUrl = await listen(service);
   // The same service without its page cache: every request reads and serialises the page.
-  const uncached = await buildServer(
-    loadConfig({ SERVICE_DATA_DIR: dataDir, SERVICE_REPORT_DELAY_MS: '0' }),
-    { listCacheSize: 0 },
-  );
+  const uncached = await buildServer(config, { listCacheBytes: 0 });
   const uncachedUrl = await listen(uncached);
-  const path0 = '/report/list?page=0&pageSize=20';
-  const reply = await fetch(`${serviceUrl}${path0}`, { headers: { token: TOKEN } });
+  const reply = await fetch(`${serviceUrl}/report/list?page=0&pageSize=20`, {
+    headers: { token: tokenOf(1) },
+  });
   const bytes = Buffer.from(await reply.arrayBuffer());
   const parsed = JSON.parse(bytes.toString('utf8')) as { code: number; data: unknown[] };
   if (parsed.code !== 0 || parsed.data.length !== 20) throw new Error('unexpected reply');
@@ -108,41 +122,39 @@ async function main(): Promise<void> {
   );
   const bareUrl = await listen(bare);
 
-  // Warm both up before measuring.
-  await autocannon({ url: `${serviceUrl}${path0}`, headers: { token: TOKEN }, duration: 1 });
-  await autocannon({ url: `${uncachedUrl}${path0}`, headers: { token: TOKEN }, duration: 1 });
-  await autocannon({ url: `${bareUrl}${path0}`, duration: 1 });
+  for (const url of [serviceUrl, uncachedUrl, bareUrl]) await runLoad(plan(url, false, 1));
 
-  const rows: [string, Figures][] = [
-    ['service, page 0', await load(`${serviceUrl}${path0}`, { token: TOKEN })],
-    [
-      'service, page 499',
-      await load(`${serviceUrl}/report/list?page=499&pageSize=20`, { token: TOKEN }),
-    ],
-    ['no cache, page 0', await load(`${uncachedUrl}${path0}`, { token: TOKEN })],
-    [
-      'no cache, page 499',
-      await load(`${uncachedUrl}/report/list?page=499&pageSize=20`, { token: TOKEN }),
-    ],
-    ['bare fastify, same bytes', await load(`${bareUrl}${path0}`, {})],
+  const rssBefore = process.memoryUsage().rss;
+  const rows: [string, LoadFigures][] = [
+    ['cache, polling only', await runLoad(plan(serviceUrl, false))],
+    ['cache, 1 submit/s', await runLoad(plan(serviceUrl, true))],
+    ['no cache, polling only', await runLoad(plan(uncachedUrl, false))],
+    ['no cache, 1 submit/s', await runLoad(plan(uncachedUrl, true))],
+    ['bare fastify, same bytes', await runLoad(plan(bareUrl, false))],
   ];
+  const rssAfter = process.memoryUsage().rss;
   await service.close();
   await uncached.close();
   await bare.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   console.log(
-    `/report/list, ${REPORTS} reports, ${bytes.length} bytes a reply, ${CONNECTIONS} connections, ${DURATION_S} s each`,
+    `/report/list, ${USERS} users x ${REPORTS_EACH} reports polling pages 0-1, ${bytes.length} bytes a reply, ` +
+      `${CONNECTIONS} connections, ${DURATION_S} s each, load generator in its own process`,
   );
   for (const [name, f] of rows) {
+    const submits = f.submits > 0 ? `   submits ${f.submits} (failed ${f.submitErrors})` : '';
     console.log(
-      `${name.padEnd(26)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50} ms   p99 ${f.p99} ms   errors ${f.errors}`,
+      `${name.padEnd(26)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50} ms   p99 ${f.p99} ms   errors ${f.errors}${submits}`,
     );
   }
   const bareRps = rows[rows.length - 1][1].rps;
   for (const [name, f] of rows.slice(0, -1)) {
     console.log(`ratio ${name} / bare: ${(f.rps / bareRps).toFixed(2)} (target ≥ 0.50)`);
   }
+  console.log(
+    `bench process memory ${(rssBefore / 2 ** 20).toFixed(0)} MB before the runs, ${(rssAfter / 2 ** 20).toFixed(0)} MB after`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -30,6 +30,8 @@ import { userRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** Report-list pages kept serialised: thousands of pages of a typical size. */
+const LIST_CACHE_BYTES = 16 * 1024 * 1024;
 
 /** The common headers the app sends, which a browser must be allowed to send across origins. */
 const APP_HEADERS = [
@@ -53,8 +55,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Clock, for tests of timed report progress. */
   now?: () => number;
-  /** Pages of the report list kept serialised; 0 turns the cache off (for measuring). */
-  listCacheSize?: number;
+  /** Bytes of report-list pages kept serialised; 0 turns the cache off (for measuring). */
+  listCacheBytes?: number;
   /** Workers to check on, for tests that watch them; by default the server makes its own. */
   pool?: CheckPool;
 }
@@ -177,7 +179,7 @@ export async function buildServer(
   userRoutes(app, ctx, auth, grants);
   orderRoutes(app, ctx, auth, orders, payments);
   paymentRoutes(app, auth, orders, payments);
-  reportRoutes(app, ctx, auth, options.listCacheSize ?? 5000);
+  reportRoutes(app, ctx, auth, options.listCacheBytes ?? LIST_CACHE_BYTES);
   pageRoutes(app, ctx);
   if (config.sandbox) sandboxRoutes(app, ctx, grants, payments);
   return app;

@@ -50,10 +50,10 @@ export function reportRoutes(
   app: FastifyInstance,
   ctx: Context,
   auth: Auth,
-  cacheSize: number,
+  cacheBytes: number,
 ): void {
   const { db, url } = ctx;
-  const cache = new PageCache(db, cacheSize);
+  const cache = new PageCache(db, cacheBytes);
   const page = db.prepare<[number, number, number], ReportRow>(REPORT_PAGE_SQL);
   const one = db.prepare<[number, number], ReportRow & { result_json: string }>(
     `SELECT ${REPORT_COLUMNS}, r.result_json FROM reports r ${REPORT_JOINS}
@@ -69,7 +69,7 @@ export function reportRoutes(
     if (body === undefined) {
       const rows = page.all(userId, limit, offset);
       body = Buffer.from(JSON.stringify(ok(rows.map((r) => reportItemJson(r, url, now)))), 'utf8');
-      cache.set(key, body, validUntil(rows, now));
+      cache.set(userId, key, body, validUntil(rows, now));
     }
     return reply.type(JSON_TYPE).send(body);
   });
