@@ -1,0 +1,316 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FileModel } from '../../../bean/file_model';
+import type { PlatformGroupsBean } from '../../../bean/platform_groups_bean';
+import type { PlatformsBean } from '../../../bean/platforms_bean';
+import { ColorsUtil } from '../../../utils/colors_util';
+import { ORANGE } from '../../../widget/common_view';
+import { LoadImage } from '../../../widget/load_image';
+import { CheckLogic } from '../../check/logic';
+import { GoodsListLogic } from '../../goods_list/logic';
+
+/** Side padding of every catalogue row. */
+export const ROW_PADDING = 15;
+const CARD_ASPECT = 207 / 167;
+const BUTTON_GAP = 12;
+
+export function _getSize(base: number, scale: number): number {
+  return base * scale;
+}
+
+export function _isHttpUrl(text: string | null | undefined): boolean {
+  return text !== null && text !== undefined && text.startsWith('http');
+}
+
+function blank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === '';
+}
+
+/** Group cards share a row at full size, or at two thirds from three on. */
+export function topScale(groupCount: number): number {
+  return groupCount < 3 ? 1 : 2 / 3;
+}
+
+/** Height left for a group card's icon once its texts, gaps and button are placed. */
+function topIconHeight(cardHeight: number, scale: number): number {
+  const fixed = _getSize(17 + 4 + 18 + 23 + 34, scale) + _getSize((24 + 18) * 1.25, scale);
+  return Math.max(0, cardHeight - fixed);
+}
+
+function _buildTopCheck(group: PlatformGroupsBean, width: number, scale: number, key: number) {
+  const height = width * CARD_ASPECT;
+  const size = (base: number) => _getSize(base, scale);
+  const platforms = group.platforms;
+  const name = group.groupName ?? '';
+  return (
+    <Pressable
+      key={key}
+      style={{ width, height }}
+      onPress={() => {
+        if (platforms !== undefined) GoodsListLogic.jump({ orderInfoBean: platforms });
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={`${name} 去查重`}
+      testID={`group-card-${key}`}
+    >
+      <View style={StyleSheet.absoluteFill}>
+        <LoadImage image={group.background ?? ''} width={width} height={height} fit="fill" />
+      </View>
+      <View style={styles.topBody}>
+        <Text
+          style={[styles.white, { marginTop: size(17), fontSize: size(24), lineHeight: size(30) }]}
+          numberOfLines={1}
+        >
+          {name}
+        </Text>
+        <Text
+          style={[styles.white, { marginTop: size(4), fontSize: size(18), lineHeight: size(22.5) }]}
+          numberOfLines={1}
+        >
+          {group.subtitle ?? '副标题'}
+        </Text>
+        <View style={[styles.topIcon, { marginTop: size(18), paddingHorizontal: size(42) }]}>
+          <LoadImage
+            image={group.icon ?? ''}
+            width={width - size(84)}
+            height={topIconHeight(height, scale)}
+            fit="contain"
+          />
+        </View>
+        <View
+          style={[
+            styles.topButton,
+            { marginTop: size(23), width: size(95), height: size(34), borderRadius: size(32) },
+          ]}
+        >
+          <Text style={[styles.orangeText, { fontSize: size(16) }]}>去查重</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A row of group cards; `width` is the row's width inside its padding. */
+export function indexItemTop(groups: readonly PlatformGroupsBean[], width: number): ReactElement {
+  const scale = topScale(groups.length);
+  const gap = _getSize(10, scale);
+  const cardWidth = (width - gap * (groups.length - 1)) / Math.max(1, groups.length);
+  return (
+    <View style={[styles.row, styles.topRow, { columnGap: gap }]} testID="catalogue-top">
+      {groups.map((group, index) => _buildTopCheck(group, cardWidth, scale, index))}
+    </View>
+  );
+}
+
+function buttonBackground(background: string | undefined): string {
+  return ColorsUtil.hexStringColor(background ?? '0xFFF8F8F8') ?? '#F8F8F8';
+}
+
+function _buildMiddleCheck(platform: PlatformsBean, width: number, key: number) {
+  const name = platform.platName ?? '';
+  const image = _isHttpUrl(platform.background) ? platform.background : undefined;
+  return (
+    <Pressable
+      key={key}
+      style={[
+        styles.middle,
+        { width },
+        image === undefined && { backgroundColor: buttonBackground(platform.background) },
+      ]}
+      onPress={() => CheckLogic.jump(platform, { manual: platform.manual })}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID={`platform-button-${key}`}
+    >
+      {image !== undefined ? (
+        <View style={StyleSheet.absoluteFill}>
+          <LoadImage image={image} width={width} height={47} fit="cover" />
+        </View>
+      ) : null}
+      <LoadImage image={platform.icon ?? ''} width={14} height={15} fit="contain" />
+      <Text style={[styles.white, styles.middleName]} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One line of platform buttons, every platform of every group of the row. */
+export function indexItemMiddle(
+  groups: readonly PlatformGroupsBean[],
+  width: number,
+): ReactElement {
+  const platforms = groups.flatMap((group) => group.platforms ?? []);
+  const buttonWidth = (width - BUTTON_GAP * (platforms.length - 1)) / Math.max(1, platforms.length);
+  return (
+    <View style={[styles.row, styles.middleRow]} testID="catalogue-middle">
+      {platforms.map((platform, index) => _buildMiddleCheck(platform, buttonWidth, index))}
+    </View>
+  );
+}
+
+/** Titled sections of platform cards, one per group. */
+export function indexItemBottom(groups: readonly PlatformGroupsBean[]): ReactElement {
+  return (
+    <View testID="catalogue-bottom">
+      {groups.map((group, groupIndex) => (
+        <View key={groupIndex}>
+          <View style={styles.sectionTitle}>
+            <View
+              style={[
+                styles.bar,
+                { backgroundColor: ColorsUtil.hexStringColor(group.color) ?? '#FE4E37' },
+              ]}
+            />
+            <Text style={styles.sectionName} accessibilityRole="header">
+              {group.groupName ?? ''}
+            </Text>
+          </View>
+          {(group.platforms ?? []).map((platform, index) => (
+            <PlatformCard
+              key={index}
+              platform={platform}
+              testID={`platform-card-${groupIndex}-${index}`}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One platform card; tapping it opens the check page, carrying `fileModel` when given. */
+export function buildBottomCheck(platform: PlatformsBean, fileModel?: FileModel): ReactElement {
+  return <PlatformCard platform={platform} fileModel={fileModel} />;
+}
+
+function PlatformCard({
+  platform,
+  fileModel,
+  testID,
+}: {
+  platform: PlatformsBean;
+  fileModel?: FileModel;
+  testID?: string;
+}) {
+  const name = platform.platName ?? '';
+  const price = `￥${platform.priceValue ?? ''}${platform.priceUnit ?? ''}`;
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() =>
+        CheckLogic.jump(platform, { filePath: fileModel?.filePath, fileName: fileModel?.fileName })
+      }
+      accessibilityRole="button"
+      accessibilityLabel={`${name} ${price} 去查重`}
+      testID={testID ?? `platform-card-${platform.platCode ?? name}`}
+    >
+      <View style={styles.spread}>
+        <View style={styles.cardTitle}>
+          {blank(platform.icon) ? null : (
+            <View style={styles.cardIcon}>
+              <LoadImage image={platform.icon ?? ''} width={15} height={15} fit="contain" />
+            </View>
+          )}
+          <Text style={styles.cardName} numberOfLines={1}>
+            {name}
+          </Text>
+          {blank(platform.tag) ? null : (
+            <View style={[styles.badge, styles.tag]}>
+              <Text style={styles.badgeText} numberOfLines={1}>
+                {platform.tag}
+              </Text>
+            </View>
+          )}
+          {platform.canTrial === true ? (
+            <View style={[styles.badge, styles.trial]}>
+              <Text style={styles.badgeText}>免费试用</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.price}>
+          <Text style={styles.priceValue}>{`￥${platform.priceValue ?? ''}`}</Text>
+          <Text style={styles.priceUnit}>{platform.priceUnit ?? ''}</Text>
+        </Text>
+      </View>
+      <Text style={styles.subtitle}>{platform.subtitle ?? '描述'}</Text>
+      <View style={[styles.spread, styles.cardFoot]}>
+        {blank(platform.slogan) ? (
+          <View />
+        ) : (
+          <View style={styles.slogan}>
+            <Text style={styles.sloganText}>{platform.slogan}</Text>
+          </View>
+        )}
+        <View style={styles.outline}>
+          <Text style={styles.outlineText}>去查重</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const RED = '#FF351A';
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  topRow: { marginTop: 5 },
+  middleRow: { marginTop: 10, columnGap: BUTTON_GAP },
+  topIcon: { alignSelf: 'stretch' },
+  white: { color: '#FFFFFF' },
+  topBody: { flex: 1, alignItems: 'center' },
+  topButton: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  orangeText: { color: ORANGE },
+  middle: {
+    height: 47,
+    borderRadius: 8,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middleName: { marginLeft: 7, marginRight: 2, fontSize: 14 },
+  sectionTitle: { marginTop: 26, marginBottom: 12, flexDirection: 'row', alignItems: 'center' },
+  bar: { width: 6, height: 17, borderRadius: 3 },
+  sectionName: { marginLeft: 8, fontSize: 18, color: '#000000' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    marginBottom: 10,
+    paddingHorizontal: 18,
+    paddingTop: 13,
+    paddingBottom: 10,
+  },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  cardTitle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  cardIcon: { marginRight: 8 },
+  cardName: { color: '#333333', fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  badge: { height: 18, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  tag: { width: 38, marginLeft: 6, backgroundColor: '#FF6A3A' },
+  trial: { width: 50, marginLeft: 3, backgroundColor: '#DF514A' },
+  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  price: { color: RED },
+  priceValue: { color: RED, fontSize: 24, fontWeight: '500' },
+  priceUnit: { color: RED, fontSize: 13 },
+  subtitle: { marginTop: 4, color: '#6D6D6D', fontSize: 13 },
+  cardFoot: { marginTop: 8, alignItems: 'center' },
+  slogan: {
+    height: 18,
+    paddingHorizontal: 7,
+    borderRadius: 4,
+    backgroundColor: '#E1F0FC',
+    justifyContent: 'center',
+  },
+  sloganText: { color: '#2CA2FA', fontSize: 12 },
+  outline: {
+    width: 61,
+    height: 22,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlineText: { color: ORANGE, fontSize: 13 },
+});

@@ -1,0 +1,167 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { DynamicEntity } from '../../../bean/dynamic_entity';
+import { Nav } from '../../../routes/navigation';
+import { useTabLogic } from '../../../routes/use_tab_logic';
+import { initValue } from '../../../utils/init_sington';
+import { KelAppBar } from '../../../widget/app_bar';
+import { ORANGE } from '../../../widget/common_view';
+import { LoadAssetImage } from '../../../widget/load_image';
+import { PagedListView } from '../../../widget/paged_list_view';
+import { GoodsListLogic } from '../../goods_list/logic';
+import type { HomeIndexItemBean } from './home_index_item_bean';
+import { HomeIndexItemView } from './home_index_item_view';
+import { HomeIndexLogic } from './logic';
+
+const PAGE_BACKGROUND = '#F2F5FA';
+
+/** The catalogue tab: its own controller, made with the tab and closed with it. */
+export function HomeIndexPage(): ReactElement {
+  const logic = useTabLogic(() => new HomeIndexLogic());
+  return <HomeIndexFaces logic={logic} />;
+}
+
+/**
+ * A face is built the first time it is shown and then kept, hidden while the other one shows, so
+ * switching back neither reloads it nor asks it for another page.
+ */
+export const HomeIndexFaces = observer(function HomeIndexFaces({
+  logic,
+}: {
+  logic: HomeIndexLogic;
+}) {
+  const enabled = logic.checkEnabled;
+  const [built, setBuilt] = useState({ catalogue: enabled, topics: !enabled });
+  if (enabled && !built.catalogue) setBuilt({ ...built, catalogue: true });
+  if (!enabled && !built.topics) setBuilt({ ...built, topics: true });
+  return (
+    <View style={styles.page} testID="home-index">
+      {built.catalogue ? (
+        <View style={[styles.face, !enabled && styles.hidden]} testID="catalogue-face">
+          <CatalogueFace logic={logic} />
+        </View>
+      ) : null}
+      {built.topics ? (
+        <View style={[styles.face, enabled && styles.hidden]} testID="topics-face">
+          <TopicsFace logic={logic} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function CatalogueFace({ logic }: { logic: HomeIndexLogic }) {
+  const { width } = useWindowDimensions();
+  return (
+    <>
+      {KelAppBar.getAppBar(initValue('appName'), {
+        showBackBtn: false,
+        backgroundColor: PAGE_BACKGROUND,
+        titleTxtColor: '#000000',
+        elevation: 0,
+      })}
+      <PagedListView<HomeIndexItemBean>
+        controller={logic.catalogue}
+        testID="catalogue-list"
+        keyExtractor={(item) => String(item.type)}
+        renderItem={(item) => <HomeIndexItemView item={item} width={width} />}
+        contentContainerStyle={styles.catalogueContent}
+      />
+    </>
+  );
+}
+
+function TopicsFace({ logic }: { logic: HomeIndexLogic }) {
+  return (
+    <>
+      {KelAppBar.getAppBar('', {
+        showBackBtn: false,
+        backgroundColor: ORANGE,
+        titleTxtColor: ORANGE,
+        toolbarHeight: 0,
+        elevation: 0,
+      })}
+      <PagedListView<DynamicEntity>
+        controller={logic.topics}
+        testID="topic-list"
+        header={<TopicsHeader />}
+        keyExtractor={(topic, index) => `${topic.id ?? 'topic'}-${index}`}
+        renderItem={(topic, index) => <TopicCard topic={topic} index={index} />}
+      />
+    </>
+  );
+}
+
+function TopicsHeader() {
+  return (
+    <View style={styles.header} testID="topics-header">
+      <Text style={styles.headerName}>{initValue('appName')}</Text>
+      <Text style={styles.headerSlogan}>论文检测专家</Text>
+      <View style={styles.headerCentre}>
+        <LoadAssetImage image="cc_idnex_safe" width={180} height={180} fit="contain" />
+        <Pressable
+          style={styles.checkButton}
+          onPress={() => GoodsListLogic.jump()}
+          accessibilityRole="button"
+          accessibilityLabel="立即检测"
+          testID="check-now"
+        >
+          <View style={StyleSheet.absoluteFill}>
+            <LoadAssetImage image="cc_index_btn" width={240} height={50} fit="fill" />
+          </View>
+          <Text style={styles.checkText}>立即检测</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function TopicCard({ topic, index }: { topic: DynamicEntity; index: number }) {
+  const title = topic.title ?? '';
+  return (
+    <Pressable
+      style={styles.topic}
+      onPress={() => void Nav.toNamed('/dynamic_detail_page', { MODEL_KEY: topic })}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`topic-${index}`}
+    >
+      <Text style={styles.topicTitle}>{title}</Text>
+      <Text style={styles.topicTime}>{topic.time ?? ''}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  face: { flex: 1 },
+  hidden: { display: 'none' },
+  catalogueContent: { paddingBottom: 10 },
+  header: {
+    backgroundColor: ORANGE,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    paddingHorizontal: 15,
+    paddingBottom: 20,
+  },
+  headerName: { marginTop: 10, color: '#FFFFFF', fontSize: 24 },
+  headerSlogan: { marginTop: 10, color: '#FFFFFF', fontSize: 16 },
+  headerCentre: { alignItems: 'center' },
+  checkButton: { width: 240, height: 50, alignItems: 'center', justifyContent: 'center' },
+  checkText: { color: '#FFFFFF', fontSize: 22 },
+  topic: {
+    marginHorizontal: 11,
+    marginVertical: 5.5,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 0.5,
+    borderColor: '#E6E6E6',
+    borderRadius: 3,
+    paddingHorizontal: 14,
+    paddingTop: 15,
+    paddingBottom: 13,
+  },
+  topicTitle: { color: '#6D6D6D', fontSize: 15 },
+  topicTime: { marginTop: 10, color: '#6D6D6D', fontSize: 13 },
+});

@@ -1,0 +1,32 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { File } from 'expo-file-system';
+
+import { FileModel } from '../../bean/file_model';
+import { isWordName, lastSegment, WORD_MEDIA_TYPES, type DocPicker } from './types';
+
+/**
+ * The system picker, filtered to Word documents. The picked file is copied into the app's cache
+ * (the picker's own copy), so the path stays readable after the picker's grant is gone.
+ */
+export const docPicker: DocPicker = {
+  async pick() {
+    const result = await getDocumentAsync({
+      type: [...WORD_MEDIA_TYPES],
+      multiple: false,
+      copyToCacheDirectory: true,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset === undefined || asset.uri === '') return undefined;
+    // The cache copy has a generated name; the user knows the document by its own.
+    const name = asset.name !== '' ? asset.name : lastSegment(asset.uri);
+    if (!isWordName(name)) throw new Error(`not a Word document: ${name}`);
+    return new FileModel(name, asset.uri);
+  },
+
+  async read(file) {
+    const onDisk = new File(file.filePath);
+    if (!onDisk.exists) throw new Error(`document not found: ${file.fileName}`);
+    // React Native's form data streams the part from the file itself.
+    return Promise.resolve({ uri: onDisk.uri, name: file.fileName });
+  },
+};
