@@ -1,9 +1,24 @@
+import { AboutBinding } from '../pages/about/binding';
+import { AboutLogic } from '../pages/about/logic';
+import { AboutPage } from '../pages/about/view';
+import { DynamicDetailBinding } from '../pages/dynamic_detail/binding';
+import { DynamicDetailLogic } from '../pages/dynamic_detail/logic';
+import { DynamicDetailPage } from '../pages/dynamic_detail/view';
 import { H5Binding } from '../pages/h5/binding';
 import { H5Logic } from '../pages/h5/logic';
 import { H5Page } from '../pages/h5/view';
+import { HelpBinding } from '../pages/help/binding';
+import { HelpLogic } from '../pages/help/logic';
+import { HelpPage } from '../pages/help/view';
 import { HomeBinding } from '../pages/home_tab/home/binding';
 import { HomeLogic } from '../pages/home_tab/home/logic';
 import { HomePage } from '../pages/home_tab/home/view';
+import { KefuBinding } from '../pages/kefu/binding';
+import { KefuLogic } from '../pages/kefu/logic';
+import { KefuPage } from '../pages/kefu/view';
+import { SettingBinding } from '../pages/setting/binding';
+import { SettingLogic } from '../pages/setting/logic';
+import { SettingPage } from '../pages/setting/view';
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashLogic } from '../pages/splash/logic';
 import { SplashPage } from '../pages/splash/view';
@@ -25,16 +40,11 @@ type PendingRoute =
   | '/pay_finish_page'
   | '/report_detail_download_page'
   | '/order_list_page'
-  | '/about'
-  | '/help_page'
-  | '/kefu_page'
   | '/pdf_page'
   | '/report_detail_list_page'
   | '/reduce_help_page'
   | '/question_page'
-  | '/dynamic_detail_page'
-  | '/dynamic_detail_download_page'
-  | '/setting_page';
+  | '/dynamic_detail_download_page';
 
 type RouteTable = { readonly [N in Exclude<RouteName, PendingRoute>]: GetPage };
 
@@ -50,6 +60,19 @@ const routes = {
     logic: HomeLogic,
     view: HomePage,
     gestureEnabled: false,
+  }),
+  '/about': definePage({ binding: () => new AboutBinding(), logic: AboutLogic, view: AboutPage }),
+  '/help_page': definePage({ binding: () => new HelpBinding(), logic: HelpLogic, view: HelpPage }),
+  '/kefu_page': definePage({ binding: () => new KefuBinding(), logic: KefuLogic, view: KefuPage }),
+  '/dynamic_detail_page': definePage({
+    binding: () => new DynamicDetailBinding(),
+    logic: DynamicDetailLogic,
+    view: DynamicDetailPage,
+  }),
+  '/setting_page': definePage({
+    binding: () => new SettingBinding(),
+    logic: SettingLogic,
+    view: SettingPage,
   }),
 } satisfies RouteTable;
 

@@ -16,4 +16,7 @@ export const appAssets: Readonly<Record<string, AppAsset>> = {
   'cc_refresh.png': { source: require('./cc_refresh.png'), width: 16, height: 16 },
   'none.png': { source: require('./none.png'), width: 120, height: 120 },
   'icon_splash.png': { source: require('./icon_splash.png'), width: 325, height: 337 },
+  // Drawn by tools/make_content_assets.ts.
+  'qz_kefu.jpg': { source: require('./qz_kefu.jpg'), width: 200, height: 225 },
+  'qz_ic_launcher.png': { source: require('./qz_ic_launcher.png'), width: 72, height: 72 },
 };

@@ -1,0 +1,40 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { KelAppBar } from '../../widget/app_bar';
+import type { HelpLogic } from './logic';
+
+// Red and grey a shade darker than pure red and 0x999999, so both read at 4.5:1 on white.
+const QUESTION = '#E00000';
+const ANSWER = '#767676';
+
+export function HelpPage({ logic }: { logic: HelpLogic }) {
+  return (
+    <View style={styles.page} testID="help-page">
+      {KelAppBar.getAppBar('帮助')}
+      <ScrollView style={styles.list}>
+        {logic.helpList.map((entry, index) => (
+          <View key={entry.question} style={styles.block} testID={`help-entry-${index}`}>
+            <Text style={styles.question} accessibilityRole="header">
+              {entry.question}
+            </Text>
+            <Text style={styles.answer}>{entry.answer}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  list: { flex: 1 },
+  block: {
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 1,
+    borderBottomColor: '#E5E5E5',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+  },
+  question: { color: QUESTION, fontSize: 16 },
+  answer: { color: ANSWER, fontSize: 16, marginTop: 8 },
+});
