@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PagingController, type PageRequest } from '../../utils/paging_controller';
+import { PagedListView } from '../paged_list_view';
+
+/** The owner of a list: keeps each page request until the test answers it. */
+function setup() {
+  const requests: PageRequest<string>[] = [];
+  const controller = new PagingController<string>({
+    onPageRequest: (request) => {
+      requests.push(request);
+    },
+  });
+  const page = (key: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `报告${key * 20 + i}`);
+  const answer = (apply: (request: PageRequest<string>) => void) =>
+    act(() => {
+      const request = requests[requests.length - 1];
+      if (request === undefined) throw new Error('no page was asked for');
+      apply(request);
+    });
+  const draw = () =>
+    render(
+      <PagedListView
+        controller={controller}
+        renderItem={(item) => <Text>{item}</Text>}
+        keyExtractor={(item) => item}
+        header={<Text>列表头</Text>}
+      />,
+    );
+  return { controller, requests, page, answer, draw };
+}
+
+const stateViews = ['process-view', 'empty-view', 'login-view', 'error-view'];
+const footers = ['next-page-progress', 'foot-retry'];
+
+function expectShown(shown: string[]): void {
+  for (const id of [...stateViews, ...footers]) {
+    if (shown.includes(id)) expect(screen.getByTestId(id)).toBeOnTheScreen();
+    else expect(screen.queryByTestId(id)).toBeNull();
+  }
+}
+
+describe('PagedListView', () => {
+  it.each([
+    ['first page loading', () => undefined, ['process-view'], 0],
+    ['no records', (r: PageRequest<string>) => r.appendLastPage([]), ['empty-view'], 0],
+    ['first page needing sign-in', (r: PageRequest<string>) => r.fail(1001), ['login-view'], 0],
+    ['first page failed', (r: PageRequest<string>) => r.fail(1003), ['error-view'], 0],
+    ['first page failed with a text', (r: PageRequest<string>) => r.fail('msg'), ['error-view'], 0],
+    [
+      'records with a next page',
+      (r: PageRequest<string>) => r.appendPage(['报告0', '报告1', '报告2'], 1),
+      ['next-page-progress'],
+      3,
+    ],
+    ['the last page', (r: PageRequest<string>) => r.appendLastPage(['报告0', '报告1']), [], 2],
+  ])('%s: shows %#', async (_state, reply, shown, records) => {
+    const { requests, answer, draw } = setup();
+    await draw();
+    expect(requests.map((r) => r.pageKey)).toEqual([0]);
+    await answer(reply);
+    expectShown(shown);
+    expect(screen.getByText('列表头')).toBeOnTheScreen();
+    expect(screen.queryAllByText(/^报告\d+$/)).toHaveLength(records);
+  });
+
+  it('retries a failed first page from the error view by reloading the list', async () => {
+    const { requests, page, answer, draw } = setup();
+    await draw();
+    await answer((r) => r.fail(1003));
+    await fireEvent.press(screen.getByRole('button', { name: '加载失败，请重试' }));
+    expect(requests.map((r) => r.pageKey)).toEqual([0, 0]);
+    expectShown(['process-view']);
+    await answer((r) => r.appendLastPage(page(0, 3)));
+    expect(screen.getByText('报告2')).toBeOnTheScreen();
+    expectShown([]);
+  });
+
+  it('keeps the records when the next page fails, and the footer asks that page again', async () => {
+    const { requests, page, answer, draw } = setup();
+    await draw();
+    // Short pages: the list asks for more only once its last record is drawn.
+    await answer((r) => r.appendPage(page(0, 5), 1));
+    expect(requests.map((r) => r.pageKey)).toEqual([0]);
+    await scrollToBottom();
+    expect(requests.map((r) => r.pageKey)).toEqual([0, 1]);
+    await answer((r) => r.fail(1000));
+    expectShown(['foot-retry']);
+    expect(screen.getByText('报告0')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('foot-retry'));
+    expect(requests.map((r) => r.pageKey)).toEqual([0, 1, 1]);
+    expectShown(['next-page-progress']);
+    await answer((r) => r.appendLastPage(page(1, 2)));
+    expect(screen.getByText('报告21')).toBeOnTheScreen();
+    expectShown([]);
+  });
+
+  it('pull-to-refresh empties the list and drops the reply asked for before it', async () => {
+    const { requests, page, answer, draw } = setup();
+    await draw();
+    await answer((r) => r.appendPage(page(0, 20), 1));
+    const stale = requests.length;
+    await act(() => pull());
+    expectShown(['process-view']);
+    expect(screen.queryByText('报告0')).toBeNull();
+    await act(() => requests[stale - 1].appendPage(page(1, 20), 2));
+    expectShown(['process-view']);
+    await answer((r) => r.appendLastPage(['新报告']));
+    expect(screen.getByText('新报告')).toBeOnTheScreen();
+    expect(screen.queryByText('报告0')).toBeNull();
+  });
+});
+
+/** A scroll to the bottom of the list, as the user's finger makes it. */
+async function scrollToBottom(): Promise<void> {
+  const list = screen.getByTestId('paged-list');
+  await fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 100 } },
+  });
+  await fireEvent(list, 'contentSizeChange', 390, 1100);
+  // The list decides which rows to draw in batches, a moment after its layout changes.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1000 },
+      contentSize: { width: 390, height: 1100 },
+      layoutMeasurement: { width: 390, height: 100 },
+    },
+  });
+}
+
+function pull(): void {
+  const list = screen.getByTestId('paged-list');
+  (
+    list.props as { refreshControl: { props: { onRefresh: () => void } } }
+  ).refreshControl.props.onRefresh();
+}
