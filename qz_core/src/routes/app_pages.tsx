@@ -16,6 +16,12 @@ import { HomePage } from '../pages/home_tab/home/view';
 import { KefuBinding } from '../pages/kefu/binding';
 import { KefuLogic } from '../pages/kefu/logic';
 import { KefuPage } from '../pages/kefu/view';
+import { LoginBinding } from '../pages/login/login/binding';
+import { LoginLogic } from '../pages/login/login/logic';
+import { LoginPage } from '../pages/login/login/view';
+import { PhoneLoginBinding } from '../pages/login/phone_login/binding';
+import { PhoneLoginLogic } from '../pages/login/phone_login/logic';
+import { PhoneLoginPage } from '../pages/login/phone_login/view';
 import { SettingBinding } from '../pages/setting/binding';
 import { SettingLogic } from '../pages/setting/logic';
 import { SettingPage } from '../pages/setting/view';
@@ -30,8 +36,6 @@ import type { RouteName } from './route_names';
  * the table below fail to compile until the route has its entry; opening one of them is logged.
  */
 type PendingRoute =
-  | '/login'
-  | '/phone'
   | '/report_detail'
   | '/check'
   | '/check_page_doc'
@@ -60,6 +64,12 @@ const routes = {
     logic: HomeLogic,
     view: HomePage,
     gestureEnabled: false,
+  }),
+  '/login': definePage({ binding: () => new LoginBinding(), logic: LoginLogic, view: LoginPage }),
+  '/phone': definePage({
+    binding: () => new PhoneLoginBinding(),
+    logic: PhoneLoginLogic,
+    view: PhoneLoginPage,
   }),
   '/about': definePage({ binding: () => new AboutBinding(), logic: AboutLogic, view: AboutPage }),
   '/help_page': definePage({ binding: () => new HelpBinding(), logic: HelpLogic, view: HelpPage }),

@@ -1,18 +1,112 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { initValue } from '../../../utils/init_sington';
-import { KelAppBar } from '../../../widget/app_bar';
+import { emptyView } from '../../../widget/common_view';
+import { LoadAssetImage } from '../../../widget/load_image';
+import { HomeDynamicPage } from '../home_dynamic/view';
+import { HomeMinePage } from '../home_mine/view';
 import type { HomeLogic } from './logic';
 
-/** The home route; its five tabs come with the home shell. */
-export function HomePage(_props: { logic: HomeLogic }) {
+interface TabEntry {
+  label: string;
+  icon: string;
+  iconNormal: string;
+  page: () => ReactElement;
+}
+
+// Catalogue, reports and templates show the common empty view until their pages are in place.
+const TABS: readonly TabEntry[] = [
+  { label: '首页', icon: 'qz_bottom_home', iconNormal: 'qz_bottom_home_normal', page: emptyView },
+  {
+    label: '人工',
+    icon: 'qz_bottom_dynamic',
+    iconNormal: 'qz_bottom_dynamic_normal',
+    page: () => <HomeDynamicPage />,
+  },
+  { label: '报告', icon: 'qz_bottom_list', iconNormal: 'qz_bottom_list_normal', page: emptyView },
+  {
+    label: '模板',
+    icon: 'qz_bottom_resume',
+    iconNormal: 'qz_bottom_resume_normal',
+    page: emptyView,
+  },
+  {
+    label: '我的',
+    icon: 'qz_bottom_center',
+    iconNormal: 'qz_bottom_center_normal',
+    page: () => <HomeMinePage />,
+  },
+];
+
+/** The icon of tab `index`: its selected picture when it is the current tab; "" for no tab. */
+export function _bottomIcon(index: number, currentIndex: number): string {
+  const tab = TABS[index];
+  if (tab === undefined) return '';
+  return index === currentIndex ? tab.icon : tab.iconNormal;
+}
+
+function BottomBar({ current, onSelect }: { current: number; onSelect: (index: number) => void }) {
+  // The bar keeps its height; the phone's home indicator gets white space of its own below it.
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: bottom, height: 49 + bottom }]}
+      accessibilityRole="tablist"
+      testID="home-tab-bar"
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === current;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.tab}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            testID={`home-tab-${index}`}
+          >
+            <LoadAssetImage image={_bottomIcon(index, current)} height={24} fit="contain" />
+            <Text style={selected ? styles.labelSelected : styles.label}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The home route: all five tab pages stay mounted so each keeps its state, and only the bottom bar
+ * changes the tab (there is no sideways swiping).
+ */
+export function HomePage({ logic }: { logic: HomeLogic }) {
+  const current = logic.currentIndex;
   return (
     <View style={styles.page} testID="home-page">
-      {KelAppBar.getAppBar(initValue('appName'), { showBackBtn: false })}
+      <View style={styles.body}>
+        {TABS.map((tab, index) => (
+          <View
+            key={tab.label}
+            style={index === current ? styles.shown : styles.hidden}
+            testID={`home-tab-page-${index}`}
+          >
+            {tab.page()}
+          </View>
+        ))}
+      </View>
+      <BottomBar current={current} onSelect={(index) => logic.selectTab(index)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  shown: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { height: 49, flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 3 },
+  label: { fontSize: 12, color: '#A8A8A8', fontWeight: '400' },
+  labelSelected: { fontSize: 12, color: '#000000', fontWeight: '600' },
 });

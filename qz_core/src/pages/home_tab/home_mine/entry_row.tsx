@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { LoadAssetImage } from '../../../widget/load_image';
+import type { MineRow } from './logic';
+
+/** An entry of the profile list: the whole row is the tap target. */
+export function MineEntryRow({
+  row,
+  onPress,
+}: {
+  row: Pick<MineRow, 'title' | 'icon'>;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={row.title}
+      testID={`mine-entry-${row.icon}`}
+    >
+      <LoadAssetImage image={row.icon} width={24} height={24} fit="contain" />
+      <Text style={styles.rowTitle}>{row.title}</Text>
+      <LoadAssetImage image="qz_center_arrow" width={6} height={10} fit="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 55,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingLeft: 25,
+    paddingRight: 20,
+  },
+  rowTitle: { flex: 1, marginLeft: 10, color: '#0A0A0A', fontSize: 15 },
+});

@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KelAppBar } from '../../widget/app_bar';
+import { ORANGE } from '../../widget/common_view';
+import { LoadAssetImage } from '../../widget/load_image';
+import { MineEntryRow } from '../home_tab/home_mine/entry_row';
+import type { SettingLogic } from './logic';
+
+/** A square check box, ticked in the accent colour. */
+function PushCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <Pressable
+      style={[styles.box, checked ? styles.boxChecked : styles.boxUnchecked]}
+      onPress={() => onChange(!checked)}
+      accessibilityRole="checkbox"
+      accessibilityLabel="推送"
+      accessibilityState={{ checked }}
+      hitSlop={10}
+      testID="setting-push-checkbox"
+    >
+      {checked ? <View style={styles.tick} /> : null}
+    </Pressable>
+  );
+}
+
+/** Settings: About, and the push switch (only the check box reacts to taps). */
+export function SettingPage({ logic }: { logic: SettingLogic }) {
+  return (
+    <View style={styles.page} testID="setting-page">
+      {KelAppBar.getAppBar('设置')}
+      <MineEntryRow
+        row={{ title: '关于', icon: 'qz_center_about' }}
+        onPress={() => logic.openAbout()}
+      />
+      <View style={styles.row}>
+        <LoadAssetImage image="qz_ceanter_push" width={24} height={24} fit="contain" />
+        <Text style={styles.title}>推送</Text>
+        <PushCheckbox checked={logic.pushCheck} onChange={(value) => logic.setPushCheck(value)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  row: {
+    height: 55,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingLeft: 25,
+    paddingRight: 20,
+  },
+  title: { flex: 1, marginLeft: 10, color: '#0A0A0A', fontSize: 15 },
+  box: {
+    width: 18,
+    height: 18,
+    borderRadius: 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: ORANGE, borderColor: ORANGE },
+  boxUnchecked: { backgroundColor: '#FFFFFF', borderColor: '#757575' },
+  // A tick: two white sides of a small box, turned.
+  tick: {
+    width: 6,
+    height: 10,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#FFFFFF',
+    transform: [{ rotate: '45deg' }],
+  },
+});

@@ -1,0 +1,93 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { FileModel } from '../bean/file_model';
+import { Nav } from '../routes/navigation';
+import { EventUtils } from './event_utils';
+import { appLog } from './log_writer';
+
+/** Where a handed-over document is taken to: the check-type list. */
+export type OpenFileModel = (fileModel: FileModel) => void;
+
+const openCheckTypeList: OpenFileModel = (fileModel) => {
+  void Nav.toNamed('/goods_list', { FILEMODEL: fileModel });
+};
+
+/**
+ * Documents another app handed to this one. The native host keeps each until it is asked once, so
+ * every non-empty answer opens one check-type list.
+ */
+export class FileFromApp {
+  private static instance: FileFromApp | undefined;
+
+  constructor(
+    private readonly ask: () => Promise<
+      readonly { fileName: string; filePath: string }[] | undefined
+    > = () => EventUtils.openFileFromApp(),
+    private readonly open: OpenFileModel = openCheckTypeList,
+  ) {}
+
+  static getInstance(): FileFromApp {
+    return (FileFromApp.instance ??= new FileFromApp());
+  }
+
+  /** Asks the host once; nothing is shown to the user whatever it answers. */
+  async openFileFromApp(): Promise<void> {
+    let first: FileModel | undefined;
+    try {
+      const listFileMap = await this.ask();
+      const entry = listFileMap?.[0];
+      if (entry === undefined) {
+        appLog('listFileMap == null');
+        return;
+      }
+      first = new FileModel(entry.fileName, entry.filePath);
+    } catch (error) {
+      appLog(`FileFromApp.openFileFromApp: ${String(error)}`, true);
+      return;
+    }
+    this.open(first);
+  }
+}
+
+/** The part of React Native's AppState the observer needs; tests hand in their own. */
+export interface AppStateSource {
+  readonly currentState: AppStateStatus | null | undefined;
+  addEventListener(
+    type: 'change',
+    listener: (state: AppStateStatus) => void,
+  ): { remove(): void } | undefined;
+}
+
+/**
+ * Told of every change of the app's lifecycle state; a return to the foreground asks the host for a
+ * handed-over document again. It acts only between `attach` and `detach` (the home route's life).
+ */
+export class _BindingObserver {
+  private subscription: { remove(): void } | undefined;
+  private lastState: AppStateStatus | null | undefined;
+
+  constructor(
+    private readonly fileFromApp: FileFromApp = FileFromApp.getInstance(),
+    private readonly appState: AppStateSource = AppState,
+  ) {}
+
+  attach(): void {
+    if (this.subscription !== undefined) return;
+    this.lastState = this.appState.currentState;
+    this.subscription = this.appState.addEventListener('change', (state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+  }
+
+  detach(): void {
+    this.subscription?.remove();
+    this.subscription = undefined;
+  }
+
+  didChangeAppLifecycleState(state: AppStateStatus): void {
+    const previous = this.lastState;
+    this.lastState = state;
+    // The browser reports every visibility change; only a way back into the foreground counts.
+    if (state === 'active' && previous !== 'active') void this.fileFromApp.openFileFromApp();
+  }
+}
