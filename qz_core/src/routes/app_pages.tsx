@@ -1,9 +1,15 @@
 import { AboutBinding } from '../pages/about/binding';
 import { AboutLogic } from '../pages/about/logic';
 import { AboutPage } from '../pages/about/view';
+import { CheckBinding } from '../pages/check/binding';
+import { CheckLogic } from '../pages/check/logic';
+import { CheckPage } from '../pages/check/view';
 import { DynamicDetailBinding } from '../pages/dynamic_detail/binding';
 import { DynamicDetailLogic } from '../pages/dynamic_detail/logic';
 import { DynamicDetailPage } from '../pages/dynamic_detail/view';
+import { GoodsListBinding } from '../pages/goods_list/binding';
+import { GoodsListLogic } from '../pages/goods_list/logic';
+import { GoodsListPage } from '../pages/goods_list/view';
 import { H5Binding } from '../pages/h5/binding';
 import { H5Logic } from '../pages/h5/logic';
 import { H5Page } from '../pages/h5/view';
@@ -37,10 +43,7 @@ import type { RouteName } from './route_names';
  */
 type PendingRoute =
   | '/report_detail'
-  | '/check'
-  | '/check_page_doc'
   | '/pay'
-  | '/goods_list'
   | '/pay_finish_page'
   | '/report_detail_download_page'
   | '/order_list_page'
@@ -70,6 +73,17 @@ const routes = {
     binding: () => new PhoneLoginBinding(),
     logic: PhoneLoginLogic,
     view: PhoneLoginPage,
+  }),
+  '/check': definePage({ binding: () => new CheckBinding(), logic: CheckLogic, view: CheckPage }),
+  '/check_page_doc': definePage({
+    binding: () => new CheckBinding(),
+    logic: CheckLogic,
+    view: CheckPage,
+  }),
+  '/goods_list': definePage({
+    binding: () => new GoodsListBinding(),
+    logic: GoodsListLogic,
+    view: GoodsListPage,
   }),
   '/about': definePage({ binding: () => new AboutBinding(), logic: AboutLogic, view: AboutPage }),
   '/help_page': definePage({ binding: () => new HelpBinding(), logic: HelpLogic, view: HelpPage }),

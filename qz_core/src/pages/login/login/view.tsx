@@ -1,0 +1,153 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { LoginInfoEntity } from '../../../bean/login_info_entity';
+import { KelAppBar } from '../../../widget/app_bar';
+import { ORANGE } from '../../../widget/common_view';
+import { LoadAssetImage } from '../../../widget/load_image';
+import type { LoginLogic } from './logic';
+
+/** Where each choice's picture sits inside its box. */
+function iconPlacement(icon: string): { width: number; height: number; left: number } {
+  switch (icon) {
+    case 'apple_logo':
+      return { width: 31, height: 44, left: 6 };
+    case 'wx_logo':
+      return { width: 28, height: 28, left: 11 };
+    default:
+      return { width: 28, height: 28, left: 9 };
+  }
+}
+
+function ChoiceButton({ choice, onPress }: { choice: LoginInfoEntity; onPress: () => void }) {
+  const placement = iconPlacement(choice.icon);
+  return (
+    <Pressable
+      style={styles.choice}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={choice.title}
+      testID={`login-choice-${choice.icon === '' ? 'sms' : choice.icon}`}
+    >
+      {choice.icon === '' ? null : (
+        <View
+          style={[styles.choiceIcon, { left: placement.left, marginTop: -placement.height / 2 }]}
+        >
+          <LoadAssetImage
+            image={choice.icon}
+            width={placement.width}
+            height={placement.height}
+            fit="contain"
+          />
+        </View>
+      )}
+      <Text style={styles.choiceTitle}>{choice.title}</Text>
+    </Pressable>
+  );
+}
+
+function AgreementRow({ logic }: { logic: LoginLogic }) {
+  const checked = logic.agreement;
+  return (
+    <View style={styles.agreement}>
+      <Pressable
+        onPress={() => logic.checkBoxOnChanged(!checked)}
+        accessibilityRole="checkbox"
+        accessibilityLabel="同意使用协议和隐私政策"
+        accessibilityState={{ checked }}
+        hitSlop={10}
+        testID="login-agreement-checkbox"
+        style={[styles.checkbox, checked ? styles.checkboxOn : null]}
+      >
+        {checked ? <View style={styles.tick} /> : null}
+      </Pressable>
+      <Text style={styles.agreementText}>
+        登录即同意
+        <Text
+          style={styles.link}
+          onPress={() => logic.openAgreement()}
+          accessibilityRole="link"
+          testID="login-agreement-link"
+        >
+          《使用协议》
+        </Text>
+        和
+        <Text
+          style={styles.link}
+          onPress={() => logic.openPrivacy()}
+          accessibilityRole="link"
+          testID="login-privacy-link"
+        >
+          《隐私政策》
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+export function LoginPage({ logic }: { logic: LoginLogic }) {
+  return (
+    <View style={styles.page} testID="login-page">
+      {KelAppBar.getAppBar('登录')}
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.logo}>
+          <LoadAssetImage image="qz_ic_launcher" width={72} height={72} />
+        </View>
+        {logic.loginList.map((choice) => (
+          <ChoiceButton key={choice.title} choice={choice} onPress={() => logic.onChoice(choice)} />
+        ))}
+      </ScrollView>
+      <AgreementRow logic={logic} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 24 },
+  logo: { marginTop: 48, marginBottom: 40 },
+  choice: {
+    width: 342,
+    maxWidth: '100%',
+    height: 54,
+    marginVertical: 2,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 0.5,
+    borderColor: '#000000',
+    borderRadius: 5,
+  },
+  choiceIcon: { position: 'absolute', top: '50%' },
+  choiceTitle: { fontSize: 22, color: '#000000' },
+  agreement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 32,
+  },
+  checkbox: {
+    width: 18,
+    height: 18,
+    borderRadius: 2,
+    borderWidth: 2,
+    borderColor: '#757575',
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxOn: { backgroundColor: ORANGE, borderColor: ORANGE },
+  // A tick drawn as the two lower sides of a narrow box, turned.
+  tick: {
+    width: 5,
+    height: 10,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#FFFFFF',
+    transform: [{ rotate: '45deg' }],
+  },
+  agreementText: { fontSize: 14, color: '#000000' },
+  link: { color: ORANGE },
+});

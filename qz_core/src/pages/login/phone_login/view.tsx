@@ -1,0 +1,109 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { TranslationService } from '../../../lang/translation_service';
+import { KelAppBar } from '../../../widget/app_bar';
+import { LoadAssetImage } from '../../../widget/load_image';
+import type { PhoneLoginLogic } from './logic';
+
+const tr = (key: string) => TranslationService.tr(key);
+
+function CodeButton({ logic }: { logic: PhoneLoginLogic }) {
+  const label = logic.canSend ? tr('PHONE_LOGIN_PAGE_GET_MSG') : `${logic.countdown}秒后重新获取`;
+  return (
+    <Pressable
+      style={styles.codeButton}
+      onPress={() => logic.onSendSms()}
+      disabled={!logic.canSend}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !logic.canSend }}
+      testID="phone-send-sms"
+    >
+      <Text style={[styles.codeButtonText, logic.canSend ? null : styles.codeButtonWaiting]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function PhoneLoginPage({ logic }: { logic: PhoneLoginLogic }) {
+  const phoneHint = tr('PHONE_LOGIN_PAGE_HINT_PHONE');
+  const codeHint = tr('PHONE_LOGIN_PAGE_HINT_MSG');
+  const loginText = tr('LOGIN_LOGIN');
+  return (
+    <View style={styles.page} testID="phone-login-page">
+      {KelAppBar.getAppBar(tr('PHONE_LOGIN_TITLE'))}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.logo}>
+          <LoadAssetImage image="icon" width={72} height={72} />
+        </View>
+        <View style={styles.field}>
+          <LoadAssetImage image="qz_login_phone" width={22} height={22} fit="contain" />
+          <TextInput
+            style={styles.input}
+            value={logic.phone}
+            onChangeText={(text) => logic.setPhone(text)}
+            placeholder={phoneHint}
+            placeholderTextColor="#757575"
+            accessibilityLabel={phoneHint}
+            autoFocus
+            keyboardType="default"
+            autoComplete="tel"
+            testID="phone-number-input"
+          />
+        </View>
+        <View style={styles.field}>
+          <LoadAssetImage image="qz_login_message" width={22} height={22} fit="contain" />
+          {/* Hidden characters: the field allows pasting but never copying or cutting the code. */}
+          <TextInput
+            style={styles.input}
+            value={logic.code}
+            onChangeText={(text) => logic.setCode(text)}
+            placeholder={codeHint}
+            placeholderTextColor="#757575"
+            accessibilityLabel={codeHint}
+            secureTextEntry
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            testID="phone-code-input"
+          />
+          <CodeButton logic={logic} />
+        </View>
+      </ScrollView>
+      <Pressable
+        style={styles.loginButton}
+        onPress={() => logic.onPhoneLogin()}
+        accessibilityRole="button"
+        accessibilityLabel={loginText}
+        testID="phone-login-submit"
+      >
+        <Text style={styles.loginText}>{loginText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 36, paddingBottom: 24 },
+  logo: { alignItems: 'center', marginTop: 48, marginBottom: 40 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    marginBottom: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#D6D6D6',
+  },
+  input: { flex: 1, height: '100%', marginLeft: 12, fontSize: 16, color: '#000000' },
+  codeButton: { marginRight: 20, paddingVertical: 8 },
+  codeButtonText: { fontSize: 14, color: '#B35F00' },
+  codeButtonWaiting: { color: '#6E6E6E' },
+  loginButton: {
+    alignSelf: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    marginBottom: 32,
+  },
+  loginText: { fontSize: 17, color: '#424242' },
+});
