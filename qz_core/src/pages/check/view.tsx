@@ -1,0 +1,239 @@
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { PageProps } from '../../routes/route_host';
+import { initValue } from '../../utils/init_sington';
+import { KelAppBar } from '../../widget/app_bar';
+import { ORANGE } from '../../widget/common_view';
+import { LoadAssetImage } from '../../widget/load_image';
+import { FileSelect } from '../file_select_page/view';
+import type { CheckLogic } from './logic';
+
+const FIELD_GREY = '#F3F3F3';
+/** The input area keeps a usable height on short screens. */
+const MIN_AREA_HEIGHT = 160;
+
+function SmallButton(props: { text: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={styles.smallButton}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      <Text style={styles.smallButtonText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+/** The check page: file mode ("/check") or text mode ("/check_page_doc"). */
+export function CheckPage({ logic }: PageProps<CheckLogic>) {
+  const { height } = useWindowDimensions();
+  const fileMode = logic.isFileMode;
+  const textAction = fileMode ? (
+    <Pressable
+      style={styles.textAction}
+      onPress={() => logic.toTextMode()}
+      accessibilityRole="button"
+      accessibilityLabel="文本检测"
+      testID="check-text-mode"
+    >
+      <Text style={styles.textActionText}>文本检测</Text>
+    </Pressable>
+  ) : undefined;
+
+  return (
+    <View style={styles.page} testID={fileMode ? 'check-page-file' : 'check-page-text'}>
+      {KelAppBar.getAppBar('论文上传', { actions: textAction })}
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <Text style={styles.label}>题目:</Text>
+          <TextInput
+            style={styles.field}
+            value={logic.title}
+            onChangeText={(text) => logic.setTitle(text)}
+            placeholder="请输入您的题目"
+            placeholderTextColor="#767676"
+            accessibilityLabel="题目"
+            testID="check-title"
+          />
+          <Text style={[styles.label, styles.gap]}>作者:</Text>
+          <TextInput
+            style={styles.field}
+            value={logic.author}
+            onChangeText={(text) => logic.setAuthor(text)}
+            placeholder="请输入作者"
+            placeholderTextColor="#767676"
+            accessibilityLabel="作者"
+            testID="check-author"
+          />
+          <View style={[styles.heading, styles.gap]}>
+            {fileMode ? (
+              logic.fileSelected ? (
+                <>
+                  <Text />
+                  <SmallButton
+                    text="清除内容"
+                    onPress={() => logic.cancelSelectFile()}
+                    testID="check-clear"
+                  />
+                </>
+              ) : null
+            ) : (
+              <>
+                <Text style={styles.label}>粘贴文本</Text>
+                {logic.textLength !== 0 ? (
+                  <SmallButton
+                    text="清除内容"
+                    onPress={() => logic.clearContent()}
+                    testID="check-clear"
+                  />
+                ) : null}
+              </>
+            )}
+          </View>
+          <View
+            style={[styles.area, { height: Math.max(MIN_AREA_HEIGHT, height - 500) }]}
+            testID="check-area"
+          >
+            {fileMode ? (
+              <View style={styles.fileArea}>
+                <FileSelect
+                  callback={(file) => logic.selectFile(file)}
+                  initialFile={logic.selectedFile}
+                  selection={logic}
+                />
+                {logic.fileSelected ? null : (
+                  <Text style={styles.hint}>上传文件仅限于.doc、.docx，不得超过20M</Text>
+                )}
+              </View>
+            ) : (
+              <TextInput
+                style={styles.content}
+                value={logic.content}
+                onChangeText={(text) => logic.setContent(text)}
+                placeholder="请在此处粘贴论文文本"
+                placeholderTextColor="#767676"
+                multiline
+                textAlignVertical="top"
+                accessibilityLabel="论文文本"
+                testID="check-content"
+              />
+            )}
+          </View>
+          <View style={styles.bottom}>
+            <Text style={styles.counter} testID="check-counter">
+              {logic.textLength !== 0 ? `共:${logic.textLength}字` : ''}
+            </Text>
+            <Pressable
+              style={styles.submit}
+              onPress={() => logic.onCheck()}
+              accessibilityRole="button"
+              accessibilityLabel="提交论文"
+              testID="check-submit"
+            >
+              <Text style={styles.submitText}>提交论文</Text>
+            </Pressable>
+          </View>
+        </View>
+        {fileMode && logic.wechatInstalled ? <UsageGuide /> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function UsageGuide() {
+  const appName = initValue('appName');
+  return (
+    <View style={styles.guide} testID="check-guide">
+      <View style={styles.guideTitle}>
+        <View style={styles.bar} />
+        <Text style={styles.guideTitleText} accessibilityRole="header">
+          快速使用指引
+        </Text>
+      </View>
+      <Text style={styles.guideText}>
+        {'1. 在QQ/微信/WPS等App内打开论文文档，找到"选择其他应用打开"'}
+      </Text>
+      <LoadAssetImage image="qz_yd_1" format="jpg" width={200} fit="contain" />
+      <Text style={[styles.guideText, styles.guideStep]}>
+        {`2. 选择"${appName}"应用，将会自动打开论文检测页面`}
+      </Text>
+      <LoadAssetImage image="qz_yd_2" format="jpg" width={200} fit="contain" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  form: { padding: 11 },
+  label: { color: '#090909', fontSize: 15 },
+  gap: { marginTop: 18 },
+  field: {
+    marginTop: 11,
+    height: 39,
+    borderRadius: 7,
+    backgroundColor: FIELD_GREY,
+    paddingHorizontal: 10,
+    color: '#676767',
+    fontSize: 14,
+  },
+  heading: {
+    height: 25,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  smallButton: {
+    width: 62,
+    height: 25,
+    borderRadius: 7,
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  smallButtonText: { color: '#FFFFFF', fontSize: 12 },
+  area: { marginTop: 5, borderRadius: 7, backgroundColor: FIELD_GREY, overflow: 'hidden' },
+  fileArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hint: {
+    marginTop: 4,
+    paddingHorizontal: 11,
+    color: '#000000',
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  content: { flex: 1, paddingHorizontal: 8, color: '#000000', fontSize: 14 },
+  bottom: { height: 80, paddingTop: 7 },
+  counter: { color: '#2C2C2C', fontSize: 12, minHeight: 15 },
+  submit: {
+    marginTop: 8,
+    height: 41,
+    borderRadius: 7,
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: '#FFFFFF', fontSize: 15 },
+  textAction: {
+    marginRight: 11,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 7,
+    backgroundColor: ORANGE,
+  },
+  textActionText: { color: '#FFFFFF', fontSize: 14 },
+  guide: { marginHorizontal: 15, paddingBottom: 20 },
+  guideTitle: { flexDirection: 'row', alignItems: 'center' },
+  bar: { width: 6, height: 17, borderRadius: 3, backgroundColor: ORANGE },
+  guideTitleText: { marginLeft: 8, fontSize: 16, color: '#000000' },
+  guideText: { marginTop: 5, marginBottom: 5, color: '#000000', fontSize: 14 },
+  guideStep: { marginTop: 15 },
+});

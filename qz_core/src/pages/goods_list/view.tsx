@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { PlatformsBean } from '../../bean/platforms_bean';
+import type { PageProps } from '../../routes/route_host';
+import { KelAppBar } from '../../widget/app_bar';
+import { PagedListView } from '../../widget/paged_list_view';
+import { buildBottomCheck } from '../home_tab/home_index/index_item_view_manager';
+import type { GoodsListLogic } from './logic';
+
+/** "检测类型": platform cards; each carries the list's document, if any, on to the check page. */
+export function GoodsListPage({ logic }: PageProps<GoodsListLogic>) {
+  return (
+    <View style={styles.page} testID="goods-list-page">
+      {KelAppBar.getAppBar('检测类型')}
+      <PagedListView<PlatformsBean>
+        controller={logic.platforms}
+        testID="goods-list"
+        keyExtractor={(platform, index) => `${platform.platCode ?? 'platform'}-${index}`}
+        renderItem={(platform) => buildBottomCheck(platform, logic.fileModel)}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F5FA' },
+  content: { paddingHorizontal: 15, paddingTop: 10 },
+});
