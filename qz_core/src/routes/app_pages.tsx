@@ -28,6 +28,15 @@ import { LoginPage } from '../pages/login/login/view';
 import { PhoneLoginBinding } from '../pages/login/phone_login/binding';
 import { PhoneLoginLogic } from '../pages/login/phone_login/logic';
 import { PhoneLoginPage } from '../pages/login/phone_login/view';
+import { OrderBinding } from '../pages/order/binding';
+import { OrderLogic } from '../pages/order/logic';
+import { OrderPage } from '../pages/order/view';
+import { PayBinding } from '../pages/pay/binding';
+import { PayLogic } from '../pages/pay/logic';
+import { PayPage } from '../pages/pay/view';
+import { PayFinishBinding } from '../pages/pay_finish/binding';
+import { PayFinishLogic } from '../pages/pay_finish/logic';
+import { PayFinishPage } from '../pages/pay_finish/view';
 import { SettingBinding } from '../pages/setting/binding';
 import { SettingLogic } from '../pages/setting/logic';
 import { SettingPage } from '../pages/setting/view';
@@ -43,10 +52,7 @@ import type { RouteName } from './route_names';
  */
 type PendingRoute =
   | '/report_detail'
-  | '/pay'
-  | '/pay_finish_page'
   | '/report_detail_download_page'
-  | '/order_list_page'
   | '/pdf_page'
   | '/report_detail_list_page'
   | '/reduce_help_page'
@@ -80,10 +86,27 @@ const routes = {
     logic: CheckLogic,
     view: CheckPage,
   }),
+  '/pay': definePage({
+    binding: () => new PayBinding(),
+    logic: PayLogic,
+    view: PayPage,
+    gestureEnabled: false,
+  }),
   '/goods_list': definePage({
     binding: () => new GoodsListBinding(),
     logic: GoodsListLogic,
     view: GoodsListPage,
+  }),
+  '/pay_finish_page': definePage({
+    binding: () => new PayFinishBinding(),
+    logic: PayFinishLogic,
+    view: PayFinishPage,
+    gestureEnabled: false,
+  }),
+  '/order_list_page': definePage({
+    binding: () => new OrderBinding(),
+    logic: OrderLogic,
+    view: OrderPage,
   }),
   '/about': definePage({ binding: () => new AboutBinding(), logic: AboutLogic, view: AboutPage }),
   '/help_page': definePage({ binding: () => new HelpBinding(), logic: HelpLogic, view: HelpPage }),

@@ -45,6 +45,8 @@ export const appAssets: Readonly<Record<string, AppAsset>> = {
   'qz_ceanter_push.png': { source: require('./qz_ceanter_push.png'), width: 24, height: 24 },
   'qz_center_arrow.png': { source: require('./qz_center_arrow.png'), width: 6, height: 10 },
   'qz_center_header.png': { source: require('./qz_center_header.png'), width: 50, height: 50 },
+  // Drawn by tools/make_pay_assets.ts.
+  'qz_check_finish.jpg': { source: require('./qz_check_finish.jpg'), width: 200, height: 200 },
   'cc_idnex_safe.png': { source: require('./cc_idnex_safe.png'), width: 180, height: 180 },
   'cc_index_btn.png': { source: require('./cc_index_btn.png'), width: 240, height: 50 },
   'qz_check_wj.png': { source: require('./qz_check_wj.png'), width: 54, height: 40.5 },

@@ -1,0 +1,138 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OrderInfoBean } from '../../bean/order_info_bean';
+import { KelAppBar } from '../../widget/app_bar';
+import { LoadImage } from '../../widget/load_image';
+import { PagedListView } from '../../widget/paged_list_view';
+import {
+  canPay,
+  orderPriceText,
+  orderStatusBadge,
+  orderTypeBadge,
+  type Badge,
+  type BadgeTone,
+  type OrderLogic,
+} from './logic';
+
+const PAGE_BACKGROUND = '#F0F3F7';
+
+/** Tinted badges with text dark enough to read on their tint. */
+const TONES: Record<BadgeTone, { background: string; text: string }> = {
+  grey: { background: '#ECEEF1', text: '#555B66' },
+  orange: { background: '#FFF1DE', text: '#A65200' },
+  red: { background: '#FDECEA', text: '#C62828' },
+  amber: { background: '#FFF4D6', text: '#835C00' },
+  lightBlue: { background: '#E3F2FD', text: '#0B5CAD' },
+};
+
+function BadgeView({ badge, testID }: { badge: Badge; testID: string }) {
+  const tone = TONES[badge.tone];
+  return (
+    <View style={[styles.badge, { backgroundColor: tone.background }]} testID={testID}>
+      <Text style={[styles.badgeText, { color: tone.text }]}>{badge.text}</Text>
+    </View>
+  );
+}
+
+function OrderCard({ order, onPay }: { order: OrderInfoBean; onPay: (o: OrderInfoBean) => void }) {
+  const icon = order.platformIcon?.trim() ?? '';
+  const id = String(order.id ?? '');
+  return (
+    <View style={styles.card} testID={`order-card-${id}`}>
+      <View style={styles.titleRow}>
+        {icon !== '' ? (
+          <View style={styles.icon}>
+            <LoadImage image={icon} height={16} fit="contain" />
+          </View>
+        ) : null}
+        <Text style={styles.title} numberOfLines={1}>
+          {order.title ?? ''}
+        </Text>
+      </View>
+      <Text style={styles.line}>作者: {order.author ?? ''}</Text>
+      <Text style={styles.line}>时间: {order.createTime ?? ''}</Text>
+      <Text style={styles.line}>订单号: {id}</Text>
+      <View style={styles.badges}>
+        <BadgeView badge={orderStatusBadge(order.orderStatus)} testID={`order-status-${id}`} />
+        <BadgeView badge={orderTypeBadge(order.orderType)} testID={`order-type-${id}`} />
+      </View>
+      <View style={styles.priceRow}>
+        <Text style={styles.price} testID={`order-price-${id}`}>
+          {orderPriceText(order)}
+        </Text>
+        {canPay(order) ? (
+          <Pressable
+            style={styles.payButton}
+            onPress={() => onPay(order)}
+            accessibilityRole="button"
+            accessibilityLabel="去支付"
+            testID={`order-pay-${id}`}
+          >
+            <Text style={styles.payButtonText}>去支付</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export function OrderPage({ logic }: { logic: OrderLogic }) {
+  const renderItem = useCallback(
+    (order: OrderInfoBean) => <OrderCard order={order} onPay={(o) => logic.pay(o)} />,
+    [logic],
+  );
+  return (
+    <View style={styles.page} testID="order-page">
+      {KelAppBar.getAppBar('订单', {
+        backgroundColor: PAGE_BACKGROUND,
+        titleTxtColor: '#000000',
+        elevation: 0,
+      })}
+      <PagedListView
+        controller={logic.pagingController}
+        renderItem={renderItem}
+        keyExtractor={(order, index) => String(order.id ?? `index-${index}`)}
+        contentContainerStyle={styles.list}
+        testID="order-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  list: { paddingVertical: 6 },
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#DDE1E6',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  icon: { marginRight: 6 },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#1F2329' },
+  line: { fontSize: 14, lineHeight: 22, color: '#555B66' },
+  badges: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4 },
+  badgeText: { fontSize: 12 },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  price: { fontSize: 20, fontWeight: '700', color: '#D9230F' },
+  payButton: {
+    paddingHorizontal: 18,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#13803A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  payButtonText: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,184 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { KelAppBar } from '../../widget/app_bar';
+import { PayChannel, type PayLogic } from './logic';
+
+const GREEN = '#13803A';
+const BLUE = '#0E66D0';
+const RED = '#D9230F';
+const GREY_TEXT = '#666666';
+
+const EXPLANATIONS = [
+  {
+    title: '什么是智能查重？',
+    text: '通过人工智能深度学习算法进行指纹对比，帮您从海量论文数据中分析出重复部分。',
+  },
+  {
+    title: '什么是智能降重？',
+    text: '通过人工智能深度学习算法进行指纹对比，在不改变原文含义框架下，修改重复内容！',
+  },
+  {
+    title: '什么是人工降重？',
+    text: '通过专业人员在不删除、不改变原文的含义与文档格式的情况下，对论文进行润色和修改，并保证重复率降至5%-20%！',
+  },
+] as const;
+
+interface ButtonProps {
+  text: string;
+  color: string;
+  testID: string;
+  onPress: () => void;
+}
+
+function PayButton({ text, color, testID, onPress }: ButtonProps) {
+  return (
+    <Pressable
+      style={[styles.payButton, { backgroundColor: color }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+    >
+      <Text style={styles.payButtonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function DialogButton({ text, testID, onPress }: Omit<ButtonProps, 'color'>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+      style={styles.dialogAction}
+      onPress={onPress}
+    >
+      <Text style={styles.dialogActionText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const LeaveDialog = observer(function LeaveDialog({ logic }: { logic: PayLogic }) {
+  if (!logic.leaveDialogVisible) return null;
+  return (
+    <View style={styles.scrim} testID="pay-leave-dialog" accessibilityViewIsModal>
+      <View style={styles.dialog} accessibilityRole="alert">
+        <Text style={styles.dialogText}>确定放弃支付吗？</Text>
+        <View style={styles.dialogActions}>
+          <DialogButton text="放弃支付" testID="pay-leave" onPress={() => logic.leave()} />
+          <DialogButton text="继续支付" testID="pay-stay" onPress={() => logic.stay()} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function Line({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.text} testID={testID}>
+        {label}
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function PayPage({ logic }: { logic: PayLogic }) {
+  const order = logic.payOrderInfoEntity;
+  return (
+    <View style={styles.page} testID="pay-page">
+      {KelAppBar.getAppBar('支付', { onPressed: () => logic.showLeaveDialog() })}
+      <ScrollView contentContainerStyle={styles.content}>
+        <Line label="作者：" value={order.author ?? ''} testID="pay-author" />
+        <Line label="标题：" value={order.title ?? ''} testID="pay-title" />
+        <View style={styles.block}>
+          <Text style={styles.text} testID="pay-sale-price">
+            价格：<Text style={styles.salePrice}>{logic.salePrice}</Text>
+          </Text>
+        </View>
+        <View style={styles.separator} />
+        <View style={styles.block}>
+          <Text style={styles.text} testID="pay-price">
+            原价：<Text style={styles.originPrice}>{logic.price}</Text>
+          </Text>
+        </View>
+        <Line label="优惠：" value={order.saleInfo ?? '无'} testID="pay-sale-info" />
+        <View style={styles.explanations}>
+          {EXPLANATIONS.map(({ title, text }) => (
+            <View key={title} style={styles.explanation}>
+              <Text style={styles.explanationTitle} accessibilityRole="header">
+                {title}
+              </Text>
+              <Text style={styles.explanationText}>{text}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          {logic.isIOS ? (
+            <PayButton
+              text="支付订单"
+              color={GREEN}
+              testID="pay-appstore"
+              onPress={() => logic.onPayAction(PayChannel.appStore)}
+            />
+          ) : (
+            <>
+              <PayButton
+                text="微信支付"
+                color={GREEN}
+                testID="pay-wechat"
+                onPress={() => logic.onPayAction(PayChannel.wechat)}
+              />
+              <PayButton
+                text="支付宝支付"
+                color={BLUE}
+                testID="pay-alipay"
+                onPress={() => logic.onPayAction(PayChannel.alipay)}
+              />
+            </>
+          )}
+        </View>
+      </ScrollView>
+      <LeaveDialog logic={logic} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { paddingBottom: 24 },
+  block: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 12 },
+  text: { fontSize: 16, color: '#333333', lineHeight: 22 },
+  salePrice: { fontSize: 24, fontWeight: '600', color: RED },
+  originPrice: { color: GREY_TEXT, textDecorationLine: 'line-through' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  explanations: { marginTop: 12, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  explanation: { paddingVertical: 10 },
+  explanationTitle: { fontSize: 16, fontWeight: '600', color: '#333333', marginBottom: 6 },
+  explanationText: { fontSize: 14, color: GREY_TEXT, lineHeight: 20 },
+  buttons: { paddingHorizontal: 16, paddingTop: 20, gap: 12 },
+  payButton: { height: 45, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  payButtonText: { color: '#FFFFFF', fontSize: 16 },
+  scrim: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  dialogText: { fontSize: 16, lineHeight: 24, color: '#000000' },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  dialogAction: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
+  dialogActionText: { color: '#C25E00', fontSize: 14, fontWeight: '500' },
+});

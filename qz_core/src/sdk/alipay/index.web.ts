@@ -1,0 +1,17 @@
+import { sandboxRequest } from '../sandbox/sandbox_request';
+import { sandboxPayOutcome } from '../sandbox/pay_outcome';
+import { AlipayStatus, readAlipayResult, type AlipaySdk } from './types';
+
+/**
+ * The browser's stand-in: the local service's sandbox plays Alipay, checks the signed order string
+ * and answers with Alipay's result map. A refusal, a time-out or no service is a failed payment.
+ */
+export const alipaySdk: AlipaySdk = {
+  async pay(orderStr) {
+    if (sandboxPayOutcome() === 'cancel') return { resultStatus: AlipayStatus.cancelled };
+    const reply = await sandboxRequest('POST', '/sandbox/alipay/pay', { orderStr });
+    return reply.ok
+      ? readAlipayResult(reply.data)
+      : { resultStatus: AlipayStatus.failed, memo: reply.message };
+  },
+};
