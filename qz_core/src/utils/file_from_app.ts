@@ -32,7 +32,6 @@ export class FileFromApp {
 
   /** Asks the host once; nothing is shown to the user whatever it answers. */
   async openFileFromApp(): Promise<void> {
-    let first: FileModel | undefined;
     try {
       const listFileMap = await this.ask();
       const entry = listFileMap?.[0];
@@ -40,12 +39,11 @@ export class FileFromApp {
         appLog('listFileMap == null');
         return;
       }
-      first = new FileModel(entry.fileName, entry.filePath);
+      this.open(new FileModel(entry.fileName, entry.filePath));
     } catch (error) {
+      // Started without waiting for it: nothing may escape as an unhandled rejection.
       appLog(`FileFromApp.openFileFromApp: ${String(error)}`, true);
-      return;
     }
-    this.open(first);
   }
 }
 

@@ -1,0 +1,133 @@
+import type { AppStateStatus } from 'react-native';
+
+import { flushLogs } from '../../../test/net_fixture';
+import type { FileModel } from '../../bean/file_model';
+import { setHostBridgeForTests } from '../event_utils';
+import { _BindingObserver, FileFromApp, type AppStateSource } from '../file_from_app';
+import { setLogSink } from '../log_writer';
+
+/** A host whose "openFileFromApp" answers `answer` (or fails when it is an Error). */
+function hostAnswering(answer: unknown): string[] {
+  const asked: string[] = [];
+  setHostBridgeForTests({
+    async invokeMethod(method) {
+      asked.push(method);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  });
+  return asked;
+}
+
+function collectLogs(): string[] {
+  const lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  return lines;
+}
+
+describe('FileFromApp.openFileFromApp', () => {
+  it.each([
+    [
+      'two documents: only the first opens the check-type list',
+      [
+        { fileName: 'a.docx', filePath: '/inbox/a.docx' },
+        { fileName: 'b.doc', filePath: '/inbox/b.doc' },
+      ],
+      [{ fileName: 'a.docx', filePath: '/inbox/a.docx' }],
+      [],
+    ],
+    ['no list', null, [], ['** listFileMap == null. isError: [false]']],
+    ['an empty list', [], [], ['** listFileMap == null. isError: [false]']],
+    [
+      'an entry without "fileName" is not a document',
+      [{ filePath: '/inbox/a.docx' }],
+      [],
+      ['** listFileMap == null. isError: [false]'],
+    ],
+    [
+      'the host call fails',
+      new Error('no host'),
+      [],
+      ['** FileFromApp.openFileFromApp: Error: no host. isError: [true]'],
+    ],
+  ])('%s', async (_case, answer, opened, logged) => {
+    const asked = hostAnswering(answer);
+    const lines = collectLogs();
+    const models: FileModel[] = [];
+    await new FileFromApp(undefined, (model) => models.push(model)).openFileFromApp();
+    await flushLogs();
+    expect(asked).toEqual(['openFileFromApp']);
+    expect(models.map((m) => ({ fileName: m.fileName, filePath: m.filePath }))).toEqual(opened);
+    expect(lines).toEqual(logged);
+  });
+
+  it('a failure while opening the list is logged, not thrown at a caller that does not wait', async () => {
+    hostAnswering([{ fileName: 'a.docx', filePath: '/a.docx' }]);
+    const lines = collectLogs();
+    const file = new FileFromApp(undefined, () => {
+      throw new Error('navigation broke');
+    });
+    await expect(file.openFileFromApp()).resolves.toBeUndefined();
+    await flushLogs();
+    expect(lines).toEqual([
+      '** FileFromApp.openFileFromApp: Error: navigation broke. isError: [true]',
+    ]);
+  });
+});
+
+/** An app-state source the test drives by hand. */
+class FakeAppState implements AppStateSource {
+  currentState: AppStateStatus = 'active';
+  private readonly listeners = new Set<(state: AppStateStatus) => void>();
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+
+  emit(state: AppStateStatus): void {
+    this.currentState = state;
+    for (const listener of this.listeners) listener(state);
+  }
+}
+
+describe('_BindingObserver', () => {
+  function observe() {
+    const appState = new FakeAppState();
+    const fileFromApp = new FileFromApp(async () => undefined);
+    const ask = jest.spyOn(fileFromApp, 'openFileFromApp');
+    const observer = new _BindingObserver(fileFromApp, appState);
+    return { appState, ask, observer };
+  }
+
+  it.each<[string, AppStateStatus[], number]>([
+    ['background and back: one query', ['background', 'active'], 1],
+    ['iOS passes through inactive: one query', ['inactive', 'background', 'inactive', 'active'], 1],
+    ['only going away: none', ['inactive', 'background'], 0],
+    ['a repeated active report (the browser) asks once', ['background', 'active', 'active'], 1],
+    ['two returns: two queries', ['background', 'active', 'background', 'active'], 2],
+  ])('%s', (_case, states, queries) => {
+    const { appState, ask, observer } = observe();
+    observer.attach();
+    for (const state of states) appState.emit(state);
+    expect(ask).toHaveBeenCalledTimes(queries);
+  });
+
+  it('acts only between attach and detach, with one listener however often attached', () => {
+    const { appState, ask, observer } = observe();
+    appState.emit('background');
+    appState.emit('active');
+    observer.attach();
+    observer.attach();
+    expect(appState.listenerCount).toBe(1);
+    observer.detach();
+    appState.emit('background');
+    appState.emit('active');
+    expect(ask).not.toHaveBeenCalled();
+    expect(appState.listenerCount).toBe(0);
+  });
+});
