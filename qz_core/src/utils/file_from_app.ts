@@ -1,16 +1,14 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { FileModel } from '../bean/file_model';
-import { Nav } from '../routes/navigation';
+import { GoodsListLogic } from '../pages/goods_list/logic';
 import { EventUtils } from './event_utils';
 import { appLog } from './log_writer';
 
 /** Where a handed-over document is taken to: the check-type list. */
 export type OpenFileModel = (fileModel: FileModel) => void;
 
-const openCheckTypeList: OpenFileModel = (fileModel) => {
-  void Nav.toNamed('/goods_list', { FILEMODEL: fileModel });
-};
+const openCheckTypeList: OpenFileModel = (fileModel) => GoodsListLogic.jump({ fileModel });
 
 /**
  * Documents another app handed to this one. The native host keeps each until it is asked once, so

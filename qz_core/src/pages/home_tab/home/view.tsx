@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { emptyView } from '../../../widget/common_view';
 import { LoadAssetImage } from '../../../widget/load_image';
 import { HomeDynamicPage } from '../home_dynamic/view';
+import { HomeIndexPage } from '../home_index/view';
 import { HomeMinePage } from '../home_mine/view';
 import type { HomeLogic } from './logic';
 
@@ -15,9 +16,14 @@ interface TabEntry {
   page: () => ReactElement;
 }
 
-// Catalogue, reports and templates show the common empty view until their pages are in place.
+// Reports and templates show the common empty view until their pages are in place.
 const TABS: readonly TabEntry[] = [
-  { label: '首页', icon: 'qz_bottom_home', iconNormal: 'qz_bottom_home_normal', page: emptyView },
+  {
+    label: '首页',
+    icon: 'qz_bottom_home',
+    iconNormal: 'qz_bottom_home_normal',
+    page: () => <HomeIndexPage />,
+  },
   {
     label: '人工',
     icon: 'qz_bottom_dynamic',
