@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TranslationService } from './src/lang/translation_service';
+import { StorePurchaseRecovery } from './src/pages/pay/store_recovery';
 import { AppPages } from './src/routes/app_pages';
 import { Nav, navigationReady, navigationRef } from './src/routes/navigation';
 import { Get } from './src/routes/registry';
@@ -11,6 +12,7 @@ import { RouteStack } from './src/routes/route_stack';
 import { installSystemBack } from './src/routes/system_back';
 import { AuthService } from './src/services/auth/auth_service';
 import { InitService } from './src/services/init/init_service';
+import { isIOS } from './src/utils/app_platform';
 import { deviceLocale } from './src/utils/device_locale';
 import { ProgressOverlayHost, ToastHost } from './src/widget/common_view';
 
@@ -18,6 +20,10 @@ import { ProgressOverlayHost, ToastHost } from './src/widget/common_view';
 function initialBinding(): void {
   if (!Get.isRegistered(AuthService)) Get.put(AuthService, new AuthService());
   if (!Get.isRegistered(InitService)) Get.put(InitService, new InitService());
+  // Purchases the App Store hands back at start are verified once someone is signed in.
+  if (isIOS() && !Get.isRegistered(StorePurchaseRecovery)) {
+    Get.put(StorePurchaseRecovery, new StorePurchaseRecovery());
+  }
 }
 
 /** The root: navigation over the route table, with the loading overlay and toasts above every route. */

@@ -100,10 +100,26 @@ function headersText(config: InternalAxiosRequestConfig): string {
   return `{${pairs.join(', ')}}`;
 }
 
+/**
+ * Payment secrets, masked like the token wherever a body or reply carries them: the App Store
+ * receipt, the signed Alipay order string, and WeChat Pay's sign and prepay id.
+ */
+const SECRET_FIELDS = ['receipt', 'aliOrderStr', 'sign', 'prepayId'] as const;
+const SECRET_NAMES = SECRET_FIELDS.join('|');
+// A JSON member with a text value, escapes included: "sign":"A1\"B" → "sign":"******".
+const SECRET_JSON = new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
+// A form field: receipt=...&channel=3 → receipt=******&channel=3.
+const SECRET_FORM = new RegExp(`(^|&)(${SECRET_NAMES})=[^&]*`, 'g');
+
+/** `text` with the value of every payment secret replaced by the mask. */
+export function maskSecrets(text: string): string {
+  return text.replace(SECRET_JSON, `$1"${MASKED}"`).replace(SECRET_FORM, `$1$2=${MASKED}`);
+}
+
 function bodyText(body: unknown): string {
   if (body === undefined || body === null) return 'null';
-  if (typeof body === 'string') return body;
-  return describeMultipart(body) ?? String(body);
+  if (typeof body === 'string') return maskSecrets(body);
+  return describeMultipart(body) ?? maskSecrets(String(body));
 }
 
 function logRequest(config: InternalAxiosRequestConfig): void {
@@ -122,7 +138,7 @@ function logResponse(response: AxiosResponse): void {
       : `ResponseCode: ${response.status}，statusMessage:${response.statusText}`,
   );
   if (!carriesCredentials(response.config)) {
-    appLog(typeof response.data === 'string' ? response.data : String(response.data));
+    appLog(maskSecrets(typeof response.data === 'string' ? response.data : String(response.data)));
   }
 }
 
