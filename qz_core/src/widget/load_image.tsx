@@ -81,6 +81,8 @@ export function LoadAssetImage({
 export interface LoadImageProps extends LoadAssetImageProps {
   /** Asset name for an empty or "null" image text. */
   placeholder?: string;
+  /** What a network picture shows, for screen readers; without it the picture is decorative. */
+  accessibilityLabel?: string;
 }
 
 function NetworkPicture(props: {
@@ -89,6 +91,7 @@ function NetworkPicture(props: {
   height?: number;
   fit: ImageFit;
   testID?: string;
+  accessibilityLabel?: string;
 }) {
   const [natural, setNatural] = useState<{ width: number; height: number }>();
   const size = boxSize(props.width, props.height, natural);
@@ -104,6 +107,8 @@ function NetworkPicture(props: {
         contentFit={props.fit}
         cachePolicy="memory-disk"
         onLoad={onLoad}
+        // expo-image's web view takes its alt text from this prop only; "" marks it decorative.
+        accessibilityLabel={props.accessibilityLabel ?? ''}
       />
     </View>
   );
@@ -121,10 +126,20 @@ export function LoadImage({
   format = 'png',
   placeholder = 'none',
   testID,
+  accessibilityLabel,
 }: LoadImageProps) {
   const hasImage = image !== '' && image !== 'null';
   if (hasImage && image.startsWith('http')) {
-    return <NetworkPicture uri={image} width={width} height={height} fit={fit} testID={testID} />;
+    return (
+      <NetworkPicture
+        uri={image}
+        width={width}
+        height={height}
+        fit={fit}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+      />
+    );
   }
   return (
     <LoadAssetImage

@@ -16,6 +16,7 @@ export function HomeDynamicPage() {
           width={200}
           height={200}
           fit="contain"
+          accessibilityLabel="客服微信二维码"
           testID="home-dynamic-qrcode"
         />
         <WhiteBox text={MANUAL_SERVICE_TEXT} testID="home-dynamic-service" />
