@@ -45,6 +45,13 @@ export const appAssets: Readonly<Record<string, AppAsset>> = {
   'qz_ceanter_push.png': { source: require('./qz_ceanter_push.png'), width: 24, height: 24 },
   'qz_center_arrow.png': { source: require('./qz_center_arrow.png'), width: 6, height: 10 },
   'qz_center_header.png': { source: require('./qz_center_header.png'), width: 50, height: 50 },
+  // Drawn by tools/make_login_assets.ts.
+  'apple_logo.png': { source: require('./apple_logo.png'), width: 31, height: 44 },
+  'wx_logo.png': { source: require('./wx_logo.png'), width: 28, height: 28 },
+  'qq_logo.png': { source: require('./qq_logo.png'), width: 28, height: 28 },
+  'icon.png': { source: require('./icon.png'), width: 72, height: 72 },
+  'qz_login_phone.png': { source: require('./qz_login_phone.png'), width: 22, height: 22 },
+  'qz_login_message.png': { source: require('./qz_login_message.png'), width: 22, height: 22 },
   // Drawn by tools/make_pay_assets.ts.
   'qz_check_finish.jpg': { source: require('./qz_check_finish.jpg'), width: 200, height: 200 },
   'cc_idnex_safe.png': { source: require('./cc_idnex_safe.png'), width: 180, height: 180 },
