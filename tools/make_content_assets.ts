@@ -1,19 +1,12 @@
 /**
  * Draws the pictures of the customer-service and About pages into qz_core/assets/images/app/:
  * "qz_kefu.jpg" (a customer-service agent with a headset, 200 × 225) and "qz_ic_launcher.png"
- * (the app icon, 72 × 72), both at 3x. The shapes are SVG, rasterised by the chromium on PATH, which
- * also encodes the JPEG, so no image library is needed.
+ * (the app icon, 72 × 72), both at 3x, from SVG (tools/svg_assets.ts).
  *
  * Run: npx tsx tools/make_content_assets.ts
  * The asset table (qz_core/assets/images/app/index.ts) lists both files.
  */
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { launchBrowser } from '../e2e/browser';
-
-const OUT_DIR = join(__dirname, '..', 'qz_core', 'assets', 'images', 'app');
-const SCALE = 3;
+import { drawSvgPictures, type SvgPicture } from './svg_assets';
 
 const ORANGE = '#FD9002';
 const ORANGE_LIGHT = '#FFD49A';
@@ -25,16 +18,8 @@ const HAIR = '#3A3F4B';
 const GREY_LIGHT = '#E4E7EC';
 const WHITE = '#FFFFFF';
 
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  type: 'png' | 'jpeg';
-  svg: string;
-}
-
 /** An agent with a headset between two chat bubbles, on a pale card. */
-const kefu: Picture = {
+const kefu: SvgPicture = {
   file: 'qz_kefu.jpg',
   width: 200,
   height: 225,
@@ -85,7 +70,7 @@ const kefu: Picture = {
 };
 
 /** The app's mark on a rounded orange square: a document under a magnifier with a tick. */
-const launcher: Picture = {
+const launcher: SvgPicture = {
   file: 'qz_ic_launcher.png',
   width: 72,
   height: 72,
@@ -103,30 +88,4 @@ const launcher: Picture = {
   `,
 };
 
-async function main(): Promise<void> {
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({ deviceScaleFactor: SCALE });
-    const page = await context.newPage();
-    for (const picture of [kefu, launcher]) {
-      const { width, height } = picture;
-      await page.setViewportSize({ width, height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">` +
-          `<svg id="art" xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-          `viewBox="0 0 ${width} ${height}" style="display:block">${picture.svg}</svg></body></html>`,
-      );
-      const data = await page.locator('#art').screenshot({
-        type: picture.type,
-        omitBackground: picture.type === 'png',
-        ...(picture.type === 'jpeg' ? { quality: 90 } : {}),
-      });
-      writeFileSync(join(OUT_DIR, picture.file), data);
-      console.log(`${picture.file}: ${width}×${height} at ${SCALE}x, ${data.length} bytes`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-void main();
+void drawSvgPictures([kefu, launcher]);
