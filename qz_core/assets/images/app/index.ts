@@ -19,6 +19,7 @@ export const appAssets: Readonly<Record<string, AppAsset>> = {
   // Drawn by tools/make_content_assets.ts.
   'qz_kefu.jpg': { source: require('./qz_kefu.jpg'), width: 200, height: 225 },
   'qz_ic_launcher.png': { source: require('./qz_ic_launcher.png'), width: 72, height: 72 },
+  // Drawn by tools/make_catalogue_assets.ts.
   'cc_idnex_safe.png': { source: require('./cc_idnex_safe.png'), width: 180, height: 180 },
   'cc_index_btn.png': { source: require('./cc_index_btn.png'), width: 240, height: 50 },
   'qz_check_wj.png': { source: require('./qz_check_wj.png'), width: 54, height: 40.5 },
@@ -54,9 +55,4 @@ export const appAssets: Readonly<Record<string, AppAsset>> = {
   'qz_login_message.png': { source: require('./qz_login_message.png'), width: 22, height: 22 },
   // Drawn by tools/make_pay_assets.ts.
   'qz_check_finish.jpg': { source: require('./qz_check_finish.jpg'), width: 200, height: 200 },
-  'cc_idnex_safe.png': { source: require('./cc_idnex_safe.png'), width: 180, height: 180 },
-  'cc_index_btn.png': { source: require('./cc_index_btn.png'), width: 240, height: 50 },
-  'qz_check_wj.png': { source: require('./qz_check_wj.png'), width: 54, height: 40.5 },
-  'qz_yd_1.jpg': { source: require('./qz_yd_1.jpg'), width: 200, height: 300 },
-  'qz_yd_2.jpg': { source: require('./qz_yd_2.jpg'), width: 200, height: 300 },
 };
