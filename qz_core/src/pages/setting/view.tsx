@@ -14,7 +14,7 @@ function PushCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: b
       onPress={() => onChange(!checked)}
       accessibilityRole="checkbox"
       accessibilityLabel="推送"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       hitSlop={10}
       testID="setting-push-checkbox"
     >

@@ -70,7 +70,7 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (index: n
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`home-tab-${index}`}
           >
             <LoadAssetImage image={_bottomIcon(index, current)} height={24} fit="contain" />
@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { height: 49, flexDirection: 'row', backgroundColor: '#FFFFFF' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 3 },
-  label: { fontSize: 12, color: '#A8A8A8', fontWeight: '400' },
+  // A grey dark enough for 4.5:1 on the white bar (a lighter one reads at 2.3:1).
+  label: { fontSize: 12, color: '#767676', fontWeight: '400' },
   labelSelected: { fontSize: 12, color: '#000000', fontWeight: '600' },
 });

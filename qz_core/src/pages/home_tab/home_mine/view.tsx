@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTabLogic } from '../../../routes/use_tab_logic';
 import { AuthService } from '../../../services/auth/auth_service';
-import { ORANGE } from '../../../widget/common_view';
 import { LoadImage } from '../../../widget/load_image';
 import { MineEntryRow } from './entry_row';
 import { HomeMineLogic } from './logic';
@@ -49,6 +48,12 @@ function Header({ isLogin, onLogin }: { isLogin: boolean; onLogin: () => void })
     </View>
   );
 }
+
+/**
+ * The accent orange deepened until white text on it, and it as text on white, reads at 4.5:1; the
+ * plain accent orange reaches only 2.3:1.
+ */
+const ORANGE_DEEP = '#B35F00';
 
 const CancelDialog = observer(function CancelDialog({ logic }: { logic: HomeMineLogic }) {
   return (
@@ -118,9 +123,9 @@ export const HomeMinePage = observer(function HomeMinePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
-  statusBar: { backgroundColor: ORANGE },
+  statusBar: { backgroundColor: ORANGE_DEEP },
   content: { paddingBottom: 20 },
-  header: { height: 141, backgroundColor: ORANGE, justifyContent: 'center' },
+  header: { height: 141, backgroundColor: ORANGE_DEEP, justifyContent: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 27, paddingRight: 52 },
   who: { flex: 1, marginRight: 12 },
   name: { color: '#FFFFFF', fontSize: 22 },
@@ -157,5 +162,5 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 16, lineHeight: 24, color: '#000000' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   dialogButton: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
-  dialogButtonText: { color: ORANGE, fontSize: 14, fontWeight: '500' },
+  dialogButtonText: { color: ORANGE_DEEP, fontSize: 14, fontWeight: '500' },
 });

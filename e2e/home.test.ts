@@ -1,0 +1,332 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+
+import { loadConfig } from '../service/src/config';
+import { buildServer } from '../service/src/server';
+import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+
+const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
+const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
+
+let dataDir: string;
+let service: FastifyInstance;
+let browser: Browser;
+let app: WebApp;
+
+before(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-e2e-home-'));
+  app = await serveBuild('android');
+  const config = loadConfig({
+    SERVICE_PORT,
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_SANDBOX: '1',
+    SERVICE_ALLOWED_ORIGINS: new URL(app.url).origin,
+  });
+  service = await buildServer(config, { logger: false });
+  await service.listen({ host: config.host, port: config.port });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await app.close();
+  await browser.close();
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Serious and critical axe findings inside the screen `root` (a test id), one line each. */
+async function assertAccessible(page: Page, root: string): Promise<void> {
+  // @axe-core/playwright is typed against playwright's Page; playwright-core's is the same object.
+  const result = await new AxeBuilder({ page: page as never })
+    .include(`[data-testid="${root}"]`)
+    .analyze();
+  const findings = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  assert.deepEqual(findings, [], `axe findings on ${root}`);
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+
+async function selectedTabs(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('home-tab-bar')
+    .locator('[aria-selected="true"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+}
+
+/** The host-bridge calls the web build recorded, by method name. */
+function bridgeCalls(page: Page, method: string): Promise<unknown[]> {
+  return page.evaluate(
+    (name) =>
+      (window.__hostBridgeCalls ?? []).filter((c) => c.method === name).map((c) => c.argument),
+    method,
+  );
+}
+
+/**
+ * The browser tab is hidden and shown again, as an app sent to the background and back. A script
+ * text, since the test runner's compiler adds helpers to nested functions that the page lacks.
+ */
+const BACKGROUND_AND_BACK = `(() => {
+  for (const state of ['hidden', 'visible']) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+})()`;
+
+async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(BACKGROUND_AND_BACK);
+}
+
+/** From the sign-in screen: agree, choose SMS, take the code from the sandbox outbox, sign in. */
+async function signInBySms(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-choice-sms').click();
+  await page.getByTestId('phone-login-page').waitFor();
+  await page.getByTestId('phone-number-input').fill(mobile);
+  await page.getByTestId('phone-send-sms').click();
+  let code: string | undefined;
+  for (let i = 0; i < 50 && code === undefined; i++) {
+    const reply = (await (await fetch(`${SERVICE}/sandbox/sms/last?mobile=${mobile}`)).json()) as {
+      code: number;
+      data?: { code: string };
+    };
+    code = reply.code === 0 ? reply.data?.code : undefined;
+    if (code === undefined) await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.ok(code, `no SMS code reached the sandbox outbox for ${mobile}`);
+  await page.getByTestId('phone-code-input').fill(code);
+  await page.getByTestId('phone-login-submit').click();
+}
+
+function userRows(): number[] {
+  const db = new Database(join(dataDir, 'service.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare<[], { id: number }>('SELECT id FROM users')
+      .all()
+      .map((row) => row.id);
+  } finally {
+    db.close();
+  }
+}
+
+async function withFailureShot(
+  page: Page,
+  name: string,
+  logs: string[],
+  body: () => Promise<void>,
+) {
+  try {
+    await body();
+  } catch (error) {
+    await screenshot(page, `${name}-failure`).catch(() => undefined);
+    console.log(logs.join('\n'));
+    throw error;
+  }
+}
+
+it('home shell: five tabs, each kept alive while another is shown, and the hand-over query', async () => {
+  const { page, logs } = await phonePage(browser);
+  await withFailureShot(page, 'home-tabs', logs, async () => {
+    await page.goto(app.url);
+    await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+    const labels = await page
+      .getByRole('tab')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    assert.deepEqual(labels, ['首页', '人工', '报告', '模板', '我的']);
+    assert.deepEqual(await selectedTabs(page), ['首页']);
+    // Every tab icon is a drawn picture, none an empty box.
+    assert.equal(await page.locator('[data-testid$="-missing"]').count(), 0);
+    assert.equal((await bridgeCalls(page, 'openFileFromApp')).length, 1);
+    await page.getByTestId('home-tab-page-0').locator('div').first().waitFor();
+    await screenshot(page, 'home-catalogue');
+    // The catalogue's own page is checked by its own test; here the shell's bar.
+    await assertAccessible(page, 'home-tab-bar');
+
+    await tab(page, '人工').click();
+    assert.deepEqual(await selectedTabs(page), ['人工']);
+    await page.getByTestId('home-dynamic-page').waitFor();
+    await screenshot(page, 'home-service-tab');
+    for (const [label, view] of [
+      ['报告', 'home-tab-page-2'],
+      ['模板', 'home-tab-page-3'],
+    ] as const) {
+      await tab(page, label).click();
+      await page.getByTestId(view).getByTestId('empty-view').waitFor();
+    }
+    await screenshot(page, 'home-templates-empty');
+
+    // Once drawn, tab pages stay mounted: the same nodes, no new requests, when shown again.
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(SERVICE)) requests.push(request.url());
+    });
+    await page.evaluate(() => {
+      for (const i of [0, 1]) {
+        const node = document.querySelector(`[data-testid="home-tab-page-${i}"] > *`);
+        if (node) (node as HTMLElement).dataset.kept = 'yes';
+      }
+    });
+    await tab(page, '首页').click();
+    await tab(page, '人工').click();
+    await tab(page, '首页').click();
+    assert.deepEqual(await selectedTabs(page), ['首页']);
+    const kept = await page.evaluate(() =>
+      [0, 1].map(
+        (i) =>
+          (document.querySelector(`[data-testid="home-tab-page-${i}"] > *`) as HTMLElement | null)
+            ?.dataset.kept,
+      ),
+    );
+    assert.deepEqual(kept, ['yes', 'yes']);
+    assert.deepEqual(requests, [], 'a tab shown again loaded its data again');
+    assert.ok(logs.some((line) => line.includes('** index:1. isError: [false]')));
+
+    // Back in the foreground with nothing waiting: asked once more, nothing opens.
+    await backgroundAndBack(page);
+    await page.waitForFunction(
+      () =>
+        (window.__hostBridgeCalls ?? []).filter((c) => c.method === 'openFileFromApp').length === 2,
+    );
+    assert.equal(await page.getByTestId('goods-list-page').count(), 0);
+
+    // A document handed over meanwhile: the next return opens the check-type list with it.
+    await page.evaluate(() => {
+      window.__hostBridgeHandedFiles = [
+        { fileName: '毕业论文.docx', filePath: '/inbox/毕业论文.docx' },
+        { fileName: '第二篇.docx', filePath: '/inbox/第二篇.docx' },
+      ];
+    });
+    await backgroundAndBack(page);
+    await page.getByTestId('goods-list-page').waitFor();
+    assert.equal(await page.getByTestId('goods-list-page').count(), 1);
+    await screenshot(page, 'home-handed-over-goods-list');
+    await page.getByTestId('goods-list-page').getByTestId('app-bar-back').click();
+    await page.getByTestId('home-page').waitFor();
+    await backgroundAndBack(page);
+    await page.waitForFunction(
+      () =>
+        (window.__hostBridgeCalls ?? []).filter((c) => c.method === 'openFileFromApp').length === 4,
+    );
+    assert.equal(await page.getByTestId('goods-list-page').count(), 0, 'a document opened twice');
+  });
+  await page.context().close();
+});
+
+it('profile signed out, sign-in by SMS, settings and its push switch, sign-out', async () => {
+  const { page, logs } = await phonePage(browser);
+  await withFailureShot(page, 'home-profile', logs, async () => {
+    await page.goto(app.url);
+    await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+    await tab(page, '我的').click();
+    const mine = page.getByTestId('home-mine-page');
+    await mine.getByText('登录/注册', { exact: true }).waitFor();
+    const rows = () =>
+      mine
+        .locator('[data-testid^="mine-entry-"]')
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    assert.deepEqual(await rows(), ['我的订单', '客服', '帮助', '设置', '账号注销']);
+    await screenshot(page, 'home-profile-signed-out');
+    await assertAccessible(page, 'home-mine-page');
+
+    // Signed out, "我的订单" asks for a sign-in first.
+    await mine.getByRole('button', { name: '我的订单' }).click();
+    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('login-page').getByTestId('app-bar-back').click();
+
+    await mine.getByRole('button', { name: '登录/注册' }).click();
+    await signInBySms(page, '13800000001');
+    await mine.getByTestId('mine-user-name').waitFor();
+    assert.equal(await mine.getByTestId('mine-user-name').textContent(), '用户0001');
+    const userId = (await mine.getByTestId('mine-user-id').textContent()) ?? '';
+    assert.match(userId, /^\d+$/);
+    assert.deepEqual(await rows(), ['我的订单', '客服', '帮助', '设置', '登出', '账号注销']);
+    await screenshot(page, 'home-profile-signed-in');
+    await assertAccessible(page, 'home-mine-page');
+
+    await mine.getByRole('button', { name: '设置' }).click();
+    const settings = page.getByTestId('setting-page');
+    await settings.waitFor();
+    const push = settings.getByRole('checkbox', { name: '推送' });
+    assert.equal(await push.getAttribute('aria-checked'), 'true');
+    await screenshot(page, 'setting-push-on');
+    await assertAccessible(page, 'setting-page');
+    await push.click();
+    assert.equal(await push.getAttribute('aria-checked'), 'false');
+    assert.equal(await page.evaluate(() => localStorage.getItem('OPEN_PUSH_KEY')), 'false');
+    assert.deepEqual(await bridgeCalls(page, 'unBindAlias'), [userId]);
+    await screenshot(page, 'setting-push-off');
+
+    await settings.getByRole('button', { name: '关于' }).click();
+    await page.getByTestId('about-page').waitFor();
+    await page.getByTestId('about-page').getByTestId('app-bar-back').click();
+    // Opened again, the switch shows what was stored.
+    await settings.getByTestId('app-bar-back').click();
+    await mine.getByRole('button', { name: '设置' }).click();
+    assert.equal(
+      await page.getByTestId('setting-page').getByRole('checkbox').getAttribute('aria-checked'),
+      'false',
+    );
+    await page.getByTestId('setting-page').getByTestId('app-bar-back').click();
+
+    await mine.getByRole('button', { name: '登出' }).click();
+    await mine.getByText('登录/注册', { exact: true }).waitFor();
+    assert.deepEqual(await rows(), ['我的订单', '客服', '帮助', '设置', '账号注销']);
+    assert.ok(userRows().includes(Number(userId)), 'sign-out must not remove the account');
+    await screenshot(page, 'home-profile-signed-out-again');
+  });
+  await page.context().close();
+});
+
+it('account cancellation from signed out: sign-in first, then the dialog, then the account is gone', async () => {
+  const { page, logs } = await phonePage(browser);
+  await withFailureShot(page, 'home-cancel', logs, async () => {
+    await page.goto(app.url);
+    await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+    await tab(page, '我的').click();
+    const mine = page.getByTestId('home-mine-page');
+
+    // Leaving the sign-in screen by its back button ends the cancellation there.
+    await mine.getByRole('button', { name: '账号注销' }).click();
+    await page.getByTestId('login-page').getByTestId('app-bar-back').click();
+    await mine.getByText('登录/注册', { exact: true }).waitFor();
+    assert.equal(await page.getByText('注销账号后，会删除账号所有信息').count(), 0);
+
+    await mine.getByRole('button', { name: '账号注销' }).click();
+    await signInBySms(page, '13800000002');
+    const dialog = page.getByTestId('cancel-account-dialog');
+    await dialog.getByText('注销账号后，会删除账号所有信息').waitFor();
+    const userId = Number(await mine.getByTestId('mine-user-id').textContent());
+    assert.ok(userRows().includes(userId));
+    // The dialog fades in; the picture is taken once it is fully drawn.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'home-cancel-dialog');
+    await assertAccessible(page, 'cancel-account-dialog');
+
+    // "取消" keeps the account; the signed-in entry asks again at once.
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await mine.getByRole('button', { name: '账号注销' }).click();
+    await page.getByTestId('cancel-account-dialog').getByRole('button', { name: '注销' }).click();
+    await page.getByTestId('toast').getByText('账号已注销').waitFor();
+    await mine.getByText('登录/注册', { exact: true }).waitFor();
+    await page.getByTestId('cancel-account-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-cancelled');
+    assert.ok(!userRows().includes(userId), 'the service still has the cancelled account');
+    await mine.getByRole('button', { name: '我的订单' }).click();
+    await page.getByTestId('login-page').waitFor();
+  });
+  await page.context().close();
+});
