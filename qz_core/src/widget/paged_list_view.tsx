@@ -51,7 +51,7 @@ function footer(status: PagingStatus, retry: () => void): ReactElement | null {
     case 'nextPageLoading':
       return (
         <View style={styles.progress} testID="next-page-progress">
-          <ActivityIndicator color={ORANGE} />
+          <ActivityIndicator color={ORANGE} accessibilityLabel="正在加载" />
         </View>
       );
     case 'nextPageError':
