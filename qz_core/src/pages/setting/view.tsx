@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { ORANGE } from '../../widget/common_view';
 import { LoadAssetImage } from '../../widget/load_image';
-import { MineEntryRow } from '../home_tab/home_mine/entry_row';
+import { entryRowStyles, MineEntryRow } from '../home_tab/home_mine/entry_row';
 import type { SettingLogic } from './logic';
 
 /** A square check box, ticked in the accent colour. */
@@ -32,9 +32,9 @@ export function SettingPage({ logic }: { logic: SettingLogic }) {
         row={{ title: '关于', icon: 'qz_center_about' }}
         onPress={() => logic.openAbout()}
       />
-      <View style={styles.row}>
+      <View style={entryRowStyles.row}>
         <LoadAssetImage image="qz_ceanter_push" width={24} height={24} fit="contain" />
-        <Text style={styles.title}>推送</Text>
+        <Text style={entryRowStyles.rowTitle}>推送</Text>
         <PushCheckbox checked={logic.pushCheck} onChange={(value) => logic.setPushCheck(value)} />
       </View>
     </View>
@@ -43,15 +43,6 @@ export function SettingPage({ logic }: { logic: SettingLogic }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
-  row: {
-    height: 55,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    paddingLeft: 25,
-    paddingRight: 20,
-  },
-  title: { flex: 1, marginLeft: 10, color: '#0A0A0A', fontSize: 15 },
   box: {
     width: 18,
     height: 18,

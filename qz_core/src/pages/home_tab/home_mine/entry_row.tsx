@@ -13,20 +13,21 @@ export function MineEntryRow({
 }) {
   return (
     <Pressable
-      style={styles.row}
+      style={entryRowStyles.row}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={row.title}
       testID={`mine-entry-${row.icon}`}
     >
       <LoadAssetImage image={row.icon} width={24} height={24} fit="contain" />
-      <Text style={styles.rowTitle}>{row.title}</Text>
+      <Text style={entryRowStyles.rowTitle}>{row.title}</Text>
       <LoadAssetImage image="qz_center_arrow" width={6} height={10} fit="contain" />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+/** The white 55-high row of the profile and settings lists. */
+export const entryRowStyles = StyleSheet.create({
   row: {
     height: 55,
     flexDirection: 'row',

@@ -55,6 +55,20 @@ function Header({ isLogin, onLogin }: { isLogin: boolean; onLogin: () => void })
  */
 const ORANGE_DEEP = '#B35F00';
 
+function DialogButton(props: { text: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={styles.dialogButton}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      <Text style={styles.dialogButtonText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
 const CancelDialog = observer(function CancelDialog({ logic }: { logic: HomeMineLogic }) {
   return (
     <Modal
@@ -70,24 +84,16 @@ const CancelDialog = observer(function CancelDialog({ logic }: { logic: HomeMine
           </Text>
           <Text style={styles.dialogText}>注销账号后，会删除账号所有信息</Text>
           <View style={styles.dialogActions}>
-            <Pressable
-              style={styles.dialogButton}
+            <DialogButton
+              text="取消"
               onPress={() => logic.onCancelDialogDismiss()}
-              accessibilityRole="button"
-              accessibilityLabel="取消"
               testID="cancel-account-dismiss"
-            >
-              <Text style={styles.dialogButtonText}>取消</Text>
-            </Pressable>
-            <Pressable
-              style={styles.dialogButton}
+            />
+            <DialogButton
+              text="注销"
               onPress={() => logic.onCancelDialogConfirm()}
-              accessibilityRole="button"
-              accessibilityLabel="注销"
               testID="cancel-account-confirm"
-            >
-              <Text style={styles.dialogButtonText}>注销</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
