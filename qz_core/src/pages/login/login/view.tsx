@@ -1,10 +1,13 @@
+import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LoginInfoEntity } from '../../../bean/login_info_entity';
 import { KelAppBar } from '../../../widget/app_bar';
-import { ORANGE } from '../../../widget/common_view';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { LoginLogic } from './logic';
+
+// The app's orange, darkened so the links stay readable on white (4.5:1).
+const ACCENT = '#B35900';
 
 /** Where each choice's picture sits inside its box. */
 function iconPlacement(icon: string): { width: number; height: number; left: number } {
@@ -45,7 +48,8 @@ function ChoiceButton({ choice, onPress }: { choice: LoginInfoEntity; onPress: (
   );
 }
 
-function AgreementRow({ logic }: { logic: LoginLogic }) {
+/** An observer of its own: the page's tracking does not reach into child components. */
+const AgreementRow = observer(function AgreementRow({ logic }: { logic: LoginLogic }) {
   const checked = logic.agreement;
   return (
     <View style={styles.agreement}>
@@ -54,6 +58,7 @@ function AgreementRow({ logic }: { logic: LoginLogic }) {
         accessibilityRole="checkbox"
         accessibilityLabel="同意使用协议和隐私政策"
         accessibilityState={{ checked }}
+        aria-checked={checked}
         hitSlop={10}
         testID="login-agreement-checkbox"
         style={[styles.checkbox, checked ? styles.checkboxOn : null]}
@@ -82,7 +87,7 @@ function AgreementRow({ logic }: { logic: LoginLogic }) {
       </Text>
     </View>
   );
-}
+});
 
 export function LoginPage({ logic }: { logic: LoginLogic }) {
   return (
@@ -137,7 +142,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkboxOn: { backgroundColor: ORANGE, borderColor: ORANGE },
+  checkboxOn: { backgroundColor: ACCENT, borderColor: ACCENT },
   // A tick drawn as the two lower sides of a narrow box, turned.
   tick: {
     width: 5,
@@ -149,5 +154,5 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   agreementText: { fontSize: 14, color: '#000000' },
-  link: { color: ORANGE },
+  link: { color: ACCENT },
 });

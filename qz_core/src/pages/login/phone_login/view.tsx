@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TranslationService } from '../../../lang/translation_service';
@@ -7,7 +8,8 @@ import type { PhoneLoginLogic } from './logic';
 
 const tr = (key: string) => TranslationService.tr(key);
 
-function CodeButton({ logic }: { logic: PhoneLoginLogic }) {
+/** An observer of its own: the page's tracking does not reach into child components. */
+const CodeButton = observer(function CodeButton({ logic }: { logic: PhoneLoginLogic }) {
   const label = logic.canSend ? tr('PHONE_LOGIN_PAGE_GET_MSG') : `${logic.countdown}秒后重新获取`;
   return (
     <Pressable
@@ -24,7 +26,7 @@ function CodeButton({ logic }: { logic: PhoneLoginLogic }) {
       </Text>
     </Pressable>
   );
-}
+});
 
 export function PhoneLoginPage({ logic }: { logic: PhoneLoginLogic }) {
   const phoneHint = tr('PHONE_LOGIN_PAGE_HINT_PHONE');
