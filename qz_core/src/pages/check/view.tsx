@@ -13,6 +13,7 @@ import { initValue } from '../../utils/init_sington';
 import { KelAppBar } from '../../widget/app_bar';
 import { ORANGE } from '../../widget/common_view';
 import { LoadAssetImage } from '../../widget/load_image';
+import { Readable } from '../home_tab/home_index/readable_colours';
 import { FileSelect } from '../file_select_page/view';
 import type { CheckLogic } from './logic';
 
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
     width: 62,
     height: 25,
     borderRadius: 7,
-    backgroundColor: ORANGE,
+    backgroundColor: Readable.orange,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -217,7 +218,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     height: 41,
     borderRadius: 7,
-    backgroundColor: ORANGE,
+    backgroundColor: Readable.orange,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -227,7 +228,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 7,
-    backgroundColor: ORANGE,
+    backgroundColor: Readable.orange,
   },
   textActionText: { color: '#FFFFFF', fontSize: 14 },
   guide: { marginHorizontal: 15, paddingBottom: 20 },

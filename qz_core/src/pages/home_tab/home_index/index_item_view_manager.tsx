@@ -5,10 +5,12 @@ import type { FileModel } from '../../../bean/file_model';
 import type { PlatformGroupsBean } from '../../../bean/platform_groups_bean';
 import type { PlatformsBean } from '../../../bean/platforms_bean';
 import { ColorsUtil } from '../../../utils/colors_util';
-import { ORANGE } from '../../../widget/common_view';
 import { LoadImage } from '../../../widget/load_image';
 import { CheckLogic } from '../../check/logic';
 import { GoodsListLogic } from '../../goods_list/logic';
+import { Readable, readableBehindWhite } from './readable_colours';
+
+// Pictures sit inside controls labelled as a whole, so they are hidden from assistive technology.
 
 /** Side padding of every catalogue row. */
 export const ROW_PADDING = 15;
@@ -54,7 +56,7 @@ function _buildTopCheck(group: PlatformGroupsBean, width: number, scale: number,
       accessibilityLabel={`${name} 去查重`}
       testID={`group-card-${key}`}
     >
-      <View style={StyleSheet.absoluteFill}>
+      <View style={StyleSheet.absoluteFill} aria-hidden>
         <LoadImage image={group.background ?? ''} width={width} height={height} fit="fill" />
       </View>
       <View style={styles.topBody}>
@@ -70,7 +72,10 @@ function _buildTopCheck(group: PlatformGroupsBean, width: number, scale: number,
         >
           {group.subtitle ?? '副标题'}
         </Text>
-        <View style={[styles.topIcon, { marginTop: size(18), paddingHorizontal: size(42) }]}>
+        <View
+          style={[styles.topIcon, { marginTop: size(18), paddingHorizontal: size(42) }]}
+          aria-hidden
+        >
           <LoadImage
             image={group.icon ?? ''}
             width={width - size(84)}
@@ -104,7 +109,7 @@ export function indexItemTop(groups: readonly PlatformGroupsBean[], width: numbe
 }
 
 function buttonBackground(background: string | undefined): string {
-  return ColorsUtil.hexStringColor(background ?? '0xFFF8F8F8') ?? '#F8F8F8';
+  return readableBehindWhite(ColorsUtil.hexStringColor(background ?? '0xFFF8F8F8') ?? '#F8F8F8');
 }
 
 function _buildMiddleCheck(platform: PlatformsBean, width: number, key: number) {
@@ -124,11 +129,13 @@ function _buildMiddleCheck(platform: PlatformsBean, width: number, key: number) 
       testID={`platform-button-${key}`}
     >
       {image !== undefined ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View style={StyleSheet.absoluteFill} aria-hidden>
           <LoadImage image={image} width={width} height={47} fit="cover" />
         </View>
       ) : null}
-      <LoadImage image={platform.icon ?? ''} width={14} height={15} fit="contain" />
+      <View aria-hidden>
+        <LoadImage image={platform.icon ?? ''} width={14} height={15} fit="contain" />
+      </View>
       <Text style={[styles.white, styles.middleName]} numberOfLines={1}>
         {name}
       </Text>
@@ -209,7 +216,7 @@ function PlatformCard({
       <View style={styles.spread}>
         <View style={styles.cardTitle}>
           {blank(platform.icon) ? null : (
-            <View style={styles.cardIcon}>
+            <View style={styles.cardIcon} aria-hidden>
               <LoadImage image={platform.icon ?? ''} width={15} height={15} fit="contain" />
             </View>
           )}
@@ -251,7 +258,7 @@ function PlatformCard({
   );
 }
 
-const RED = '#FF351A';
+const RED = Readable.red;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
@@ -261,7 +268,7 @@ const styles = StyleSheet.create({
   white: { color: '#FFFFFF' },
   topBody: { flex: 1, alignItems: 'center' },
   topButton: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  orangeText: { color: ORANGE },
+  orangeText: { color: Readable.orange },
   middle: {
     height: 47,
     borderRadius: 8,
@@ -287,8 +294,8 @@ const styles = StyleSheet.create({
   cardIcon: { marginRight: 8 },
   cardName: { color: '#333333', fontSize: 15, fontWeight: '600', flexShrink: 1 },
   badge: { height: 18, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  tag: { width: 38, marginLeft: 6, backgroundColor: '#FF6A3A' },
-  trial: { width: 50, marginLeft: 3, backgroundColor: '#DF514A' },
+  tag: { width: 38, marginLeft: 6, backgroundColor: Readable.tag },
+  trial: { width: 50, marginLeft: 3, backgroundColor: Readable.trial },
   badgeText: { color: '#FFFFFF', fontSize: 12 },
   price: { color: RED },
   priceValue: { color: RED, fontSize: 24, fontWeight: '500' },
@@ -302,15 +309,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#E1F0FC',
     justifyContent: 'center',
   },
-  sloganText: { color: '#2CA2FA', fontSize: 12 },
+  sloganText: { color: Readable.blue, fontSize: 12 },
   outline: {
     width: 61,
     height: 22,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: ORANGE,
+    borderColor: Readable.orange,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlineText: { color: ORANGE, fontSize: 13 },
+  outlineText: { color: Readable.orange, fontSize: 13 },
 });

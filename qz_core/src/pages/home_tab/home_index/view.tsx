@@ -7,13 +7,13 @@ import { Nav } from '../../../routes/navigation';
 import { useTabLogic } from '../../../routes/use_tab_logic';
 import { initValue } from '../../../utils/init_sington';
 import { KelAppBar } from '../../../widget/app_bar';
-import { ORANGE } from '../../../widget/common_view';
 import { LoadAssetImage } from '../../../widget/load_image';
 import { PagedListView } from '../../../widget/paged_list_view';
 import { GoodsListLogic } from '../../goods_list/logic';
 import type { HomeIndexItemBean } from './home_index_item_bean';
 import { HomeIndexItemView } from './home_index_item_view';
 import { HomeIndexLogic } from './logic';
+import { Readable } from './readable_colours';
 
 const PAGE_BACKGROUND = '#F2F5FA';
 
@@ -78,8 +78,8 @@ function TopicsFace({ logic }: { logic: HomeIndexLogic }) {
     <>
       {KelAppBar.getAppBar('', {
         showBackBtn: false,
-        backgroundColor: ORANGE,
-        titleTxtColor: ORANGE,
+        backgroundColor: Readable.orange,
+        titleTxtColor: Readable.orange,
         toolbarHeight: 0,
         elevation: 0,
       })}
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   catalogueContent: { paddingBottom: 10 },
   header: {
-    backgroundColor: ORANGE,
+    backgroundColor: Readable.orange,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
     paddingHorizontal: 15,

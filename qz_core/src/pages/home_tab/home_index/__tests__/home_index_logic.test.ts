@@ -8,6 +8,7 @@ import { closeController } from '../../../../routes/registry';
 import { catalogueRows } from '../home_index_item_bean';
 import { _isHttpUrl, topScale } from '../index_item_view_manager';
 import { HomeIndexLogic } from '../logic';
+import { readableBehindWhite, whiteContrast } from '../readable_colours';
 
 const group = (name: string, position?: number) =>
   new PlatformGroupsBean({ groupName: name, position, platforms: [new PlatformsBean()] });
@@ -182,5 +183,37 @@ describe('HomeIndexLogic', () => {
     closeController(logic);
     groupCalls[0].onSuccessList?.([group('a', 1)]);
     expect(logic.catalogue.items).toBeUndefined();
+  });
+});
+
+describe('colours behind white text', () => {
+  it.each(['#8E6CF0', '#5DBA6D', '#FD9002', '#F8F8F8', '#FFFFFF'])(
+    'the service colour %s is darkened until white text on it reads at 4.5:1',
+    (colour) => {
+      const readable = readableBehindWhite(colour);
+      expect(whiteContrast(readable)).toBeGreaterThanOrEqual(4.5);
+      // Only just enough: one step lighter would not do.
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(readable.slice(i, i + 2), 16));
+      const lighter = `#${[r, g, b]
+        .map((c) =>
+          Math.min(255, Math.round(c / 0.97))
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`;
+      expect(whiteContrast(lighter)).toBeLessThan(4.6);
+    },
+  );
+
+  it('keeps a colour that is readable already', () => {
+    expect(readableBehindWhite('#1C6FD8')).toBe('#1C6FD8');
+  });
+
+  it('keeps the hue: the channels shrink in proportion', () => {
+    const [r, g, b] = [1, 3, 5].map((i) =>
+      parseInt(readableBehindWhite('#8E6CF0').slice(i, i + 2), 16),
+    );
+    expect(r / b).toBeCloseTo(0x8e / 0xf0, 1);
+    expect(g / b).toBeCloseTo(0x6c / 0xf0, 1);
   });
 });

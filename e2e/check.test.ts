@@ -1,0 +1,344 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+
+import { buildDocx } from '../service/src/checker/docx_writer';
+import { loadConfig } from '../service/src/config';
+import { buildServer } from '../service/src/server';
+import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+
+const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
+const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
+const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+let dataDir: string;
+let service: FastifyInstance;
+let browser: Browser;
+let android: WebApp;
+let ios: WebApp;
+
+before(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-check-e2e-'));
+  android = await serveBuild('android');
+  ios = await serveBuild('ios');
+  const config = loadConfig({
+    SERVICE_PORT,
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_SANDBOX: '1',
+    SERVICE_ALLOWED_ORIGINS: [android.url, ios.url].map((url) => new URL(url).origin).join(','),
+  });
+  service = await buildServer(config, { logger: false });
+  await service.listen({ host: config.host, port: config.port });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await android?.close();
+  await ios?.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A thesis the service can read: a title and a few paragraphs of plain text. */
+function thesisDocx(paragraphs: string[]): Buffer {
+  return Buffer.from(buildDocx('高校图书馆数字资源建设研究', paragraphs));
+}
+
+const THESIS = [
+  '本文以高校图书馆为研究对象，讨论数字资源建设中的采购、整合与服务问题。',
+  '通过对三所高校的调查，归纳出资源重复采购、元数据标准不统一和用户培训不足等主要问题。',
+  '文章最后提出建立联合采购机制、统一元数据规范和分层次用户培训三项对策。',
+];
+
+interface Finding {
+  screen: string;
+  rule: string;
+  line: string;
+}
+
+/** Serious and critical axe findings of the screen on display. */
+async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      screen,
+      rule: v.id,
+      line:
+        `${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help}\n` +
+        v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
+    }));
+}
+
+const findings: Finding[] = [];
+
+/** The app's last log lines, without the bodies of replies. */
+function tail(logs: string[]): string {
+  return logs
+    .filter((line) => !line.startsWith('** {'))
+    .slice(-30)
+    .join('\n');
+}
+
+/** The platform card of `name` in the catalogue's sections (the button row has the name too). */
+const cardOf = (page: Page, name: string) =>
+  page.getByTestId('catalogue-bottom').getByRole('button', { name: new RegExp(`^${name} ￥`) });
+
+async function look(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  findings.push(...(await axeFindings(page, name)));
+}
+
+async function toastShows(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor({ timeout: 4000 });
+}
+
+/** Counts the order requests the page sends from now on. */
+function orderRequests(page: Page): { upload: number; submit: number } {
+  const seen = { upload: 0, submit: 0 };
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() !== 'POST') return;
+    if (path === '/order/upload') seen.upload += 1;
+    if (path === '/order/submit') seen.submit += 1;
+  });
+  return seen;
+}
+
+async function pickDocument(page: Page, name: string, content: Buffer): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('file-select').click(),
+  ]);
+  assert.equal(chooser.isMultiple(), false);
+  const accept = await page.locator('input[type=file]').last().getAttribute('accept');
+  assert.match(accept ?? '', /\.doc,\.docx/);
+  await chooser.setFiles({ name, mimeType: DOCX_TYPE, buffer: content });
+  await page.getByTestId('file-select-name').getByText(name).waitFor();
+}
+
+/** Signs in on the SMS page, reading the code from the service's sandbox outbox. */
+async function signInBySms(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-choice-sms').click();
+  await page.getByTestId('phone-login-page').waitFor();
+  await page.getByTestId('phone-number-input').fill(mobile);
+  await page.getByTestId('phone-send-sms').click();
+  let code: string | undefined;
+  for (let i = 0; i < 50 && code === undefined; i++) {
+    const reply = await fetch(`${SERVICE}/sandbox/sms/last?mobile=${mobile}`);
+    const body = (await reply.json()) as { code: number; data?: { code: string } };
+    code = body.code === 0 ? body.data?.code : undefined;
+    if (code === undefined) await new Promise((wake) => setTimeout(wake, 100));
+  }
+  assert.ok(code !== undefined, 'no SMS code reached the sandbox outbox');
+  await page.getByTestId('phone-code-input').fill(code);
+  await page.getByTestId('phone-login-submit').click();
+}
+
+async function openCatalogue(app: WebApp): Promise<{ page: Page; logs: string[] }> {
+  const opened = await phonePage(browser);
+  await opened.page.goto(app.url);
+  await opened.page.getByTestId('home-index').waitFor({ timeout: 10000 });
+  return opened;
+}
+
+async function fillForm(
+  root: Pick<Page, 'getByTestId'>,
+  title: string,
+  author: string,
+): Promise<void> {
+  await root.getByTestId('check-title').fill(title);
+  await root.getByTestId('check-author').fill(author);
+}
+
+describe('from the catalogue to an order', () => {
+  it('file mode: toasts in order, signed out to sign-in, then one order for a double tap', async () => {
+    const { page, logs } = await openCatalogue(android);
+    try {
+      const catalogue = page.getByTestId('catalogue-face');
+      await catalogue.getByTestId('catalogue-top').waitFor();
+      await catalogue.getByTestId('catalogue-middle').waitFor();
+      await catalogue.getByTestId('catalogue-bottom').waitFor();
+      await look(page, 'catalogue-full');
+
+      // A group card lists its own platforms.
+      await page.getByTestId('group-card-0').click();
+      await page.getByTestId('goods-list-page').getByText('检测类型').waitFor();
+      const cards = page.getByTestId('goods-list').getByRole('button', { name: /去查重$/ });
+      await cards.first().waitFor();
+      assert.equal(await cards.count(), 2);
+      await look(page, 'catalogue-goods-list');
+      await page.getByTestId('app-bar-back').click();
+
+      // 书衡查重 offers no trial: its order goes to payment.
+      await cardOf(page, '书衡查重').click();
+      await page.getByTestId('check-page-file').waitFor();
+      await page.getByText('上传文件仅限于.doc、.docx，不得超过20M').waitFor();
+      await look(page, 'check-file-empty');
+      // The sandbox's WeChat counts as installed, so the usage guide is shown.
+      await page.getByTestId('check-guide').scrollIntoViewIfNeeded();
+      await screenshot(page, 'check-guide');
+
+      const submit = page.getByTestId('check-submit');
+      await submit.click();
+      await toastShows(page, '请输入题目');
+      await page.getByTestId('check-title').fill('高校图书馆数字资源建设研究');
+      await submit.click();
+      await toastShows(page, '请输入作者');
+      await page.getByTestId('check-author').fill('李明');
+      await submit.click();
+      await toastShows(page, '请选择文件');
+
+      await pickDocument(page, '毕业论文.docx', thesisDocx(THESIS));
+      await page.getByTestId('check-clear').waitFor();
+      await look(page, 'check-file-picked');
+      // While a document is selected the selector opens no picker.
+      let chooserOpened = false;
+      page.once('filechooser', () => (chooserOpened = true));
+      await page.getByTestId('file-select').click({ force: true });
+      await page.waitForTimeout(300);
+      assert.equal(chooserOpened, false);
+
+      const sent = orderRequests(page);
+      await submit.click();
+      await signInBySms(page, '13800000001');
+      await page.getByTestId('check-page-file').waitFor();
+      assert.deepEqual(sent, { upload: 0, submit: 0 });
+      assert.equal(
+        await page.getByTestId('check-title').inputValue(),
+        '高校图书馆数字资源建设研究',
+      );
+      assert.equal(await page.getByTestId('check-author').inputValue(), '李明');
+      await page.getByTestId('file-select-name').getByText('毕业论文.docx').waitFor();
+
+      await submit.dblclick();
+      await page.getByTestId('pay-page').waitFor({ timeout: 15000 });
+      assert.deepEqual(sent, { upload: 1, submit: 1 });
+      await page.getByTestId('pay-author').getByText('李明').waitFor();
+      await screenshot(page, 'check-to-pay');
+    } catch (error) {
+      await screenshot(page, 'check-file-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a document the service cannot read: its message, and the page stays usable', async () => {
+    const { page, logs } = await openCatalogue(android);
+    try {
+      await cardOf(page, '启明查重').click();
+      await page.getByTestId('check-page-file').waitFor();
+      await fillForm(page, '空白文档', '王芳');
+      await pickDocument(page, 'blank.docx', Buffer.from(buildDocx('', ['', '  '])));
+      await page.getByTestId('check-submit').click();
+      await page.getByTestId('login-page').waitFor();
+      await signInBySms(page, '13800000002');
+      await page.getByTestId('check-page-file').waitFor();
+      const sent = orderRequests(page);
+      await page.getByTestId('check-submit').click();
+      const toast = page.getByText(/文档/);
+      await toast.first().waitFor({ timeout: 10000 });
+      await screenshot(page, 'check-service-failure');
+      assert.equal(sent.submit, 0);
+      assert.equal(await page.getByTestId('check-title').inputValue(), '空白文档');
+      await page.getByTestId('file-select-name').getByText('blank.docx').waitFor();
+
+      // Cleared and picked again, the same page orders.
+      await page.getByTestId('check-clear').click();
+      await pickDocument(page, '论文.docx', thesisDocx(THESIS));
+      await page.getByTestId('check-submit').click();
+      await page.getByTestId('pay-page').waitFor({ timeout: 15000 });
+    } catch (error) {
+      await screenshot(page, 'check-service-failure-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('text mode: its toast, the counter, and a free trial straight to the finish page', async () => {
+    const { page, logs } = await openCatalogue(android);
+    try {
+      // 澄文检测 offers a trial: a new user's first order there is free.
+      await cardOf(page, '澄文检测').click();
+      await page.getByTestId('check-page-file').waitFor();
+      await page.getByTestId('check-text-mode').click();
+      await page.getByTestId('check-page-text').waitFor();
+      const text = page.getByTestId('check-page-text');
+      await fillForm(text, '题目', '作者');
+      await text.getByTestId('check-submit').click();
+      await toastShows(page, '请输入论文');
+      const content = THESIS.join('\n');
+      await text.getByTestId('check-content').fill(content);
+      await text.getByText(`共:${content.length}字`).waitFor();
+      await look(page, 'check-text-filled');
+      await text.getByTestId('check-clear').click();
+      assert.equal(await text.getByTestId('check-counter').textContent(), '');
+      await text.getByTestId('check-content').fill(content);
+
+      await text.getByTestId('check-submit').click();
+      await signInBySms(page, '13800000003');
+      await page.getByTestId('check-page-text').waitFor();
+      await page.getByTestId('check-page-text').getByTestId('check-submit').click();
+      await page.getByTestId('pay-finish-page').waitFor({ timeout: 15000 });
+      await look(page, 'check-trial-finish');
+    } catch (error) {
+      await screenshot(page, 'check-text-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('checking switched off: the plain face with topics, and "立即检测" lists every platform', async () => {
+    // The service stops offering checking on the App Store channel.
+    const db = new Database(join(dataDir, 'service.sqlite'));
+    db.prepare("UPDATE settings SET value = 'huawei' WHERE name = 'channelsOnSale'").run();
+    db.close();
+    const { page, logs } = await phonePage(browser);
+    try {
+      await page.goto(ios.url);
+      await page.getByTestId('consent-agree').click();
+      await page
+        .getByTestId('topics-face')
+        .getByTestId('topics-header')
+        .waitFor({ timeout: 10000 });
+      await page.getByTestId('topics-face').getByTestId('topic-0').waitFor();
+      await look(page, 'catalogue-plain');
+      await page.getByTestId('check-now').click();
+      await page.getByTestId('goods-list-page').waitFor();
+      await page
+        .getByTestId('goods-list')
+        .getByRole('button', { name: /^书衡查重/ })
+        .waitFor();
+    } catch (error) {
+      await screenshot(page, 'catalogue-plain-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  // The contrast of the app's palette (white on its orange, orange on white) is one decision for
+  // every screen; it is reported here, every other serious or critical finding fails.
+  it('no serious or critical accessibility finding on these screens', (t) => {
+    for (const finding of findings.filter((f) => f.rule === 'color-contrast')) {
+      t.diagnostic(finding.line.split('\n')[0]);
+    }
+    assert.deepEqual(
+      findings.filter((f) => f.rule !== 'color-contrast').map((f) => f.line),
+      [],
+    );
+  });
+});
