@@ -424,14 +424,16 @@ for (const [name, picture] of pictures) {
   );
 }
 
-// The asset table is shared: only this script's block is replaced or added, before its end.
+// The asset table is shared: only this script's block is rewritten, where it stands (at the end
+// when it is not there yet), so other generators' rows keep their places.
 const indexPath = join(OUT_DIR, 'index.ts');
 const HEADING = '  // Drawn by tools/make_home_assets.ts.';
 const mine = pictures.map(([name]) => `  '${name}.png':`);
-const kept = readFileSync(indexPath, 'utf8')
-  .split('\n')
-  .filter((text) => text !== HEADING && !mine.some((prefix) => text.startsWith(prefix)));
-const end = kept.lastIndexOf('};');
-if (end < 0) throw new Error('asset table has no end');
-kept.splice(end, 0, HEADING, ...rows);
+const lines = readFileSync(indexPath, 'utf8').split('\n');
+const isMine = (text: string) => text === HEADING || mine.some((p) => text.startsWith(p));
+const first = lines.findIndex(isMine);
+const kept = lines.filter((text) => !isMine(text));
+const at = first >= 0 ? first : kept.lastIndexOf('};');
+if (at < 0) throw new Error('asset table has no end');
+kept.splice(at, 0, HEADING, ...rows);
 writeFileSync(indexPath, kept.join('\n'));
