@@ -109,6 +109,14 @@ async function signInBySms(page: Page, mobile: string): Promise<void> {
   await page.getByTestId('phone-login-submit').click();
 }
 
+/** A fresh start (Android persona: no consent dialog), then the profile tab. */
+async function openProfile(page: Page) {
+  await page.goto(app.url);
+  await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+  await tab(page, '我的').click();
+  return page.getByTestId('home-mine-page');
+}
+
 function userRows(): number[] {
   const db = new Database(join(dataDir, 'service.sqlite'), { readonly: true });
   try {
@@ -227,10 +235,7 @@ it('home shell: five tabs, each kept alive while another is shown, and the hand-
 it('profile signed out, sign-in by SMS, settings and its push switch, sign-out', async () => {
   const { page, logs } = await phonePage(browser);
   await withFailureShot(page, 'home-profile', logs, async () => {
-    await page.goto(app.url);
-    await page.getByTestId('home-page').waitFor({ timeout: 10000 });
-    await tab(page, '我的').click();
-    const mine = page.getByTestId('home-mine-page');
+    const mine = await openProfile(page);
     await mine.getByText('登录/注册', { exact: true }).waitFor();
     const rows = () =>
       mine
@@ -292,10 +297,7 @@ it('profile signed out, sign-in by SMS, settings and its push switch, sign-out',
 it('account cancellation from signed out: sign-in first, then the dialog, then the account is gone', async () => {
   const { page, logs } = await phonePage(browser);
   await withFailureShot(page, 'home-cancel', logs, async () => {
-    await page.goto(app.url);
-    await page.getByTestId('home-page').waitFor({ timeout: 10000 });
-    await tab(page, '我的').click();
-    const mine = page.getByTestId('home-mine-page');
+    const mine = await openProfile(page);
 
     // Leaving the sign-in screen by its back button ends the cancellation there.
     await mine.getByRole('button', { name: '账号注销' }).click();
