@@ -41,6 +41,23 @@ export function resetOverlays(): void {
   if (overlayState.currentToast) overlayState.dismissToast(overlayState.currentToast.id);
 }
 
+/**
+ * One reply server for the enclosing suite, started before its tests; after each test the
+ * overlays, timers, spies and platform are put back.
+ */
+export function replyServerForSuite(): ReplyServer {
+  const server = new ReplyServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.close());
+  afterEach(() => {
+    resetOverlays();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    setPlatformForTests(undefined);
+  });
+  return server;
+}
+
 /** A fresh signed-out app against `server`, on `platform`, with Nav.back recorded. */
 export async function signedOutApp(
   server: ReplyServer,

@@ -1,8 +1,7 @@
-import { ReplyServer } from '../../../../test/reply_server';
 import { Nav } from '../../../routes/navigation';
 import { closeController } from '../../../routes/registry';
 import type { AppleCredential } from '../../../sdk/apple/types';
-import { setPlatformForTests, type AppPlatform } from '../../../utils/app_platform';
+import type { AppPlatform } from '../../../utils/app_platform';
 import type { Connection } from '../../../utils/connectivity/types';
 import { PrefKeys } from '../../../utils/preference_store';
 import { overlayState } from '../../../widget/overlay_state';
@@ -13,7 +12,7 @@ import {
   form,
   lastToast,
   refusal,
-  resetOverlays,
+  replyServerForSuite,
   settle,
   signedOutApp,
   SIGNED_IN,
@@ -31,18 +30,7 @@ const CREDENTIAL: AppleCredential = {
 };
 
 describe('LoginLogic', () => {
-  let server: ReplyServer;
-  beforeAll(async () => {
-    server = new ReplyServer();
-    await server.start();
-  });
-  afterAll(() => server.close());
-  afterEach(() => {
-    resetOverlays();
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-    setPlatformForTests(undefined);
-  });
+  const server = replyServerForSuite();
 
   async function open(
     platform: AppPlatform,

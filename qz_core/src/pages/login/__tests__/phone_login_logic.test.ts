@@ -2,33 +2,20 @@ import {
   form,
   lastToast,
   refusal,
-  resetOverlays,
+  replyServerForSuite,
   settle,
   signedOutApp,
   SIGNED_IN,
   until,
 } from '../../../../test/login_fixture';
-import { ReplyServer } from '../../../../test/reply_server';
 import { closeController } from '../../../routes/registry';
-import { setPlatformForTests } from '../../../utils/app_platform';
 import { overlayState } from '../../../widget/overlay_state';
 import { PhoneLoginLogic } from '../phone_login/logic';
 
 const SMS_SENT = JSON.stringify({ code: 0, message: 'success', data: '验证码已发送' });
 
 describe('PhoneLoginLogic', () => {
-  let server: ReplyServer;
-  beforeAll(async () => {
-    server = new ReplyServer();
-    await server.start();
-  });
-  afterAll(() => server.close());
-  afterEach(() => {
-    resetOverlays();
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-    setPlatformForTests(undefined);
-  });
+  const server = replyServerForSuite();
 
   async function open() {
     const app = await signedOutApp(server, 'android');

@@ -48,6 +48,15 @@ function ChoiceButton({ choice, onPress }: { choice: LoginInfoEntity; onPress: (
   );
 }
 
+/** A tappable span of the agreement line. */
+function Link({ text, testID, onPress }: { text: string; testID: string; onPress: () => void }) {
+  return (
+    <Text style={styles.link} onPress={onPress} accessibilityRole="link" testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
 /** An observer of its own: the page's tracking does not reach into child components. */
 const AgreementRow = observer(function AgreementRow({ logic }: { logic: LoginLogic }) {
   const checked = logic.agreement;
@@ -67,23 +76,13 @@ const AgreementRow = observer(function AgreementRow({ logic }: { logic: LoginLog
       </Pressable>
       <Text style={styles.agreementText}>
         登录即同意
-        <Text
-          style={styles.link}
-          onPress={() => logic.openAgreement()}
-          accessibilityRole="link"
+        <Link
+          text="《使用协议》"
           testID="login-agreement-link"
-        >
-          《使用协议》
-        </Text>
+          onPress={() => logic.openAgreement()}
+        />
         和
-        <Text
-          style={styles.link}
-          onPress={() => logic.openPrivacy()}
-          accessibilityRole="link"
-          testID="login-privacy-link"
-        >
-          《隐私政策》
-        </Text>
+        <Link text="《隐私政策》" testID="login-privacy-link" onPress={() => logic.openPrivacy()} />
       </Text>
     </View>
   );

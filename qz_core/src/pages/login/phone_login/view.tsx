@@ -1,5 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { TranslationService } from '../../../lang/translation_service';
 import { KelAppBar } from '../../../widget/app_bar';
@@ -28,6 +37,34 @@ const CodeButton = observer(function CodeButton({ logic }: { logic: PhoneLoginLo
   );
 });
 
+type FieldProps = Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'testID'
+  | 'autoFocus'
+  | 'autoComplete'
+  | 'secureTextEntry'
+  | 'textContentType'
+> & { icon: string; hint: string; children?: ReactNode };
+
+/** One underlined input with its icon in front; `children` sit inside its right end. */
+function Field({ icon, hint, children, ...input }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <LoadAssetImage image={icon} width={22} height={22} fit="contain" />
+      <TextInput
+        style={styles.input}
+        placeholder={hint}
+        placeholderTextColor="#757575"
+        accessibilityLabel={hint}
+        {...input}
+      />
+      {children}
+    </View>
+  );
+}
+
 export function PhoneLoginPage({ logic }: { logic: PhoneLoginLogic }) {
   const phoneHint = tr('PHONE_LOGIN_PAGE_HINT_PHONE');
   const codeHint = tr('PHONE_LOGIN_PAGE_HINT_MSG');
@@ -39,38 +76,28 @@ export function PhoneLoginPage({ logic }: { logic: PhoneLoginLogic }) {
         <View style={styles.logo}>
           <LoadAssetImage image="icon" width={72} height={72} />
         </View>
-        <View style={styles.field}>
-          <LoadAssetImage image="qz_login_phone" width={22} height={22} fit="contain" />
-          <TextInput
-            style={styles.input}
-            value={logic.phone}
-            onChangeText={(text) => logic.setPhone(text)}
-            placeholder={phoneHint}
-            placeholderTextColor="#757575"
-            accessibilityLabel={phoneHint}
-            autoFocus
-            keyboardType="default"
-            autoComplete="tel"
-            testID="phone-number-input"
-          />
-        </View>
-        <View style={styles.field}>
-          <LoadAssetImage image="qz_login_message" width={22} height={22} fit="contain" />
-          {/* Hidden characters: the field allows pasting but never copying or cutting the code. */}
-          <TextInput
-            style={styles.input}
-            value={logic.code}
-            onChangeText={(text) => logic.setCode(text)}
-            placeholder={codeHint}
-            placeholderTextColor="#757575"
-            accessibilityLabel={codeHint}
-            secureTextEntry
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            testID="phone-code-input"
-          />
+        <Field
+          icon="qz_login_phone"
+          hint={phoneHint}
+          value={logic.phone}
+          onChangeText={(text) => logic.setPhone(text)}
+          testID="phone-number-input"
+          autoFocus
+          autoComplete="tel"
+        />
+        {/* Hidden characters: the field allows pasting but never copying or cutting the code. */}
+        <Field
+          icon="qz_login_message"
+          hint={codeHint}
+          value={logic.code}
+          onChangeText={(text) => logic.setCode(text)}
+          testID="phone-code-input"
+          secureTextEntry
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+        >
           <CodeButton logic={logic} />
-        </View>
+        </Field>
       </ScrollView>
       <Pressable
         style={styles.loginButton}
