@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#D6D6D6',
   },
-  input: { flex: 1, height: '100%', marginLeft: 12, fontSize: 16, color: '#000000' },
+  // minWidth 0: a browser's input keeps its own width in a row unless told it may shrink.
+  input: { flex: 1, minWidth: 0, height: '100%', marginLeft: 12, fontSize: 16, color: '#000000' },
   codeButton: { marginRight: 20, paddingVertical: 8 },
   codeButtonText: { fontSize: 14, color: '#B35F00' },
   codeButtonWaiting: { color: '#6E6E6E' },
