@@ -15,6 +15,17 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+// The native file module has no jest form; tests give the screens a memory folder instead.
+jest.mock('react-native-blob-util', () => {
+  const unavailable = () => Promise.reject(new Error('no native file system in tests'));
+  const fs = new Proxy(
+    { dirs: { DocumentDir: '', CacheDir: '', SDCardDir: '' } },
+    {
+      get: (target, key) => (key in target ? target[key as 'dirs'] : unavailable),
+    },
+  );
+  return { __esModule: true, default: { fs, config: () => ({ fetch: unavailable }) } };
+});
 
 // Log lines are printed a task later; keep test output quiet unless a test collects them.
 setLogSink(() => undefined);
