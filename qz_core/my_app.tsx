@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TranslationService } from './src/lang/translation_service';
 import { StorePurchaseRecovery } from './src/pages/pay/store_recovery';
+import { ReduceNoticeHost } from './src/pages/reduce_help/notice_dialog';
 import { AppPages } from './src/routes/app_pages';
 import { Nav, navigationReady, navigationRef } from './src/routes/navigation';
 import { Get } from './src/routes/registry';
@@ -46,6 +47,7 @@ export function MyApp() {
           <RouteStack initial={AppPages.initial} routes={AppPages.routes} />
         </NavigationContainer>
         <ProgressOverlayHost />
+        <ReduceNoticeHost />
         <ToastHost />
       </View>
     </SafeAreaProvider>

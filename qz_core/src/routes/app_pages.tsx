@@ -37,6 +37,9 @@ import { PayPage } from '../pages/pay/view';
 import { PayFinishBinding } from '../pages/pay_finish/binding';
 import { PayFinishLogic } from '../pages/pay_finish/logic';
 import { PayFinishPage } from '../pages/pay_finish/view';
+import { ReduceHelpBinding } from '../pages/reduce_help/binding';
+import { ReduceHelpLogic } from '../pages/reduce_help/logic';
+import { ReduceHelpPage } from '../pages/reduce_help/view';
 import { SettingBinding } from '../pages/setting/binding';
 import { SettingLogic } from '../pages/setting/logic';
 import { SettingPage } from '../pages/setting/view';
@@ -55,7 +58,6 @@ type PendingRoute =
   | '/report_detail_download_page'
   | '/pdf_page'
   | '/report_detail_list_page'
-  | '/reduce_help_page'
   | '/question_page'
   | '/dynamic_detail_download_page';
 
@@ -111,6 +113,11 @@ const routes = {
   '/about': definePage({ binding: () => new AboutBinding(), logic: AboutLogic, view: AboutPage }),
   '/help_page': definePage({ binding: () => new HelpBinding(), logic: HelpLogic, view: HelpPage }),
   '/kefu_page': definePage({ binding: () => new KefuBinding(), logic: KefuLogic, view: KefuPage }),
+  '/reduce_help_page': definePage({
+    binding: () => new ReduceHelpBinding(),
+    logic: ReduceHelpLogic,
+    view: ReduceHelpPage,
+  }),
   '/dynamic_detail_page': definePage({
     binding: () => new DynamicDetailBinding(),
     logic: DynamicDetailLogic,

@@ -55,4 +55,8 @@ export const appAssets: Readonly<Record<string, AppAsset>> = {
   'qz_login_message.png': { source: require('./qz_login_message.png'), width: 22, height: 22 },
   // Drawn by tools/make_pay_assets.ts.
   'qz_check_finish.jpg': { source: require('./qz_check_finish.jpg'), width: 200, height: 200 },
+  // Drawn by tools/make_report_assets.ts.
+  'cc_report_bg_g.png': { source: require('./cc_report_bg_g.png'), width: 76, height: 26 },
+  'cc_report_bg_o.png': { source: require('./cc_report_bg_o.png'), width: 76, height: 26 },
+  'cc_report_bg_b.png': { source: require('./cc_report_bg_b.png'), width: 76, height: 26 },
 };

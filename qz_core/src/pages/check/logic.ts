@@ -17,6 +17,7 @@ import { InFlight } from '../../utils/in_flight';
 import { appLog } from '../../utils/log_writer';
 import { hideProgress, showProgress, toast } from '../../widget/common_view';
 import { PayLogic } from '../pay/logic';
+import { ReduceHelpLogic } from '../reduce_help/logic';
 
 /** 2 a document is uploaded, 1 the text is pasted. */
 export const CheckType = { file: 2, text: 1 } as const;
@@ -100,8 +101,7 @@ export class CheckLogic implements Lifecycle {
     const { fileName, filePath, manual, type = CheckType.file } = options;
     if (platform.platCode === 'system' && platform.orderType === 2) {
       if (platform.manual === true) return;
-      const model = new CheckModel({ type, platform, fileName, filePath, manual });
-      void Nav.toNamed('/reduce_help_page', { MODEL_KEY: model });
+      ReduceHelpLogic.jump(platform, fileName, filePath);
       return;
     }
     const model = new CheckModel({ type, platform, fileName, filePath, manual });

@@ -7,6 +7,7 @@ import { LoadAssetImage } from '../../../widget/load_image';
 import { HomeDynamicPage } from '../home_dynamic/view';
 import { HomeIndexPage } from '../home_index/view';
 import { HomeMinePage } from '../home_mine/view';
+import { HomeReportPage } from '../home_report/view';
 import type { HomeLogic } from './logic';
 
 interface TabEntry {
@@ -16,7 +17,7 @@ interface TabEntry {
   page: () => ReactElement;
 }
 
-// Reports and templates show the common empty view until their pages are in place.
+// Templates show the common empty view until their page is in place.
 const TABS: readonly TabEntry[] = [
   {
     label: '首页',
@@ -30,7 +31,12 @@ const TABS: readonly TabEntry[] = [
     iconNormal: 'qz_bottom_dynamic_normal',
     page: () => <HomeDynamicPage />,
   },
-  { label: '报告', icon: 'qz_bottom_list', iconNormal: 'qz_bottom_list_normal', page: emptyView },
+  {
+    label: '报告',
+    icon: 'qz_bottom_list',
+    iconNormal: 'qz_bottom_list_normal',
+    page: () => <HomeReportPage />,
+  },
   {
     label: '模板',
     icon: 'qz_bottom_resume',

@@ -1,0 +1,117 @@
+import { reaction, type IReactionDisposer } from 'mobx';
+
+import type { ReportItem } from '../../../bean/report_item';
+import { Api } from '../../../net/api';
+import { Nav } from '../../../routes/navigation';
+import type { Lifecycle } from '../../../routes/registry';
+import { AuthService } from '../../../services/auth/auth_service';
+import { KelUtils } from '../../../utils/kel_utils';
+import {
+  PagingController,
+  pageCallbacks,
+  type PageRequest,
+} from '../../../utils/paging_controller';
+
+/** "orderType" of a plagiarism check and of a reduction. */
+const CHECK = 1;
+const REDUCTION = 2;
+const REFUNDED = 9;
+
+/** A card's status badge: its text, the asset picture behind it and the text colour. */
+export interface ReportBadge {
+  text: string;
+  image: string;
+  color: string;
+}
+
+/** The type label: its text and its background. */
+export interface ReportLabel {
+  text: string;
+  color: string;
+}
+
+const NO_BADGE: ReportBadge = { text: '', image: '', color: '' };
+const FINISHED: ReportBadge = { text: '已完成', image: 'cc_report_bg_g', color: '#138331' };
+
+/** A check is finished at status 2, a reduction at 5; nothing else ever is. */
+export function isFinished(item: ReportItem): boolean {
+  const type = item.order?.orderType;
+  return (
+    (type === CHECK && item.reportStatus === 2) || (type === REDUCTION && item.reportStatus === 5)
+  );
+}
+
+/** Refunded first, whatever the order; then by order type and status. */
+export function reportBadge(item: ReportItem): ReportBadge {
+  if (item.reportStatus === REFUNDED) {
+    return { text: '已退款', image: 'cc_report_bg_g', color: '#138331' };
+  }
+  switch (item.order?.orderType) {
+    case CHECK:
+      return isFinished(item)
+        ? FINISHED
+        : { text: '检测中', image: 'cc_report_bg_o', color: '#BC770F' };
+    case REDUCTION:
+      return isFinished(item)
+        ? FINISHED
+        : { text: '降重中', image: 'cc_report_bg_b', color: '#0076CD' };
+    default:
+      return NO_BADGE;
+  }
+}
+
+/** "查重" for a check; "降重" for everything else, a card without an order included. */
+export function reportLabel(item: ReportItem): ReportLabel {
+  return item.order?.orderType === CHECK
+    ? { text: '查重', color: '#F4C276' }
+    : { text: '降重', color: '#8FC1E5' };
+}
+
+/** "智能降重" is offered on a finished report the service allows to be reduced. */
+export function canReduce(item: ReportItem): boolean {
+  return item.canReduce === true && isFinished(item);
+}
+
+export function canView(item: ReportItem): boolean {
+  return isFinished(item);
+}
+
+/**
+ * The report tab: the signed-in user's reports, twenty to a page, reloaded from the first page on
+ * every sign-in and sign-out. The tab makes it once and keeps it while the home screen lives.
+ */
+export class HomeReportLogic implements Lifecycle {
+  readonly pager = new PagingController<ReportItem>();
+  private loginStreamSubscription: IReactionDisposer | undefined;
+
+  onInit(): void {
+    this.loginStreamSubscription = reaction(
+      () => AuthService.to.isLogin,
+      () => this.pager.refresh(),
+    );
+    this.pager.addPageRequestListener((request) => this.loadData(request));
+  }
+
+  onClose(): void {
+    this.pager.dispose();
+    this.loginStreamSubscription?.();
+    this.loginStreamSubscription = undefined;
+  }
+
+  loadData(request: PageRequest<ReportItem>): void {
+    void Api.reportList(request.pageKey, { owner: this, ...pageCallbacks(request) });
+  }
+
+  /** "智能降重": the reduction of this report's order. */
+  reduce(item: ReportItem): void {
+    const order = item.order;
+    KelUtils.reduce(order?.id === undefined ? '' : String(order.id), order?.platform ?? '');
+  }
+
+  /** "查看报告": the preview PDF when there is one, else the download page. */
+  view(item: ReportItem): void {
+    // The viewers' own openers are not in place yet; both take the record under "MODEL_KEY".
+    if (item.resultPreviewFile !== undefined) void Nav.toNamed('/pdf_page', { MODEL_KEY: item });
+    else void Nav.toNamed('/report_detail_download_page', { MODEL_KEY: item });
+  }
+}

@@ -1,0 +1,191 @@
+import { useCallback, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ReportItem } from '../../../bean/report_item';
+import { useTabLogic } from '../../../routes/use_tab_logic';
+import { KelUtils } from '../../../utils/kel_utils';
+import { KelAppBar } from '../../../widget/app_bar';
+import { LoadAssetImage, LoadImage } from '../../../widget/load_image';
+import { PagedListView } from '../../../widget/paged_list_view';
+import {
+  canReduce,
+  canView,
+  HomeReportLogic,
+  reportBadge,
+  reportLabel,
+  type ReportBadge,
+} from './logic';
+
+const PAGE_BACKGROUND = '#F2F5FA';
+const TIP_RED = '#FE4E37';
+const REDUCE_RED = '#FF351A';
+const VIEW_GREEN = '#5DBA6D';
+
+/** The report tab: its own controller, made with the tab and closed with it. */
+export function HomeReportPage(): ReactElement {
+  const logic = useTabLogic(() => new HomeReportLogic());
+  return <HomeReportList logic={logic} />;
+}
+
+function Badge({ badge, testID }: { badge: ReportBadge; testID: string }) {
+  if (badge.text === '') return null;
+  return (
+    <View style={styles.badge} testID={testID}>
+      <View style={StyleSheet.absoluteFill}>
+        <LoadAssetImage image={badge.image} width={76} height={26} fit="contain" />
+      </View>
+      <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+    </View>
+  );
+}
+
+function ActionButton(props: { text: string; color: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={[styles.action, { backgroundColor: props.color }]}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      <Text style={styles.actionText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+interface CardProps {
+  item: ReportItem;
+  onReduce: (item: ReportItem) => void;
+  onView: (item: ReportItem) => void;
+}
+
+function ReportCard({ item, onReduce, onView }: CardProps) {
+  const order = item.order;
+  const id = String(item.id ?? '');
+  const label = reportLabel(item);
+  const icon = order?.platformIcon;
+  return (
+    <View style={styles.card} testID={`report-card-${id}`}>
+      <View style={styles.titleRow}>
+        <View style={styles.titleBox}>
+          {KelUtils.isNullOrBlank(icon) ? null : (
+            <View style={styles.icon}>
+              <LoadImage image={icon ?? ''} height={16} fit="contain" />
+            </View>
+          )}
+          <Text style={styles.title} numberOfLines={1}>
+            {order?.title ?? ''}
+          </Text>
+        </View>
+        <Badge badge={reportBadge(item)} testID={`report-badge-${id}`} />
+      </View>
+      <Text style={styles.line}>{`作者:   ${order?.author ?? ''}`}</Text>
+      <Text style={styles.line}>{`时间:   ${item.reportTime ?? ''}`}</Text>
+      <Text style={styles.line}>{`报告编号:   ${id}`}</Text>
+      {KelUtils.isNullOrBlank(item.tip) ? null : (
+        <Text style={styles.tip} testID={`report-tip-${id}`}>
+          {item.tip}
+        </Text>
+      )}
+      <View style={styles.bottomRow}>
+        <View
+          style={[styles.label, { backgroundColor: label.color }]}
+          testID={`report-label-${id}`}
+        >
+          <Text style={styles.labelText}>{label.text}</Text>
+        </View>
+        <View style={styles.actions}>
+          {canReduce(item) ? (
+            <ActionButton
+              text="智能降重"
+              color={REDUCE_RED}
+              onPress={() => onReduce(item)}
+              testID={`report-reduce-${id}`}
+            />
+          ) : null}
+          {canView(item) ? (
+            <ActionButton
+              text="查看报告"
+              color={VIEW_GREEN}
+              onPress={() => onView(item)}
+              testID={`report-view-${id}`}
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The tab's list; the list view observes the pages itself. */
+export function HomeReportList({ logic }: { logic: HomeReportLogic }) {
+  const renderItem = useCallback(
+    (item: ReportItem) => (
+      <ReportCard item={item} onReduce={(r) => logic.reduce(r)} onView={(r) => logic.view(r)} />
+    ),
+    [logic],
+  );
+  return (
+    <View style={styles.page} testID="home-report">
+      {KelAppBar.getAppBar('报告', {
+        showBackBtn: false,
+        backgroundColor: PAGE_BACKGROUND,
+        titleTxtColor: '#000000',
+        elevation: 0,
+      })}
+      <PagedListView
+        controller={logic.pager}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => String(item.id ?? `index-${index}`)}
+        contentContainerStyle={styles.list}
+        testID="report-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  list: { paddingVertical: 6 },
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#DDE1E6',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  icon: { marginRight: 6 },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: '#1F2329' },
+  badge: { width: 76, height: 26, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontSize: 13 },
+  line: { fontSize: 14, lineHeight: 22, color: '#555B66' },
+  tip: { fontSize: 16, lineHeight: 22, color: TIP_RED, marginTop: 2 },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+    minHeight: 28,
+  },
+  label: {
+    width: 38,
+    height: 18,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  labelText: { fontSize: 12, color: '#FFFFFF' },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: {
+    width: 80,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { fontSize: 14, color: '#FFFFFF' },
+});

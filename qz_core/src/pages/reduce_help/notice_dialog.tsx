@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { reduceNotice } from '../../utils/kel_utils';
+import { NoticeLines } from './notice_lines';
+
+const GREEN = '#13803A';
+
+/** The reduction notice, placed once by the root; it shows whenever `KelUtils.reduce` asks. */
+export const ReduceNoticeHost = observer(function ReduceNoticeHost() {
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={reduceNotice.visible}
+      onRequestClose={() => reduceNotice.dismiss()}
+    >
+      <View style={styles.scrim} testID="reduce-notice-dialog">
+        <View style={styles.dialog} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            注意事项
+          </Text>
+          <ScrollView style={styles.body}>
+            <NoticeLines inDialog />
+          </ScrollView>
+          <View style={styles.actions}>
+            <Pressable
+              style={[styles.button, styles.outlined]}
+              onPress={() => reduceNotice.dismiss()}
+              accessibilityRole="button"
+              accessibilityLabel="暂不使用"
+              testID="reduce-notice-cancel"
+            >
+              <Text style={styles.outlinedText}>暂不使用</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.filled]}
+              onPress={() => reduceNotice.confirm()}
+              accessibilityRole="button"
+              accessibilityLabel="继续使用"
+              testID="reduce-notice-confirm"
+            >
+              <Text style={styles.filledText}>继续使用</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 30,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '80%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    padding: 20,
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: '600',
+    color: '#000000',
+    textAlign: 'center',
+    marginBottom: 14,
+  },
+  body: { flexGrow: 0 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  button: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlined: { borderWidth: 1, borderColor: GREEN, backgroundColor: '#FFFFFF' },
+  outlinedText: { fontSize: 15, color: GREEN },
+  filled: { backgroundColor: GREEN },
+  filledText: { fontSize: 15, color: '#FFFFFF' },
+});
