@@ -3,6 +3,9 @@
  * checked, next to the same bystander on the idle service. The service runs as its own
  * process (as `npm run service` starts it), the uploaders in another.
  * Run: npx tsx bench/service_bystander.ts
+ * BENCH_PHASE_MS sets a phase's length; for profiling the service, BENCH_SERVICE_NODE_ARGS
+ * (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof") goes to its node, BENCH_SERVICE_STDERR=1 shows
+ * its stderr.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -93,19 +96,30 @@ const quantile = (sorted: number[], q: number): number =>
 function startService(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'service', 'src', 'main.ts')],
+    [
+      ...(process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter((a) => a !== ''),
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'service', 'src', 'main.ts'),
+    ],
     {
       env: { ...process.env, SERVICE_PORT: '0', SERVICE_DATA_DIR: dataDir, SERVICE_SANDBOX: '1' },
-      stdio: ['ignore', 'pipe', 'ignore'],
+      stdio: ['ignore', 'pipe', process.env.BENCH_SERVICE_STDERR === '1' ? 'inherit' : 'ignore'],
     },
   );
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer): void => {
       out += chunk.toString('utf8');
       const found = /service listening on (http:\/\/[\d.:]+)/.exec(out);
-      if (found !== null) resolve({ child, origin: found[1] });
-    });
+      if (found === null) return;
+      // The request log goes on being read, but no longer kept: a growing string scanned on
+      // every chunk would load this process, which is the bystander's.
+      child.stdout?.off('data', read);
+      child.stdout?.resume();
+      resolve({ child, origin: found[1] });
+    };
+    child.stdout?.on('data', read);
     child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
   });
 }
