@@ -1,8 +1,8 @@
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
 import type { TaskKind, TaskMessage, TaskReply, Tasks } from './checker/tasks';
 import { Code, ServiceError } from './envelope';
+import { siblingFile, startWorker } from './worker_start';
 
 export interface PoolOptions {
   /** Worker threads; each runs one task at a time. */
@@ -27,23 +27,7 @@ interface Slot {
   job?: Job;
 }
 
-const WORKER_FILE = path.join(__dirname, 'checker', `worker${path.extname(__filename)}`);
-
-function startWorker(heapMb: number): Worker {
-  const resourceLimits = { maxOldGenerationSizeMb: heapMb };
-  if (WORKER_FILE.endsWith('.ts')) {
-    // Run from source (tsx): the worker registers the same TypeScript loader first.
-    const loader = require.resolve('tsx/cjs');
-    return new Worker(
-      `require(${JSON.stringify(loader)}); require(${JSON.stringify(WORKER_FILE)});`,
-      {
-        eval: true,
-        resourceLimits,
-      },
-    );
-  }
-  return new Worker(WORKER_FILE, { resourceLimits });
-}
+const WORKER_FILE = siblingFile('checker', 'worker');
 
 /** Runs checks off the request thread, on a fixed number of workers with a bounded queue. */
 export class CheckPool {
@@ -82,7 +66,11 @@ export class CheckPool {
     const idle = this.slots.find((s) => s.job === undefined);
     if (idle !== undefined) return idle;
     if (this.slots.length >= this.options.size) return undefined;
-    const slot: Slot = { worker: startWorker(this.options.heapMb ?? 1024) };
+    const slot: Slot = {
+      worker: startWorker(WORKER_FILE, {
+        resourceLimits: { maxOldGenerationSizeMb: this.options.heapMb ?? 1024 },
+      }),
+    };
     this.watch(slot);
     this.slots.push(slot);
     return slot;

@@ -10,6 +10,7 @@ import { CheckPool } from './check_pool';
 import type { ServiceConfig } from './config';
 import type { Context } from './context';
 import { randomHex } from './crypto';
+import { Checkpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import { badParameter, Code, refusal, ServiceError } from './envelope';
 import { FileStore } from './file_store';
@@ -103,6 +104,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(config.dataDir);
+  const checkpointer = new Checkpointer(db);
   seedIfEmpty(db, config.channelsOnSale, now());
   const ctx: Context = {
     db,
@@ -119,6 +121,7 @@ export async function buildServer(
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
   app.addHook('onClose', async () => {
     if (options.pool === undefined) await ctx.pool.close();
+    await checkpointer.close();
     db.close();
   });
 
