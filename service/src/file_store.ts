@@ -21,8 +21,9 @@ export class FileStore {
     return path.join(this.dir, key);
   }
 
-  write(key: string, bytes: Uint8Array): void {
-    fs.writeFileSync(this.pathOf(key), bytes, { mode: 0o600 });
+  /** Written on the I/O threads: a report's files are megabytes. */
+  async write(key: string, bytes: Uint8Array): Promise<void> {
+    await fs.promises.writeFile(this.pathOf(key), bytes, { mode: 0o600 });
   }
 
   read(key: string): Buffer | undefined {

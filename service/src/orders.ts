@@ -230,10 +230,14 @@ export class Orders {
   }
 
   /** Writes files, then every row in one transaction; a failure removes the files again. */
-  private save(o: NewOrder): OrderRow {
+  private async save(o: NewOrder): Promise<OrderRow> {
     const files = [o.files.result, ...(o.files.preview === undefined ? [] : [o.files.preview])];
-    for (const f of files) this.ctx.files.write(f.key, f.bytes);
     try {
+      // Every write settles before any is undone, so none lands after its removal.
+      const written = await Promise.allSettled(
+        files.map((f) => this.ctx.files.write(f.key, f.bytes)),
+      );
+      for (const w of written) if (w.status === 'rejected') throw w.reason;
       const orderId = this.ctx.db.transaction(() => {
         // The first order on a platform that offers a trial is free, once per sign-in
         // identity: a cancelled and remade account does not get it again.

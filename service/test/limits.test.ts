@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { buildDocx } from '../src/checker';
@@ -117,6 +119,8 @@ describe('limits on what comes in', () => {
       }));
   };
   const docx = thesisDocx();
+  /** Uploads waiting for a worker; none may stay behind once an upload is answered. */
+  const waiting = (): string[] => fs.readdirSync(path.join(h.config.dataDir, 'incoming'));
 
   it('stops reading an archive that inflates past the limit, and gives the memory back', async () => {
     // Warm up: the worker and the document reader are loaded before memory is read.
@@ -128,6 +132,7 @@ describe('limits on what comes in', () => {
     const reply = await h.upload(token, 'bomb.docx', bomb);
     assert.equal(reply.body.code, 4013);
     assert.match(String(reply.body.message), /64MB/);
+    assert.deepEqual(waiting(), []);
     // Unpacked, the archive would take a gigabyte; read up to the limit, a small part of it.
     const grown = process.memoryUsage().rss - before;
     assert.ok(grown < 300 * MB, `memory grew by ${Math.round(grown / MB)} MB`);
@@ -180,6 +185,7 @@ describe('limits on what comes in', () => {
       const reply = await upload(parts);
       assert.equal(reply.body.code, 4000, JSON.stringify(reply.body));
       assert.match(String(reply.body.message), /^参数错误：/);
+      assert.deepEqual(waiting(), []);
     });
   }
 

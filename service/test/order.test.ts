@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { unzipSync } from 'fflate';
@@ -94,6 +96,7 @@ describe('upload', () => {
   it('takes one Word document and gives its id', async () => {
     const reply = await h.upload(alice, 'thesis.DOCX', thesisDocx());
     assert.equal(Number.isInteger(dataOf<{ fileId: number }>(reply).fileId), true);
+    assert.deepEqual(fs.readdirSync(path.join(h.config.dataDir, 'incoming')), []);
   });
 
   const refusals: [string, () => Promise<Reply>, number][] = [
@@ -119,6 +122,8 @@ describe('upload', () => {
       assert.equal(reply.status, 200);
       assert.equal(reply.body.code, code, JSON.stringify(reply.body));
       assert.match(String(reply.body.message), /[\u4e00-\u9fff]/);
+      // A refused upload leaves nothing waiting for a worker.
+      assert.deepEqual(fs.readdirSync(path.join(h.config.dataDir, 'incoming')), []);
     });
   }
 });

@@ -148,19 +148,27 @@ describe('nothing partial', () => {
     ctx.db.close();
   });
 
-  it('a failing file write leaves no rows', async () => {
+  it('a failing file write leaves no rows and no files', async () => {
     class FailingStore extends FileStore {
-      private writes = 0;
-      override write(key: string, bytes: Uint8Array): void {
-        if (++this.writes === 2) throw new Error('disk full');
-        super.write(key, bytes);
+      readonly writes: Promise<void>[] = [];
+      override write(key: string, bytes: Uint8Array): Promise<void> {
+        const write =
+          this.writes.length === 0
+            ? Promise.reject(new Error('disk full'))
+            : // Still going when the first one fails.
+              new Promise((resolve) => setTimeout(resolve, 50)).then(() => super.write(key, bytes));
+        this.writes.push(write);
+        return write;
       }
     }
     const dir = tempDir();
-    const ctx = context(new FailingStore(dir));
+    const store = new FailingStore(dir);
+    const ctx = context(store);
     const orders = new Orders(ctx, new Payments(ctx));
     await assert.rejects(orders.createCheck(input(platform('p'))), /disk full/);
+    await Promise.allSettled(store.writes);
     assert.deepEqual(counts(ctx), [0, 0, 0, 0]);
+    assert.deepEqual(fs.readdirSync(path.join(dir, 'files')), []);
     ctx.db.close();
   });
 });

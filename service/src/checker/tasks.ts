@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { runCheck } from './check';
 import type { CheckResult } from './check_result';
 import { CheckerInputError, CheckerLimitError } from './errors';
@@ -26,7 +28,8 @@ export interface Figures {
 /** The work a checking worker does, by kind, with what each kind answers. */
 export interface Tasks {
   extract: {
-    input: { fileName: string; bytes: Uint8Array };
+    /** `file` is where the upload was stored; the worker reads it itself. */
+    input: { fileName: string; file: string };
     output: { text: string };
   };
   check: {
@@ -90,7 +93,9 @@ async function reduce({
 export async function performTask(task: TaskMessage): Promise<unknown> {
   switch (task.kind) {
     case 'extract':
-      return { text: await extractText(task.input.fileName, task.input.bytes) };
+      return {
+        text: await extractText(task.input.fileName, await fs.promises.readFile(task.input.file)),
+      };
     case 'check':
       return check(task.input);
     case 'reduce':

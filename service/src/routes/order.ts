@@ -6,6 +6,7 @@ import type { Auth } from '../auth';
 import { MAX_TEXT_CHARS } from '../checker/limits';
 import type { Context } from '../context';
 import { badParameter, Code, notFound, ok, ServiceError } from '../envelope';
+import { Incoming } from '../incoming';
 import type { Orders } from '../orders';
 import { formOf, queryOf, readPage, readParams } from '../params';
 import { isChannel, type Payments } from '../payments';
@@ -16,6 +17,13 @@ export const ORDER_PAGE_SQL = `WITH page AS (
     SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?)
   SELECT ${ORDER_COLUMNS} FROM page JOIN orders o ON o.id = page.id
   JOIN platforms p ON p.code = o.platform_code ORDER BY o.id DESC`;
+
+interface Upload {
+  name: string;
+  /** Where the bytes wait for the worker that reads them. */
+  file: string;
+  size: number;
+}
 
 /** The multipart parser's own limit errors carry a code; anything else is a broken body. */
 async function readingMultipart<T>(read: () => Promise<T>): Promise<T> {
@@ -45,26 +53,37 @@ export function orderRoutes(
     'SELECT text FROM uploads WHERE id = ? AND user_id = ?',
   );
   const page = db.prepare<[number, number, number], OrderRow>(ORDER_PAGE_SQL);
+  const incoming = new Incoming(ctx.config.dataDir);
 
-  /** The one part "file" of an upload, with its name; any other part is refused. */
-  async function uploadedFile(request: FastifyRequest): Promise<{ name: string; bytes: Buffer }> {
-    let upload: { name: string; bytes: Buffer } | undefined;
-    for await (const part of request.parts()) {
-      // A refused part is drained, so the parser can go on to the end of the body.
-      if (part.type === 'file') part.file.pause();
-      const refuse = (error: ServiceError): never => {
-        if (part.type === 'file') part.file.resume();
-        throw error;
-      };
-      if (part.fieldname !== 'file') refuse(badParameter(`未知参数 ${part.fieldname}`));
-      if (part.type !== 'file') return refuse(badParameter('缺少文件名'));
-      if (upload !== undefined) refuse(badParameter('只能上传一个文件'));
-      const name = path.basename(part.filename ?? '').slice(-200);
-      if (name === '') refuse(badParameter('缺少文件名'));
-      if (!/\.docx?$/i.test(name)) {
-        refuse(new ServiceError(Code.badFileType, '仅支持上传.doc、.docx格式的文件'));
+  /**
+   * The one part "file" of an upload, with its name, stored in `incoming`; any other part is
+   * refused, and a refused upload leaves no file.
+   */
+  async function uploadedFile(request: FastifyRequest): Promise<Upload> {
+    let upload: Upload | undefined;
+    try {
+      for await (const part of request.parts()) {
+        // A refused part is drained, so the parser can go on to the end of the body.
+        if (part.type === 'file') part.file.pause();
+        const refuse = (error: ServiceError): never => {
+          if (part.type === 'file') part.file.resume();
+          throw error;
+        };
+        if (part.fieldname !== 'file') refuse(badParameter(`未知参数 ${part.fieldname}`));
+        if (part.type !== 'file') return refuse(badParameter('缺少文件名'));
+        if (upload !== undefined) refuse(badParameter('只能上传一个文件'));
+        const name = path.basename(part.filename ?? '').slice(-200);
+        if (name === '') refuse(badParameter('缺少文件名'));
+        if (!/\.docx?$/i.test(name)) {
+          refuse(new ServiceError(Code.badFileType, '仅支持上传.doc、.docx格式的文件'));
+        }
+        upload = { name, ...(await incoming.receive(part.file)) };
+        // The parser stops the stream at the size limit; what came in is only the start.
+        if (part.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError();
       }
-      upload = { name, bytes: await part.toBuffer() };
+    } catch (error) {
+      if (upload !== undefined) await incoming.remove(upload.file);
+      throw error;
     }
     if (upload === undefined) throw badParameter('缺少 file');
     return upload;
@@ -73,9 +92,14 @@ export function orderRoutes(
   app.post('/order/upload', async (request) => {
     const userId = auth.userOf(request);
     if (!request.isMultipart()) throw badParameter('请以multipart方式上传文件');
-    const file = await readingMultipart(() => uploadedFile(request));
-    const { text } = await ctx.pool.run('extract', { fileName: file.name, bytes: file.bytes });
-    const row = insertUpload.get(userId, file.name, file.bytes.byteLength, text, ctx.now());
+    const upload = await readingMultipart(() => uploadedFile(request));
+    let text: string;
+    try {
+      ({ text } = await ctx.pool.run('extract', { fileName: upload.name, file: upload.file }));
+    } finally {
+      await incoming.remove(upload.file);
+    }
+    const row = insertUpload.get(userId, upload.name, upload.size, text, ctx.now());
     if (row === undefined) throw new Error('upload insert returned nothing');
     return ok({ fileId: row.id });
   });
