@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { parentPort } from 'node:worker_threads';
 
 import { performTask, replyOf, type TaskMessage, type TaskReply } from './tasks';
@@ -21,6 +22,9 @@ function transferable(value: unknown): ArrayBuffer[] {
 
 const port = parentPort;
 if (port === null) throw new Error('the checking worker runs in a worker thread');
+// On a machine with every core taken, the request thread comes first; checks use what is left.
+// (On Linux this lowers this thread only.)
+os.setPriority(os.constants.priority.PRIORITY_BELOW_NORMAL);
 port.on('message', (task: TaskMessage) => {
   void performTask(task).then(
     (output) => {
