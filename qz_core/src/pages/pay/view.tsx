@@ -180,5 +180,5 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 16, lineHeight: 24, color: '#000000' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   dialogAction: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
-  dialogActionText: { color: '#C25E00', fontSize: 14, fontWeight: '500' },
+  dialogActionText: { color: '#A65200', fontSize: 14, fontWeight: '500' },
 });

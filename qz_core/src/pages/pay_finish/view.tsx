@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#C25E00',
+    backgroundColor: '#B35900',
     alignItems: 'center',
     justifyContent: 'center',
   },

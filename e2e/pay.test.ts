@@ -1,0 +1,394 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+
+import { loadConfig } from '../service/src/config';
+import { buildServer } from '../service/src/server';
+import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+
+const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
+const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
+
+let dataDir: string;
+let service: FastifyInstance;
+let browser: Browser;
+let android: WebApp;
+let ios: WebApp;
+
+before(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-pay-e2e-'));
+  android = await serveBuild('android');
+  ios = await serveBuild('ios');
+  const config = loadConfig({
+    SERVICE_PORT,
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_SANDBOX: '1',
+    SERVICE_ALLOWED_ORIGINS: [android.url, ios.url].map((url) => new URL(url).origin).join(','),
+  });
+  service = await buildServer(config, { logger: false });
+  await service.listen({ host: config.host, port: config.port });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await android?.close();
+  await ios?.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Envelope<T> {
+  code: number;
+  message?: string;
+  data?: T;
+}
+
+async function call<T>(path: string, fields: Record<string, string>, token?: string): Promise<T> {
+  const get = path === '/order/list' || path.startsWith('/sandbox/sms');
+  const query = new URLSearchParams(fields).toString();
+  const reply = await fetch(`${SERVICE}${path}${get ? `?${query}` : ''}`, {
+    method: get ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token === undefined ? {} : { token }),
+    },
+    ...(get ? {} : { body: query }),
+  });
+  const body = (await reply.json()) as Envelope<T>;
+  assert.equal(body.code, 0, `${path}: ${body.message ?? ''}`);
+  return body.data as T;
+}
+
+/** Signs in through the service as a phone would, for orders made ahead of the browser session. */
+async function apiSignIn(mobile: string): Promise<string> {
+  await call('/user/sendSms', { mobile });
+  const { code } = await call<{ code: string }>('/sandbox/sms/last', { mobile });
+  const { token } = await call<{ token: string }>('/user/login', {
+    type: 'mobile',
+    principal: mobile,
+    credential: code,
+  });
+  return token;
+}
+
+interface Order {
+  id: number;
+  price: number;
+  originPrice: number;
+  orderStatus: number;
+  title: string;
+}
+
+const THESIS =
+  '本文以高校图书馆为研究对象，讨论数字资源建设中的采购、整合与服务问题。通过对三所高校的调查，' +
+  '归纳出资源重复采购、元数据标准不统一和用户培训不足等主要问题。';
+
+function submitOrder(token: string, title: string): Promise<Order> {
+  return call<Order>(
+    '/order/submit',
+    { type: '1', platform: 'shuheng', content: THESIS, title, author: '李明' },
+    token,
+  );
+}
+
+async function ordersOf(token: string): Promise<Order[]> {
+  return call<Order[]>('/order/list', { page: '0', pageSize: '20' }, token);
+}
+
+/** Signs in on the SMS page, reading the code from the service's sandbox outbox. */
+async function signInBySms(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-choice-sms').click();
+  await page.getByTestId('phone-login-page').waitFor();
+  await page.getByTestId('phone-number-input').fill(mobile);
+  await page.getByTestId('phone-send-sms').click();
+  let code: string | undefined;
+  for (let i = 0; i < 50 && code === undefined; i++) {
+    const reply = await fetch(`${SERVICE}/sandbox/sms/last?mobile=${mobile}`);
+    const body = (await reply.json()) as Envelope<{ code: string }>;
+    code = body.code === 0 ? body.data?.code : undefined;
+    if (code === undefined) await new Promise((wake) => setTimeout(wake, 100));
+  }
+  assert.ok(code !== undefined, 'no SMS code reached the sandbox outbox');
+  await page.getByTestId('phone-code-input').fill(code);
+  await page.getByTestId('phone-login-submit').click();
+}
+
+const findings: string[] = [];
+
+/** Screenshot and the serious and critical axe findings of the screen on display. */
+async function look(page: Page, name: string, root: string): Promise<void> {
+  await screenshot(page, name);
+  // @axe-core/playwright is typed against playwright's Page; playwright-core's is the same object.
+  const result = await new AxeBuilder({ page: page as never })
+    .include(`[data-testid="${root}"]`)
+    .analyze();
+  findings.push(
+    ...result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${name}: ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(', ')}`),
+  );
+}
+
+function tail(logs: string[]): string {
+  return logs
+    .filter((line) => !line.startsWith('** {'))
+    .slice(-30)
+    .join('\n');
+}
+
+/** POST requests to `path` that the page sends from now on. */
+function counter(page: Page, path: string): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) seen.count += 1;
+  });
+  return seen;
+}
+
+async function openOrderList(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByTestId('home-mine-page').getByRole('button', { name: '我的订单' }).click();
+}
+
+/** The leave dialog on the app bar's back and on the browser's Back; "放弃支付" goes back. */
+async function leaveDialog(page: Page): Promise<void> {
+  const dialog = page.getByTestId('pay-leave-dialog');
+  await page.getByTestId('pay-page').getByTestId('app-bar-back').click();
+  await dialog.getByText('确定放弃支付吗？').waitFor();
+  await look(page, 'pay-leave-dialog', 'pay-page');
+  await dialog.getByRole('button', { name: '继续支付' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('pay-page').waitFor();
+
+  await page.goBack();
+  await dialog.getByText('确定放弃支付吗？').waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('pay-page').isVisible(), true, 'Back left the page');
+  await dialog.getByRole('button', { name: '放弃支付' }).click();
+  await page.getByTestId('pay-page').waitFor({ state: 'detached' });
+}
+
+async function finishToHome(page: Page, shot: string): Promise<void> {
+  const finish = page.getByTestId('pay-finish-page');
+  await finish.waitFor({ timeout: 15000 });
+  await finish.getByText('支付成功', { exact: true }).waitFor();
+  await finish.getByText('请在报告页查收报告').waitFor();
+  await look(page, shot, 'pay-finish-page');
+  await finish.getByRole('button', { name: '完成' }).click();
+  await page.getByTestId('home-page').waitFor();
+  await finish.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('pay-page').count(), 0, 'the payment page is still there');
+  // The home shell is the only route: Back stays on it.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await page.getByTestId('home-page').waitFor();
+  assert.equal(await page.getByTestId('pay-finish-page').count(), 0);
+}
+
+describe('payment', () => {
+  it('android: the order list pages past 20, "去支付", the leave dialog, WeChat Pay to the home shell', async () => {
+    const mobile = '13900000011';
+    const token = await apiSignIn(mobile);
+    const orders: Order[] = [];
+    for (let i = 1; i <= 25; i++) orders.push(await submitOrder(token, `论文${i}`));
+    const { page, logs } = await phonePage(browser);
+    try {
+      await page.goto(android.url);
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await openOrderList(page);
+      await signInBySms(page, mobile);
+      await page.getByTestId('home-mine-page').waitFor();
+      const listPages: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/order/list') listPages.push(url.searchParams.get('page') ?? '');
+      });
+      await openOrderList(page);
+
+      const list = page.getByTestId('order-page');
+      const cards = list.locator('[data-testid^="order-card-"]');
+      await cards.first().waitFor();
+      await list.getByText('未支付').first().waitFor();
+      await list.getByText('查重').first().waitFor();
+      assert.deepEqual(listPages, ['0']);
+      await look(page, 'order-list', 'order-page');
+      // Newest first; the orders after the 20th arrive when the end of the list comes near.
+      const oldest = orders[0];
+      const oldestCard = list.getByTestId(`order-card-${oldest.id}`);
+      const scroller = list.getByTestId('order-list');
+      for (let i = 0; i < 40 && (await oldestCard.count()) === 0; i++) {
+        await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        await page.waitForTimeout(150);
+      }
+      await oldestCard.scrollIntoViewIfNeeded();
+      assert.deepEqual(listPages, ['0', '1']);
+      const price = `￥${(oldest.price / 100).toFixed(2)}`;
+      assert.equal(await list.getByTestId(`order-price-${oldest.id}`).textContent(), price);
+      await screenshot(page, 'order-list-end');
+
+      await list.getByTestId(`order-pay-${oldest.id}`).click();
+      const pay = page.getByTestId('pay-page');
+      await pay.waitFor();
+      assert.equal(await pay.getByTestId('pay-title').textContent(), '标题：论文1');
+      assert.equal(await pay.getByTestId('pay-author').textContent(), '作者：李明');
+      await pay.getByText('优惠：新用户立减1.5元/千字').waitFor();
+      assert.equal(await pay.getByTestId('pay-appstore').count(), 0);
+      await look(page, 'pay-android', 'pay-page');
+      await leaveDialog(page);
+      await list.waitFor();
+
+      const newest = orders[orders.length - 1];
+      await list.getByTestId(`order-pay-${newest.id}`).click();
+      await pay.waitFor();
+      const prepays = counter(page, '/order/prepay');
+      await pay.getByRole('button', { name: '微信支付' }).dblclick();
+      await finishToHome(page, 'pay-finish-wechat');
+      assert.equal(prepays.count, 1, 'a double tap sent more than one prepay');
+      const paid = (await ordersOf(token)).find((order) => order.id === newest.id);
+      assert.equal(paid?.orderStatus, 1);
+    } catch (error) {
+      await screenshot(page, 'pay-android-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('android: Alipay cancelled stays on the page without a message, then pays', async () => {
+    const mobile = '13900000012';
+    const token = await apiSignIn(mobile);
+    const order = await submitOrder(token, '支付宝论文');
+    const { page, logs } = await phonePage(browser);
+    try {
+      await page.goto(android.url);
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await openOrderList(page);
+      await signInBySms(page, mobile);
+      await openOrderList(page);
+      await page.getByTestId(`order-pay-${order.id}`).click();
+      const pay = page.getByTestId('pay-page');
+      await pay.waitFor();
+
+      // The sign-in's own toast has gone, so any message now would be the payment's.
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 5000 });
+      await page.evaluate(() => localStorage.setItem('SANDBOX_PAY_OUTCOME', 'cancel'));
+      await pay.getByRole('button', { name: '支付宝支付' }).click();
+      await page.waitForTimeout(1000);
+      assert.equal(await pay.isVisible(), true);
+      assert.equal(await page.getByTestId('pay-finish-page').count(), 0);
+      const toasts = await page.getByTestId('toast').allTextContents();
+      assert.deepEqual(toasts, [], 'a message showed');
+      await screenshot(page, 'pay-alipay-cancelled');
+
+      await page.evaluate(() => localStorage.removeItem('SANDBOX_PAY_OUTCOME'));
+      await pay.getByRole('button', { name: '支付宝支付' }).click();
+      await finishToHome(page, 'pay-finish-alipay');
+      assert.equal((await ordersOf(token))[0].orderStatus, 1);
+    } catch (error) {
+      await screenshot(page, 'pay-alipay-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('ios: from the check page to an App Store purchase, completed after the service verified it', async () => {
+    const mobile = '13900000013';
+    const { page, logs } = await phonePage(browser);
+    try {
+      await page.goto(ios.url);
+      await page.getByTestId('consent-agree').click();
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await page
+        .getByTestId('catalogue-bottom')
+        .getByRole('button', { name: /^书衡查重 ￥/ })
+        .click();
+      await page.getByTestId('check-page-file').waitFor();
+      await page.getByTestId('check-text-mode').click();
+      const text = page.getByTestId('check-page-text');
+      await text.waitFor();
+      await text.getByTestId('check-title').fill('高校图书馆数字资源建设研究');
+      await text.getByTestId('check-author').fill('王芳');
+      await text.getByTestId('check-content').fill(THESIS);
+      await text.getByTestId('check-submit').click();
+      await signInBySms(page, mobile);
+      await text.waitFor();
+      await text.getByTestId('check-submit').click();
+
+      const pay = page.getByTestId('pay-page');
+      await pay.waitFor({ timeout: 15000 });
+      assert.equal(await pay.getByTestId('pay-wechat').count(), 0);
+      assert.equal(await pay.getByTestId('pay-alipay').count(), 0);
+      await look(page, 'pay-ios', 'pay-page');
+      const verifications = counter(page, '/payment/verify');
+      await pay.getByRole('button', { name: '支付订单' }).click();
+      await finishToHome(page, 'pay-finish-appstore');
+      assert.equal(verifications.count, 1);
+      const unfinished = await page.evaluate(() =>
+        localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'),
+      );
+      assert.equal(unfinished, '[]', 'the purchase was not completed with the store');
+    } catch (error) {
+      await screenshot(page, 'pay-ios-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('ios: a verification lost on the way keeps the purchase, which the next start verifies', async () => {
+    const mobile = '13900000014';
+    const token = await apiSignIn(mobile);
+    const order = await submitOrder(token, '断网论文');
+    const { page, logs } = await phonePage(browser);
+    try {
+      await page.goto(ios.url);
+      await page.getByTestId('consent-agree').click();
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await openOrderList(page);
+      await signInBySms(page, mobile);
+      await openOrderList(page);
+      await page.getByTestId(`order-pay-${order.id}`).click();
+      const pay = page.getByTestId('pay-page');
+      await pay.waitFor();
+
+      await page.route('**/payment/verify', (route) => route.abort('connectionreset'));
+      await pay.getByRole('button', { name: '支付订单' }).click();
+      await page.waitForTimeout(1500);
+      await pay.waitFor();
+      await screenshot(page, 'pay-ios-verify-lost');
+      const kept = await page.evaluate(() => localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'));
+      assert.equal((JSON.parse(kept ?? '[]') as unknown[]).length, 1);
+      assert.equal((await ordersOf(token))[0].orderStatus, 0);
+
+      // The next start: the purchase is handed back and verified once the stored sign-in is back.
+      await page.unroute('**/payment/verify');
+      const verified = page.waitForResponse((r) => r.url().endsWith('/payment/verify'));
+      await page.reload();
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await verified;
+      await page.waitForTimeout(500);
+      assert.equal((await ordersOf(token))[0].orderStatus, 1);
+      const left = await page.evaluate(() => localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'));
+      assert.equal(left, '[]');
+    } catch (error) {
+      await screenshot(page, 'pay-ios-recovery-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('no serious or critical accessibility finding on these screens', () => {
+    assert.deepEqual(findings, []);
+  });
+});
