@@ -58,27 +58,19 @@ const THESIS = [
   '文章最后提出建立联合采购机制、统一元数据规范和分层次用户培训三项对策。',
 ];
 
-interface Finding {
-  screen: string;
-  rule: string;
-  line: string;
-}
-
 /** Serious and critical axe findings of the screen on display. */
-async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
+async function axeFindings(page: Page, screen: string): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      screen,
-      rule: v.id,
-      line:
+    .map(
+      (v) =>
         `${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help}\n` +
         v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
-    }));
+    );
 }
 
-const findings: Finding[] = [];
+const findings: string[] = [];
 
 /** The app's last log lines, without the bodies of replies. */
 function tail(logs: string[]): string {
@@ -168,7 +160,7 @@ describe('from the catalogue to an order', () => {
       const catalogue = page.getByTestId('catalogue-face');
       await catalogue.getByTestId('catalogue-top').waitFor();
       await catalogue.getByTestId('catalogue-middle').waitFor();
-      await catalogue.getByTestId('catalogue-bottom').waitFor();
+      await catalogue.getByTestId('catalogue-bottom').first().waitFor();
       await look(page, 'catalogue-full');
 
       // A group card lists its own platforms.
@@ -330,15 +322,7 @@ describe('from the catalogue to an order', () => {
     }
   });
 
-  // The contrast of the app's palette (white on its orange, orange on white) is one decision for
-  // every screen; it is reported here, every other serious or critical finding fails.
-  it('no serious or critical accessibility finding on these screens', (t) => {
-    for (const finding of findings.filter((f) => f.rule === 'color-contrast')) {
-      t.diagnostic(finding.line.split('\n')[0]);
-    }
-    assert.deepEqual(
-      findings.filter((f) => f.rule !== 'color-contrast').map((f) => f.line),
-      [],
-    );
+  it('no serious or critical accessibility finding on these screens', () => {
+    assert.deepEqual(findings, []);
   });
 });

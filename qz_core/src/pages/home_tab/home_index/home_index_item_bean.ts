@@ -13,7 +13,9 @@ export class HomeIndexItemBean {
 
 /**
  * The catalogue's rows from the groups of one reply: groups at position 1 as a row of cards, at
- * position 2 as a row of buttons, any other (or none) as sections; reply order kept, empty rows left out.
+ * position 2 as a row of buttons, any other (or none) as sections; reply order kept, empty rows left
+ * out. Each section is a row of its own, so the list draws only the sections near the screen
+ * instead of every card of a large catalogue before its first frame.
  */
 export function catalogueRows(groups: readonly PlatformGroupsBean[]): HomeIndexItemBean[] {
   const cards = groups.filter((group) => group.position === 1);
@@ -22,6 +24,6 @@ export function catalogueRows(groups: readonly PlatformGroupsBean[]): HomeIndexI
   const rows: HomeIndexItemBean[] = [];
   if (cards.length > 0) rows.push(new HomeIndexItemBean(1, cards));
   if (buttons.length > 0) rows.push(new HomeIndexItemBean(2, buttons));
-  if (sections.length > 0) rows.push(new HomeIndexItemBean(3, sections));
+  for (const section of sections) rows.push(new HomeIndexItemBean(3, [section]));
   return rows;
 }

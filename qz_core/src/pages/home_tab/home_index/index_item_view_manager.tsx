@@ -178,7 +178,7 @@ export function indexItemBottom(groups: readonly PlatformGroupsBean[]): ReactEle
             <PlatformCard
               key={index}
               platform={platform}
-              testID={`platform-card-${groupIndex}-${index}`}
+              testID={`platform-card-${group.groupCode ?? groupIndex}-${index}`}
             />
           ))}
         </View>

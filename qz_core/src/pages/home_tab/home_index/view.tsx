@@ -65,7 +65,7 @@ function CatalogueFace({ logic }: { logic: HomeIndexLogic }) {
       <PagedListView<HomeIndexItemBean>
         controller={logic.catalogue}
         testID="catalogue-list"
-        keyExtractor={(item) => String(item.type)}
+        keyExtractor={(item, index) => `${item.type}-${index}`}
         renderItem={(item) => <HomeIndexItemView item={item} width={width} />}
         contentContainerStyle={styles.catalogueContent}
       />

@@ -16,7 +16,7 @@ const group = (name: string, position?: number) =>
 describe('catalogue rows', () => {
   it.each([
     {
-      name: 'positions 1 and 3 only: a card row and a section row',
+      name: 'positions 1 and 3 only: a card row and a section, no button row',
       groups: [group('a', 3), group('b', 1)],
       rows: [
         [1, ['b']],
@@ -24,12 +24,13 @@ describe('catalogue rows', () => {
       ],
     },
     {
-      name: 'every position, reply order kept inside each row',
+      name: 'every position, reply order kept; one row per section',
       groups: [group('s1', 7), group('c1', 1), group('m1', 2), group('c2', 1), group('s2')],
       rows: [
         [1, ['c1', 'c2']],
         [2, ['m1']],
-        [3, ['s1', 's2']],
+        [3, ['s1']],
+        [3, ['s2']],
       ],
     },
     { name: 'an empty reply', groups: [], rows: [] },
