@@ -3,12 +3,12 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { DynamicEntity } from '../../../bean/dynamic_entity';
-import { Nav } from '../../../routes/navigation';
 import { useTabLogic } from '../../../routes/use_tab_logic';
 import { initValue } from '../../../utils/init_sington';
 import { KelAppBar } from '../../../widget/app_bar';
 import { LoadAssetImage } from '../../../widget/load_image';
 import { PagedListView } from '../../../widget/paged_list_view';
+import { DynamicDetailLogic } from '../../dynamic_detail/logic';
 import { GoodsListLogic } from '../../goods_list/logic';
 import type { HomeIndexItemBean } from './home_index_item_bean';
 import { HomeIndexItemView } from './home_index_item_view';
@@ -123,7 +123,7 @@ function TopicCard({ topic, index }: { topic: DynamicEntity; index: number }) {
   return (
     <Pressable
       style={styles.topic}
-      onPress={() => void Nav.toNamed('/dynamic_detail_page', { MODEL_KEY: topic })}
+      onPress={() => DynamicDetailLogic.jump(topic)}
       accessibilityRole="button"
       accessibilityLabel={title}
       testID={`topic-${index}`}
