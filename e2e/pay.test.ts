@@ -145,6 +145,35 @@ function tail(logs: string[]): string {
     .join('\n');
 }
 
+/** Runs `body` on a fresh phone page; a failure keeps a screenshot and the app's last log lines. */
+async function onPhone(name: string, body: (page: Page) => Promise<void>): Promise<void> {
+  const { page, logs } = await phonePage(browser);
+  try {
+    await body(page);
+  } catch (error) {
+    await screenshot(page, `${name}-failure`);
+    throw new Error(`${String(error)}\n${tail(logs)}`);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Starts the app as a new user would, agreeing to the iOS consent. */
+async function startApp(page: Page, app: WebApp): Promise<void> {
+  await page.goto(app.url);
+  if (app === ios) await page.getByTestId('consent-agree').click();
+  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+}
+
+/** From the profile tab: "我的订单" asks for a sign-in by SMS first, then opens the list. */
+async function signedInOrderList(page: Page, app: WebApp, mobile: string): Promise<void> {
+  await startApp(page, app);
+  await openOrderList(page);
+  await signInBySms(page, mobile);
+  await page.getByTestId('home-mine-page').waitFor();
+  await openOrderList(page);
+}
+
 /** POST requests to `path` that the page sends from now on. */
 function counter(page: Page, path: string): { count: number } {
   const seen = { count: 0 };
@@ -200,19 +229,13 @@ describe('payment', () => {
     const token = await apiSignIn(mobile);
     const orders: Order[] = [];
     for (let i = 1; i <= 25; i++) orders.push(await submitOrder(token, `论文${i}`));
-    const { page, logs } = await phonePage(browser);
-    try {
-      await page.goto(android.url);
-      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-      await openOrderList(page);
-      await signInBySms(page, mobile);
-      await page.getByTestId('home-mine-page').waitFor();
+    await onPhone('pay-android', async (page) => {
       const listPages: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
         if (url.pathname === '/order/list') listPages.push(url.searchParams.get('page') ?? '');
       });
-      await openOrderList(page);
+      await signedInOrderList(page, android, mobile);
 
       const list = page.getByTestId('order-page');
       const cards = list.locator('[data-testid^="order-card-"]');
@@ -255,25 +278,15 @@ describe('payment', () => {
       assert.equal(prepays.count, 1, 'a double tap sent more than one prepay');
       const paid = (await ordersOf(token)).find((order) => order.id === newest.id);
       assert.equal(paid?.orderStatus, 1);
-    } catch (error) {
-      await screenshot(page, 'pay-android-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('android: Alipay cancelled stays on the page without a message, then pays', async () => {
     const mobile = '13900000012';
     const token = await apiSignIn(mobile);
     const order = await submitOrder(token, '支付宝论文');
-    const { page, logs } = await phonePage(browser);
-    try {
-      await page.goto(android.url);
-      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-      await openOrderList(page);
-      await signInBySms(page, mobile);
-      await openOrderList(page);
+    await onPhone('pay-alipay', async (page) => {
+      await signedInOrderList(page, android, mobile);
       await page.getByTestId(`order-pay-${order.id}`).click();
       const pay = page.getByTestId('pay-page');
       await pay.waitFor();
@@ -293,21 +306,13 @@ describe('payment', () => {
       await pay.getByRole('button', { name: '支付宝支付' }).click();
       await finishToHome(page, 'pay-finish-alipay');
       assert.equal((await ordersOf(token))[0].orderStatus, 1);
-    } catch (error) {
-      await screenshot(page, 'pay-alipay-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('ios: from the check page to an App Store purchase, completed after the service verified it', async () => {
     const mobile = '13900000013';
-    const { page, logs } = await phonePage(browser);
-    try {
-      await page.goto(ios.url);
-      await page.getByTestId('consent-agree').click();
-      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+    await onPhone('pay-ios', async (page) => {
+      await startApp(page, ios);
       await page
         .getByTestId('catalogue-bottom')
         .getByRole('button', { name: /^书衡查重 ￥/ })
@@ -337,26 +342,15 @@ describe('payment', () => {
         localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'),
       );
       assert.equal(unfinished, '[]', 'the purchase was not completed with the store');
-    } catch (error) {
-      await screenshot(page, 'pay-ios-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('ios: a verification lost on the way keeps the purchase, which the next start verifies', async () => {
     const mobile = '13900000014';
     const token = await apiSignIn(mobile);
     const order = await submitOrder(token, '断网论文');
-    const { page, logs } = await phonePage(browser);
-    try {
-      await page.goto(ios.url);
-      await page.getByTestId('consent-agree').click();
-      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-      await openOrderList(page);
-      await signInBySms(page, mobile);
-      await openOrderList(page);
+    await onPhone('pay-ios-recovery', async (page) => {
+      await signedInOrderList(page, ios, mobile);
       await page.getByTestId(`order-pay-${order.id}`).click();
       const pay = page.getByTestId('pay-page');
       await pay.waitFor();
@@ -380,12 +374,7 @@ describe('payment', () => {
       assert.equal((await ordersOf(token))[0].orderStatus, 1);
       const left = await page.evaluate(() => localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'));
       assert.equal(left, '[]');
-    } catch (error) {
-      await screenshot(page, 'pay-ios-recovery-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('no serious or critical accessibility finding on these screens', () => {
