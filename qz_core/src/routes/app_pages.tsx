@@ -40,6 +40,12 @@ import { PayFinishPage } from '../pages/pay_finish/view';
 import { ReduceHelpBinding } from '../pages/reduce_help/binding';
 import { ReduceHelpLogic } from '../pages/reduce_help/logic';
 import { ReduceHelpPage } from '../pages/reduce_help/view';
+import { ReportDetailDownloadBinding } from '../pages/report_datail_download/binding';
+import { ReportDetailDownloadLogic } from '../pages/report_datail_download/logic';
+import { ReportDetailDownloadPage } from '../pages/report_datail_download/view';
+import { ResumeDownloadBinding } from '../pages/resume_download/binding';
+import { ResumeDownloadLogic } from '../pages/resume_download/logic';
+import { ResumeDownloadPage } from '../pages/resume_download/view';
 import { SettingBinding } from '../pages/setting/binding';
 import { SettingLogic } from '../pages/setting/logic';
 import { SettingPage } from '../pages/setting/view';
@@ -53,13 +59,7 @@ import type { RouteName } from './route_names';
  * Routes of the closed set whose screens are not built yet. Taking a name out of this list makes
  * the table below fail to compile until the route has its entry; opening one of them is logged.
  */
-type PendingRoute =
-  | '/report_detail'
-  | '/report_detail_download_page'
-  | '/pdf_page'
-  | '/report_detail_list_page'
-  | '/question_page'
-  | '/dynamic_detail_download_page';
+type PendingRoute = '/report_detail' | '/pdf_page' | '/report_detail_list_page' | '/question_page';
 
 type RouteTable = { readonly [N in Exclude<RouteName, PendingRoute>]: GetPage };
 
@@ -105,6 +105,11 @@ const routes = {
     view: PayFinishPage,
     gestureEnabled: false,
   }),
+  '/report_detail_download_page': definePage({
+    binding: () => new ReportDetailDownloadBinding(),
+    logic: ReportDetailDownloadLogic,
+    view: ReportDetailDownloadPage,
+  }),
   '/order_list_page': definePage({
     binding: () => new OrderBinding(),
     logic: OrderLogic,
@@ -122,6 +127,11 @@ const routes = {
     binding: () => new DynamicDetailBinding(),
     logic: DynamicDetailLogic,
     view: DynamicDetailPage,
+  }),
+  '/dynamic_detail_download_page': definePage({
+    binding: () => new ResumeDownloadBinding(),
+    logic: ResumeDownloadLogic,
+    view: ResumeDownloadPage,
   }),
   '/setting_page': definePage({
     binding: () => new SettingBinding(),

@@ -59,4 +59,6 @@ export const appAssets: Readonly<Record<string, AppAsset>> = {
   'cc_report_bg_g.png': { source: require('./cc_report_bg_g.png'), width: 76, height: 26 },
   'cc_report_bg_o.png': { source: require('./cc_report_bg_o.png'), width: 76, height: 26 },
   'cc_report_bg_b.png': { source: require('./cc_report_bg_b.png'), width: 76, height: 26 },
+  // Drawn by tools/make_resume_assets.ts.
+  'cc_file_zip.png': { source: require('./cc_file_zip.png'), width: 250, height: 250 },
 };

@@ -1,3 +1,5 @@
+import { hideProgress, showProgress, toast } from '../../widget/common_view';
+import { appLog } from '../log_writer';
 import type { ShareSheet } from '../share_sheet/types';
 import { localCopyPath, type StorageFolder } from '../storage_folder/types';
 import type { FileDownloader } from './types';
@@ -27,4 +29,27 @@ export async function shareLocalCopy(
   }
   await ports.share.shareFile(await ports.storage.readBytes(path), name);
   return source;
+}
+
+export const DOWNLOAD_FAILED = '下载失败，请重试';
+
+/**
+ * A download button's action: the loading overlay while the copy is fetched or read, the share
+ * sheet with it, and "下载失败，请重试" for every failure. It runs to the end when its page is
+ * left meanwhile (the sheet still opens); the overlay is hidden in every case.
+ */
+export async function downloadAndShare(
+  ports: FilePorts,
+  name: string,
+  url: string | undefined,
+): Promise<void> {
+  showProgress();
+  try {
+    await shareLocalCopy(ports, name, url);
+  } catch (error) {
+    appLog(`sharing ${JSON.stringify(name)} failed: ${String(error)}`, true);
+    toast(DOWNLOAD_FAILED);
+  } finally {
+    hideProgress();
+  }
 }

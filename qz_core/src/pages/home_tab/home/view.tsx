@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { emptyView } from '../../../widget/common_view';
 import { LoadAssetImage } from '../../../widget/load_image';
 import { HomeDynamicPage } from '../home_dynamic/view';
 import { HomeIndexPage } from '../home_index/view';
 import { HomeMinePage } from '../home_mine/view';
 import { HomeReportPage } from '../home_report/view';
+import { HomeResumePage } from '../home_resume/view';
 import type { HomeLogic } from './logic';
 
 interface TabEntry {
@@ -41,7 +41,7 @@ const TABS: readonly TabEntry[] = [
     label: '模板',
     icon: 'qz_bottom_resume',
     iconNormal: 'qz_bottom_resume_normal',
-    page: emptyView,
+    page: () => <HomeResumePage />,
   },
   {
     label: '我的',

@@ -1,0 +1,25 @@
+import type { ResumeEntity } from '../../../bean/resume_entity';
+import { Api } from '../../../net/api';
+import type { Lifecycle } from '../../../routes/registry';
+import {
+  pageCallbacks,
+  PagingController,
+  type PageRequest,
+} from '../../../utils/paging_controller';
+
+/** The template tab: one paged grid of templates. */
+export class HomeResumeLogic implements Lifecycle {
+  readonly pagingController = new PagingController<ResumeEntity>({ firstPageKey: 0 });
+
+  onInit(): void {
+    this.pagingController.addPageRequestListener((request) => this.loadData(request));
+  }
+
+  onClose(): void {
+    this.pagingController.dispose();
+  }
+
+  loadData(request: PageRequest<ResumeEntity>): Promise<void> {
+    return Api.resumeAll(request.pageKey, { owner: this, ...pageCallbacks(request) });
+  }
+}

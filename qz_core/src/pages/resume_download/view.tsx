@@ -1,0 +1,57 @@
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { PageProps } from '../../routes/route_host';
+import { KelAppBar } from '../../widget/app_bar';
+import { LoadImage } from '../../widget/load_image';
+import { ActionButton, Tint } from '../report_datail_download/action_button';
+import type { ResumeDownloadLogic } from './logic';
+
+// The preview box's outer margin and inner spacing.
+const SIDE = 11;
+const INNER = 14;
+
+/** A template: its large preview and "下载模板". */
+export function ResumeDownloadPage({ logic }: PageProps<ResumeDownloadLogic>) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page} testID="resume-download-page">
+      {KelAppBar.getAppBar('简历模板')}
+      <ScrollView style={styles.page}>
+        <View style={styles.box}>
+          <LoadImage
+            image={logic.entity?.previewUrl ?? ''}
+            width={width - 2 * (SIDE + INNER)}
+            fit="contain"
+            accessibilityLabel="模板预览"
+            testID="resume-download-preview"
+          />
+        </View>
+        <View style={styles.action}>
+          <ActionButton
+            label="下载模板"
+            color={Tint.download}
+            radius={7}
+            onPress={() => void logic.downLoad()}
+            testID="resume-download-button"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  box: {
+    marginHorizontal: SIDE,
+    marginVertical: 5.5,
+    paddingHorizontal: INNER,
+    paddingTop: 15,
+    paddingBottom: 13,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 0.5,
+    borderColor: '#E6E6E6',
+    borderRadius: 3,
+  },
+  action: { marginTop: 20, marginBottom: 90 },
+});
