@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { freePort } from '../tools/serve_web';
 import { OUT_DIR } from './browser';
 
 interface Proc {
@@ -60,17 +61,6 @@ function descendants(root: number): Proc[] {
 function stillRunning(p: Proc): boolean {
   const now = readProc(p.pid);
   return now !== undefined && now.started === p.started && now.state !== 'Z';
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** True when the port can be taken again, that is no process holds it any more. */
