@@ -6,6 +6,7 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { PageProps } from '../../routes/route_host';
@@ -21,34 +22,47 @@ const FIELD_GREY = '#F3F3F3';
 /** The input area keeps a usable height on short screens. */
 const MIN_AREA_HEIGHT = 160;
 
-function SmallButton(props: { text: string; onPress: () => void; testID: string }) {
+type ButtonKind = 'small' | 'submit' | 'textAction';
+
+/** The page's filled buttons, white text on orange; `kind` gives the size. */
+function FilledButton(props: {
+  text: string;
+  kind: ButtonKind;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
-      style={styles.smallButton}
+      style={[styles.filled, BUTTONS[props.kind].box]}
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.text}
       testID={props.testID}
     >
-      <Text style={styles.smallButtonText}>{props.text}</Text>
+      <Text style={[styles.filledText, { fontSize: BUTTONS[props.kind].fontSize }]}>
+        {props.text}
+      </Text>
     </Pressable>
   );
 }
+
+const BUTTONS: Record<ButtonKind, { box: ViewStyle; fontSize: number }> = {
+  small: { box: { width: 62, height: 25 }, fontSize: 12 },
+  submit: { box: { marginTop: 8, height: 41 }, fontSize: 15 },
+  textAction: { box: { marginRight: 11, paddingHorizontal: 8, paddingVertical: 4 }, fontSize: 14 },
+};
 
 /** The check page: file mode ("/check") or text mode ("/check_page_doc"). */
 export function CheckPage({ logic }: PageProps<CheckLogic>) {
   const { height } = useWindowDimensions();
   const fileMode = logic.isFileMode;
   const textAction = fileMode ? (
-    <Pressable
-      style={styles.textAction}
+    <FilledButton
+      text="文本检测"
+      kind="textAction"
       onPress={() => logic.toTextMode()}
-      accessibilityRole="button"
-      accessibilityLabel="文本检测"
       testID="check-text-mode"
-    >
-      <Text style={styles.textActionText}>文本检测</Text>
-    </Pressable>
+    />
   ) : undefined;
 
   return (
@@ -81,7 +95,8 @@ export function CheckPage({ logic }: PageProps<CheckLogic>) {
               logic.fileSelected ? (
                 <>
                   <Text />
-                  <SmallButton
+                  <FilledButton
+                    kind="small"
                     text="清除内容"
                     onPress={() => logic.cancelSelectFile()}
                     testID="check-clear"
@@ -92,7 +107,8 @@ export function CheckPage({ logic }: PageProps<CheckLogic>) {
               <>
                 <Text style={styles.label}>粘贴文本</Text>
                 {logic.textLength !== 0 ? (
-                  <SmallButton
+                  <FilledButton
+                    kind="small"
                     text="清除内容"
                     onPress={() => logic.clearContent()}
                     testID="check-clear"
@@ -134,15 +150,12 @@ export function CheckPage({ logic }: PageProps<CheckLogic>) {
             <Text style={styles.counter} testID="check-counter">
               {logic.textLength !== 0 ? `共:${logic.textLength}字` : ''}
             </Text>
-            <Pressable
-              style={styles.submit}
+            <FilledButton
+              text="提交论文"
+              kind="submit"
               onPress={() => logic.onCheck()}
-              accessibilityRole="button"
-              accessibilityLabel="提交论文"
               testID="check-submit"
-            >
-              <Text style={styles.submitText}>提交论文</Text>
-            </Pressable>
+            />
           </View>
         </View>
         {fileMode && logic.wechatInstalled ? <UsageGuide /> : null}
@@ -193,15 +206,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  smallButton: {
-    width: 62,
-    height: 25,
+  filled: {
     borderRadius: 7,
     backgroundColor: Readable.orange,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smallButtonText: { color: '#FFFFFF', fontSize: 12 },
+  filledText: { color: '#FFFFFF' },
   area: { marginTop: 5, borderRadius: 7, backgroundColor: FIELD_GREY, overflow: 'hidden' },
   fileArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hint: {
@@ -214,23 +225,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 8, color: '#000000', fontSize: 14 },
   bottom: { height: 80, paddingTop: 7 },
   counter: { color: '#2C2C2C', fontSize: 12, minHeight: 15 },
-  submit: {
-    marginTop: 8,
-    height: 41,
-    borderRadius: 7,
-    backgroundColor: Readable.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { color: '#FFFFFF', fontSize: 15 },
-  textAction: {
-    marginRight: 11,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 7,
-    backgroundColor: Readable.orange,
-  },
-  textActionText: { color: '#FFFFFF', fontSize: 14 },
   guide: { marginHorizontal: 15, paddingBottom: 20 },
   guideTitle: { flexDirection: 'row', alignItems: 'center' },
   bar: { width: 6, height: 17, borderRadius: 3, backgroundColor: ORANGE },

@@ -65,6 +65,15 @@ function fill(logic: CheckLogic, fields: { title?: string; author?: string; cont
 
 const shownToast = () => overlayState.currentToast?.message;
 
+/** A file-mode page with title, author and a readable document, ready to submit. */
+function completeFileForm(options: { signedIn?: boolean } = {}) {
+  const service = orderService();
+  const page = open(fileMode(), options);
+  fill(page.logic, { title: 'T', author: 'A' });
+  page.logic.selectFile(thesis);
+  return { ...service, ...page };
+}
+
 describe('CheckLogic.jump', () => {
   let toNamed: jest.SpyInstance;
   beforeEach(() => {
@@ -225,10 +234,7 @@ describe('CheckLogic', () => {
   });
 
   it('a signed-out user with a complete form is sent to sign in; nothing is sent, the form stays', () => {
-    const { uploads, submits } = orderService();
-    const { logic } = open(fileMode(), { signedIn: false });
-    fill(logic, { title: 'T', author: 'A' });
-    logic.selectFile(thesis);
+    const { uploads, submits, logic } = completeFileForm({ signedIn: false });
     logic.onCheck();
     expect(toNamed).toHaveBeenCalledWith('/login');
     expect(uploads).toHaveLength(0);
@@ -300,10 +306,7 @@ describe('CheckLogic', () => {
   });
 
   it('taps while the requests run send nothing: one tap sequence, one order', async () => {
-    const { uploads, submits } = orderService();
-    const { logic } = open(fileMode());
-    fill(logic, { title: 'T', author: 'A' });
-    logic.selectFile(thesis);
+    const { uploads, submits, logic } = completeFileForm();
     logic.onCheck();
     logic.onCheck();
     await flush();
@@ -327,10 +330,7 @@ describe('CheckLogic', () => {
   ])(
     'a failed $step shows "$toast"; the form stays and can be sent again',
     async ({ step, message, toast }) => {
-      const { uploads, submits } = orderService();
-      const { logic } = open(fileMode());
-      fill(logic, { title: 'T', author: 'A' });
-      logic.selectFile(thesis);
+      const { uploads, submits, logic } = completeFileForm();
       logic.onCheck();
       await flush();
       if (step === 'upload') {
@@ -354,10 +354,7 @@ describe('CheckLogic', () => {
   );
 
   it('an upload reply without a record is a failure, not an order without a document', async () => {
-    const { uploads, submits } = orderService();
-    const { logic } = open(fileMode());
-    fill(logic, { title: 'T', author: 'A' });
-    logic.selectFile(thesis);
+    const { uploads, submits, logic } = completeFileForm();
     logic.onCheck();
     await flush();
     uploads[0].cb.onSuccess?.(undefined);
@@ -367,10 +364,7 @@ describe('CheckLogic', () => {
   });
 
   it('a document that can no longer be read hides the overlay and says so', async () => {
-    const { uploads } = orderService();
-    const { logic, docs } = open(fileMode());
-    fill(logic, { title: 'T', author: 'A' });
-    logic.selectFile(thesis);
+    const { uploads, logic, docs } = completeFileForm();
     docs.gone.add(thesis.filePath);
     logic.onCheck();
     await flush();
