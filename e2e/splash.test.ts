@@ -74,7 +74,8 @@ describe('android build', () => {
       assert.equal(h.token, undefined);
 
       const bridge = await page.evaluate(() => window.__hostBridgeCalls?.map((c) => c.method));
-      assert.deepEqual(bridge, ['getChannel', 'initApp']);
+      // the home shell then asks whether another app handed over a document
+      assert.deepEqual(bridge, ['getChannel', 'initApp', 'openFileFromApp']);
       await screenshot(page, 'android-home');
 
       // a later start keeps the device id and sends initApp no more
@@ -84,7 +85,7 @@ describe('android build', () => {
       assert.equal(again.length, 2);
       assert.equal(again[1].headers.uuid, h.uuid);
       const bridgeAgain = await page.evaluate(() => window.__hostBridgeCalls?.map((c) => c.method));
-      assert.deepEqual(bridgeAgain, ['getChannel']);
+      assert.deepEqual(bridgeAgain, ['getChannel', 'openFileFromApp']);
     });
     await page.context().close();
   });
@@ -124,7 +125,8 @@ describe('ios build', () => {
       await page.getByTestId('consent-agree').click();
       await page.getByTestId('home-page').waitFor();
       const bridge = await page.evaluate(() => window.__hostBridgeCalls?.map((c) => c.method));
-      assert.deepEqual(bridge ?? [], []);
+      // nothing of the Android-only calls on iOS
+      assert.deepEqual(bridge ?? [], ['openFileFromApp']);
 
       // consent is remembered: the next start goes home without a dialog
       await page.reload();
