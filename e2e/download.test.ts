@@ -1,0 +1,387 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Download, Page } from 'playwright-core';
+
+import { loadConfig } from '../service/src/config';
+import { buildServer } from '../service/src/server';
+import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+
+const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
+const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
+const FAILED = '下载失败，请重试';
+
+let dataDir: string;
+let service: FastifyInstance;
+let browser: Browser;
+let app: WebApp;
+/** Answers every request with a body cut short of its declared length. */
+let cutter: Server;
+let cutterUrl: string;
+
+before(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-download-e2e-'));
+  app = await serveBuild('android');
+  const config = loadConfig({
+    SERVICE_PORT,
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_SANDBOX: '1',
+    SERVICE_REPORT_DELAY_MS: '200',
+    SERVICE_ALLOWED_ORIGINS: new URL(app.url).origin,
+  });
+  service = await buildServer(config, { logger: false });
+  await service.listen({ host: config.host, port: config.port });
+  cutter = createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'application/zip',
+      'content-length': '50000',
+      'access-control-allow-origin': '*',
+    });
+    response.write(Buffer.alloc(1000, 7));
+    setTimeout(() => response.socket?.destroy(), 50);
+  });
+  await new Promise<void>((listening) => cutter.listen(0, '127.0.0.1', listening));
+  cutterUrl = `http://127.0.0.1:${(cutter.address() as AddressInfo).port}/cut`;
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await service?.close();
+  cutter?.closeAllConnections();
+  await new Promise((closed) => cutter?.close(closed));
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Envelope<T> {
+  code: number;
+  message?: string;
+  data?: T;
+}
+
+async function call<T>(
+  path: string,
+  fields: Record<string, string>,
+  token?: string,
+  method: 'GET' | 'POST' = 'POST',
+): Promise<T> {
+  const query = new URLSearchParams(fields).toString();
+  const reply = await fetch(`${SERVICE}${path}${method === 'GET' ? `?${query}` : ''}`, {
+    method,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token === undefined ? {} : { token }),
+    },
+    ...(method === 'GET' ? {} : { body: query }),
+  });
+  const body = (await reply.json()) as Envelope<T>;
+  assert.equal(body.code, 0, `${path}: ${body.message ?? ''}`);
+  return body.data as T;
+}
+
+async function apiSignIn(mobile: string): Promise<string> {
+  await call('/user/sendSms', { mobile });
+  const { code } = await call<{ code: string }>('/sandbox/sms/last', { mobile }, undefined, 'GET');
+  const { token } = await call<{ token: string }>('/user/login', {
+    type: 'mobile',
+    principal: mobile,
+    credential: code,
+  });
+  return token;
+}
+
+/** Pays an order with the WeChat Pay sandbox, as the phone's SDK would. */
+async function pay(token: string, orderId: number): Promise<void> {
+  const { prepayId } = await call<{ prepayId: string }>(
+    '/order/prepay',
+    { channel: '1', orderId: String(orderId) },
+    token,
+  );
+  await call('/sandbox/wxpay/pay', { prepayId });
+}
+
+interface ReportFile {
+  attName: string;
+  url: string;
+}
+interface Report {
+  id: number;
+  reportStatus: number;
+  resultFile?: ReportFile;
+  resultPreviewFile?: ReportFile;
+  order: { id: number };
+}
+
+async function waitForReport(token: string, orderId: number, status: number): Promise<Report> {
+  for (let i = 0; i < 100; i++) {
+    const list = await call<Report[]>('/report/list', { page: '0', pageSize: '20' }, token, 'GET');
+    const found = list.find((r) => r.order.id === orderId && r.reportStatus === status);
+    if (found !== undefined) return found;
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+  throw new Error(`report of order ${orderId} did not reach status ${status}`);
+}
+
+const THESIS =
+  '本文以高校图书馆为研究对象，讨论数字资源建设中的采购、整合与服务问题。通过对三所高校的调查，' +
+  '归纳出资源重复采购、元数据标准不统一和用户培训不足等主要问题。';
+
+/** A paid check, then its paid reduction: a finished report whose result has no preview. */
+async function reductionReport(token: string): Promise<Report> {
+  const check = await call<{ id: number }>(
+    '/order/submit',
+    {
+      type: '1',
+      platform: 'shuheng',
+      content: THESIS,
+      title: '图书馆数字资源建设',
+      author: '李明',
+    },
+    token,
+  );
+  await pay(token, check.id);
+  await waitForReport(token, check.id, 2);
+  const reduction = await call<{ id: number }>(
+    '/order/submit',
+    { type: '2', platform: 'shuheng', pid: String(check.id) },
+    token,
+  );
+  await pay(token, reduction.id);
+  return waitForReport(token, reduction.id, 5);
+}
+
+async function signInBySms(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-choice-sms').click();
+  await page.getByTestId('phone-login-page').waitFor();
+  await page.getByTestId('phone-number-input').fill(mobile);
+  await page.getByTestId('phone-send-sms').click();
+  let code: string | undefined;
+  for (let i = 0; i < 50 && code === undefined; i++) {
+    const reply = await fetch(`${SERVICE}/sandbox/sms/last?mobile=${mobile}`);
+    const body = (await reply.json()) as Envelope<{ code: string }>;
+    code = body.code === 0 ? body.data?.code : undefined;
+    if (code === undefined) await new Promise((wake) => setTimeout(wake, 100));
+  }
+  assert.ok(code !== undefined, 'no SMS code reached the sandbox outbox');
+  await page.getByTestId('phone-code-input').fill(code);
+  await page.getByTestId('phone-login-submit').click();
+}
+
+const findings: string[] = [];
+
+async function look(page: Page, name: string, root: string): Promise<void> {
+  await screenshot(page, name);
+  const result = await new AxeBuilder({ page: page as never })
+    .include(`[data-testid="${root}"]`)
+    .analyze();
+  findings.push(
+    ...result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${name}: ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(', ')}`),
+  );
+}
+
+// A text, so the test runner's compiler adds no helpers that the page does not have.
+const LIST_STORE = `(async () => {
+  const out = [];
+  const walk = async (dir, prefix) => {
+    for await (const [name, handle] of dir.entries()) {
+      const isDir = handle.kind === 'directory';
+      out.push(prefix + name + (isDir ? '/' : ''));
+      if (isDir) await walk(handle, prefix + name + '/');
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '');
+  return out.sort();
+})()`;
+
+/** Every entry of the page's private file store, folders ending in "/". */
+function storedEntries(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(LIST_STORE);
+}
+
+/** Requests the page makes for files from now on (not the service's API calls). */
+function fileRequests(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith(path)) seen.push(request.url());
+  });
+  return seen;
+}
+
+async function expectFailure(page: Page): Promise<void> {
+  await page.getByText(FAILED, { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+  await page.getByText(FAILED, { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** The download the share sheet falls back to; the loading overlay is gone afterwards. */
+async function downloadOf(page: Page, tap: () => Promise<void>): Promise<Download> {
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 10000 }), tap()]);
+  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+  return download;
+}
+
+async function savedBytes(download: Download): Promise<Buffer> {
+  const path = await download.path();
+  return readFileSync(path);
+}
+
+async function serviceBytes(url: string): Promise<Buffer> {
+  const reply = await fetch(url);
+  assert.equal(reply.status, 200);
+  return Buffer.from(await reply.arrayBuffer());
+}
+
+async function openReportDownload(page: Page, report: Report): Promise<void> {
+  await page.getByRole('tab', { name: '报告', exact: true }).click();
+  await page.getByTestId(`report-view-${report.id}`).click();
+  await page.getByTestId('report-download-page').waitFor();
+}
+
+describe('report and template downloads', () => {
+  it('a report without a preview: failures keep nothing, one download, then the stored copy, also after a reload', async () => {
+    const mobile = '13900000081';
+    const token = await apiSignIn(mobile);
+    const report = await reductionReport(token);
+    assert.equal(report.resultPreviewFile, undefined, 'the reduction report has a preview');
+    const file = report.resultFile;
+    assert.ok(file !== undefined, 'the reduction report has no file');
+    const expected = await serviceBytes(file.url);
+
+    const { page, logs } = await phonePage(browser);
+    try {
+      const requests = fileRequests(page, '/files/');
+      await page.goto(app.url);
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await page.getByRole('tab', { name: '报告', exact: true }).click();
+      await page.getByTestId('home-report').getByTestId('login-button').click();
+      await signInBySms(page, mobile);
+      await page.getByTestId('home-page').waitFor();
+      await openReportDownload(page, report);
+      const body = page.getByTestId('report-download-page');
+      await body.getByText('降重', { exact: true }).waitFor();
+      await body.getByText(`报告编号:   ${report.id}`).waitFor();
+      assert.equal(await body.getByTestId('report-download-reduce').count(), 0);
+      await page.getByTestId('toast').waitFor({ state: 'detached' });
+      await look(page, 'report-download', 'report-download-page');
+
+      // The service answers 500: the failure text, and nothing kept.
+      await page.route('**/files/**', (route) => route.fulfill({ status: 500, body: 'boom' }));
+      await body.getByRole('button', { name: '下载报告' }).click();
+      await expectFailure(page);
+      assert.deepEqual(await storedEntries(page), ['files/', 'files/.partial/']);
+      await page.unroute('**/files/**');
+
+      // The body is cut mid-way: the same, and still nothing kept.
+      await page.route('**/files/**', (route) => route.continue({ url: cutterUrl }));
+      await body.getByRole('button', { name: '下载报告' }).click();
+      await expectFailure(page);
+      assert.deepEqual(await storedEntries(page), ['files/', 'files/.partial/']);
+      await page.unroute('**/files/**');
+      assert.equal(requests.length, 2);
+
+      const first = await downloadOf(page, () =>
+        body.getByRole('button', { name: '下载报告' }).click(),
+      );
+      assert.equal(first.suggestedFilename(), file.attName);
+      assert.ok((await savedBytes(first)).equals(expected), 'the shared file is not the report');
+      assert.equal(requests.length, 3);
+      assert.deepEqual(await storedEntries(page), [
+        'files/',
+        'files/.partial/',
+        `files/${file.attName}`,
+      ]);
+      await screenshot(page, 'report-download-shared');
+
+      const second = await downloadOf(page, () =>
+        body.getByRole('button', { name: '下载报告' }).click(),
+      );
+      assert.equal(second.suggestedFilename(), file.attName);
+      assert.ok((await savedBytes(second)).equals(expected));
+      assert.equal(requests.length, 3, 'the second tap fetched the file again');
+
+      // A reload starts the app afresh; the copy in the browser's file store is shared as it is.
+      await page.reload();
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await openReportDownload(page, report);
+      const third = await downloadOf(page, () =>
+        page.getByTestId('report-download-page').getByRole('button', { name: '下载报告' }).click(),
+      );
+      assert.equal(third.suggestedFilename(), file.attName);
+      assert.ok((await savedBytes(third)).equals(expected));
+      assert.equal(requests.length, 3, 'the copy was fetched again after the reload');
+      assert.equal(logs.filter((l) => l.startsWith('pageerror')).join('\n'), '', 'the page threw');
+    } catch (error) {
+      await screenshot(page, 'report-download-failure');
+      throw new Error(`${String(error)}\n${logs.slice(-30).join('\n')}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('the template tab: a template downloads once and is shared under its name', async () => {
+    const { page, logs } = await phonePage(browser);
+    try {
+      const requests = fileRequests(page, '/assets/templates/template-');
+      await page.goto(app.url);
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await page.getByRole('tab', { name: '模板', exact: true }).click();
+      const tab = page.getByTestId('home-resume');
+      await tab.getByText('PPT模板', { exact: true }).waitFor();
+      await tab.getByTestId('resume-tile-1').waitFor();
+      // Let the previews arrive before looking.
+      await page.waitForLoadState('networkidle');
+      await look(page, 'template-tab', 'home-resume');
+
+      await tab.getByTestId('resume-tile-1').click();
+      const detail = page.getByTestId('resume-download-page');
+      await detail.getByText('简历模板', { exact: true }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await look(page, 'template-detail', 'resume-download-page');
+
+      await page.route('**/assets/templates/template-*', (route) =>
+        route.fulfill({ status: 500, body: 'boom' }),
+      );
+      await detail.getByRole('button', { name: '下载模板' }).click();
+      await expectFailure(page);
+      assert.deepEqual(await storedEntries(page), ['files/', 'files/.partial/']);
+      await page.unroute('**/assets/templates/template-*');
+
+      const first = await downloadOf(page, () =>
+        detail.getByRole('button', { name: '下载模板' }).click(),
+      );
+      const name = first.suggestedFilename();
+      assert.match(name, /^template-\d+\.docx$/);
+      const url = requests[requests.length - 1];
+      assert.ok(url !== undefined && url.endsWith(`/${name}`), `fetched ${url ?? 'nothing'}`);
+      assert.ok((await savedBytes(first)).equals(await serviceBytes(url)));
+      const second = await downloadOf(page, () =>
+        detail.getByRole('button', { name: '下载模板' }).click(),
+      );
+      assert.equal(second.suggestedFilename(), name);
+      assert.equal(requests.length, 2, 'the second tap fetched the template again');
+      assert.deepEqual(await storedEntries(page), ['files/', 'files/.partial/', `files/${name}`]);
+      await screenshot(page, 'template-detail-shared');
+    } catch (error) {
+      await screenshot(page, 'template-download-failure');
+      throw new Error(`${String(error)}\n${logs.slice(-30).join('\n')}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('no serious or critical axe finding on these screens', () => {
+    assert.deepEqual(findings, []);
+  });
+});
