@@ -37,6 +37,9 @@ import { PayPage } from '../pages/pay/view';
 import { PayFinishBinding } from '../pages/pay_finish/binding';
 import { PayFinishLogic } from '../pages/pay_finish/logic';
 import { PayFinishPage } from '../pages/pay_finish/view';
+import { PdfDetailBinding } from '../pages/pdf_detail/binding';
+import { PdfDetailLogic } from '../pages/pdf_detail/logic';
+import { PdfDetailPage } from '../pages/pdf_detail/view';
 import { ReduceHelpBinding } from '../pages/reduce_help/binding';
 import { ReduceHelpLogic } from '../pages/reduce_help/logic';
 import { ReduceHelpPage } from '../pages/reduce_help/view';
@@ -59,7 +62,7 @@ import type { RouteName } from './route_names';
  * Routes of the closed set whose screens are not built yet. Taking a name out of this list makes
  * the table below fail to compile until the route has its entry; opening one of them is logged.
  */
-type PendingRoute = '/report_detail' | '/pdf_page' | '/report_detail_list_page' | '/question_page';
+type PendingRoute = '/report_detail' | '/report_detail_list_page' | '/question_page';
 
 type RouteTable = { readonly [N in Exclude<RouteName, PendingRoute>]: GetPage };
 
@@ -118,6 +121,11 @@ const routes = {
   '/about': definePage({ binding: () => new AboutBinding(), logic: AboutLogic, view: AboutPage }),
   '/help_page': definePage({ binding: () => new HelpBinding(), logic: HelpLogic, view: HelpPage }),
   '/kefu_page': definePage({ binding: () => new KefuBinding(), logic: KefuLogic, view: KefuPage }),
+  '/pdf_page': definePage({
+    binding: () => new PdfDetailBinding(),
+    logic: PdfDetailLogic,
+    view: PdfDetailPage,
+  }),
   '/reduce_help_page': definePage({
     binding: () => new ReduceHelpBinding(),
     logic: ReduceHelpLogic,

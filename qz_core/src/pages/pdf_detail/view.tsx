@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PageProps } from '../../routes/route_host';
+import { KelAppBar } from '../../widget/app_bar';
+import { processView } from '../../widget/common_view';
+import { PdfView } from '../../widget/pdf_view';
+import { ActionButton, Tint } from '../report_datail_download/action_button';
+import type { PdfDetailLogic } from './logic';
+
+/** The green #2BBE60 of the share button, darkened until its white text reads at 4.5:1. */
+const SHARE_GREEN = '#1A7F3C';
+/** "智能降重" is 45 high and floats 10 above the bottom; the last page scrolls clear of it. */
+const REDUCE_ROOM = 55;
+
+function ShareButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.share}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="下载报告"
+      testID="pdf-share"
+    >
+      <Text style={styles.shareText}>下载报告</Text>
+    </Pressable>
+  );
+}
+
+/** A report's preview PDF, with its share button once the stored copy is there. */
+export function PdfDetailPage({ logic }: PageProps<PdfDetailLogic>) {
+  const canReduce = logic.entity?.canReduce === true;
+  return (
+    <View style={styles.page} testID="pdf-page">
+      {KelAppBar.getAppBar('报告', {
+        actions: logic.isExists ? <ShareButton onPress={() => void logic.share()} /> : undefined,
+      })}
+      {logic.isExists ? (
+        <View style={styles.body}>
+          <PdfView
+            file={logic.pdfFile}
+            bottomInset={canReduce ? REDUCE_ROOM : 0}
+            testID="pdf-view"
+          />
+          {canReduce ? (
+            <View style={styles.floating}>
+              <ActionButton
+                label="智能降重"
+                color={Tint.reduceButton}
+                onPress={() => logic.reduce()}
+                testID="pdf-reduce"
+              />
+            </View>
+          ) : null}
+        </View>
+      ) : (
+        processView()
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, marginBottom: 5 },
+  // The button keeps its own margins: 11 from each side, 10 above the bottom edge.
+  floating: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  share: {
+    marginRight: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 4,
+    backgroundColor: SHARE_GREEN,
+  },
+  shareText: { color: '#FFFFFF', fontSize: 14 },
+});
