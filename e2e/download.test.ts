@@ -7,12 +7,19 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
+import { build } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Download, Page } from 'playwright-core';
 
 import { loadConfig } from '../service/src/config';
 import { buildServer } from '../service/src/server';
 import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+
+declare global {
+  interface Window {
+    folder: import('../qz_core/src/utils/storage_folder/types').StorageFolder;
+  }
+}
 
 const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
 const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
@@ -383,5 +390,101 @@ describe('report and template downloads', () => {
 
   it('no serious or critical axe finding on these screens', () => {
     assert.deepEqual(findings, []);
+  });
+});
+
+describe('the browser storage folder', () => {
+  let server: Server;
+  let url: string;
+
+  before(async () => {
+    const bundle = await build({
+      stdin: {
+        contents:
+          "import { storageFolder } from './qz_core/src/utils/storage_folder/index.web';\n" +
+          'window.folder = storageFolder;',
+        resolveDir: process.cwd(),
+        loader: 'ts',
+      },
+      bundle: true,
+      format: 'iife',
+      write: false,
+    });
+    const script = bundle.outputFiles[0].text;
+    server = createServer((request, response) => {
+      if (request.url === '/folder.js') {
+        response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+        return;
+      }
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<!doctype html><script src="/folder.js"></script>');
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+
+  after(async () => {
+    server.closeAllConnections();
+    await new Promise((closed) => server.close(closed));
+  });
+
+  it('files and folders as the unpacking and downloading screens use them, kept across a reload', async () => {
+    const { page } = await phonePage(browser);
+    try {
+      await page.goto(url);
+      const root = await page.evaluate(() => window.folder.getPhoneLocalPath());
+      assert.equal(root, '/scrivo');
+      const write = (path: string, text: string) =>
+        page.evaluate(
+          ([p, t]) => window.folder.writeBytes(p, new TextEncoder().encode(t)),
+          [path, text],
+        );
+      const read = (path: string) =>
+        page.evaluate(
+          async (p) => new TextDecoder().decode(await window.folder.readBytes(p)),
+          path,
+        );
+      const kinds = (path: string) =>
+        page.evaluate(
+          async (p) => [await window.folder.fileExists(p), await window.folder.directoryExists(p)],
+          path,
+        );
+
+      await write('/scrivo/123/words/page1.txt', 'one');
+      await write('/scrivo/123/summary.txt', 'two');
+      assert.equal(await read('/scrivo/123/words/page1.txt'), 'one');
+      assert.deepEqual(await kinds('/scrivo/123/words/page1.txt'), [true, false]);
+      assert.deepEqual(await kinds('/scrivo/123/words'), [false, true]);
+      assert.deepEqual(await kinds('/scrivo/none.txt'), [false, false]);
+      const listed = await page.evaluate(() => window.folder.list('/scrivo/123'));
+      assert.deepEqual(
+        [...listed].sort((a, b) => a.path.localeCompare(b.path)),
+        [
+          { path: '/scrivo/123/summary.txt', isDirectory: false },
+          { path: '/scrivo/123/words', isDirectory: true },
+        ],
+      );
+
+      // A finished download replaces the older copy in one move.
+      await write('/scrivo/r.zip', 'old');
+      await write('/scrivo/.partial/1', 'new');
+      await page.evaluate(() => window.folder.moveFile('/scrivo/.partial/1', '/scrivo/r.zip'));
+      assert.equal(await read('/scrivo/r.zip'), 'new');
+      assert.deepEqual(await kinds('/scrivo/.partial/1'), [false, false]);
+
+      await page.evaluate(() => window.folder.remove('/scrivo/123'));
+      assert.deepEqual(await kinds('/scrivo/123/words'), [false, false]);
+      await page.evaluate(() => window.folder.remove('/scrivo/never-there'));
+
+      for (const outside of ['/etc/passwd', '/scrivo/../x', '/scrivoX/a', 'scrivo/a']) {
+        await assert.rejects(write(outside, 'x'), /outside the storage folder/, outside);
+      }
+
+      await page.reload();
+      assert.equal(await read('/scrivo/r.zip'), 'new');
+    } finally {
+      await page.context().close();
+    }
   });
 });

@@ -18,7 +18,9 @@ export const shareSheet: ShareSheet = {
     if (!(await fs.isDir(folder))) await fs.mkdir(folder);
     const path = `${folder}/${checkLocalName(fileName)}`;
     await fs.writeFile(path, bytesToBase64(bytes), 'base64');
-    Sharing.shareAsync(`file://${path}`, {
+    // A name may hold "#", "?" or spaces: the address carries it encoded.
+    const uri = `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+    Sharing.shareAsync(uri, {
       mimeType: mediaTypeOf(fileName),
       dialogTitle: fileName,
     }).catch((error: unknown) => appLog(`share of ${fileName} failed: ${String(error)}`, true));
