@@ -1,0 +1,42 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { PageProps } from '../../routes/route_host';
+import type { FolderEntry } from '../../utils/storage_folder/types';
+import { KelAppBar } from '../../widget/app_bar';
+import type { ZipFileListPageLogic } from './logic';
+
+function EntryRow({ entry, index }: { entry: FolderEntry; index: number }) {
+  return (
+    <View style={styles.row} testID={`zip-entry-${index}`}>
+      <Text style={styles.path}>{entry.path}</Text>
+    </View>
+  );
+}
+
+/** What a report's unpacked archive holds at its top level, by full path on the device. */
+export function ZipFileListPage({ logic }: PageProps<ZipFileListPageLogic>) {
+  return (
+    <View style={styles.page} testID="zip-file-list-page">
+      {KelAppBar.getAppBar('帮助')}
+      <FlatList
+        style={styles.page}
+        data={logic.files.slice()}
+        keyExtractor={(entry) => entry.path}
+        renderItem={({ item, index }) => <EntryRow entry={item} index={index} />}
+        testID="zip-file-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: {
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#E5E5E5',
+  },
+  path: { color: '#FE0100', fontSize: 16 },
+});
