@@ -9,14 +9,16 @@ const GREEN = '#13803A';
 /** The reduction notice, placed once by the root; it shows whenever `KelUtils.reduce` asks. */
 export const ReduceNoticeHost = observer(function ReduceNoticeHost() {
   return (
+    // The modal is the dialog itself (role "dialog" on the web build): it carries the name.
     <Modal
+      aria-label="注意事项"
       transparent
       animationType="fade"
       visible={reduceNotice.visible}
       onRequestClose={() => reduceNotice.dismiss()}
     >
       <View style={styles.scrim} testID="reduce-notice-dialog">
-        <View style={styles.dialog} accessibilityViewIsModal>
+        <View style={styles.dialog}>
           <Text style={styles.title} accessibilityRole="header">
             注意事项
           </Text>

@@ -14,7 +14,7 @@ import { NoticeLines, WARN_RED } from './notice_lines';
 const PAGE_BACKGROUND = '#F2F5FA';
 const GREEN = '#13803A';
 /** Red-orange figures, dark enough for 4.5:1 on the white card. */
-const PRICE = '#D84315';
+const PRICE = '#BF360C';
 
 const STEPS = [
   '1.已查重论文，在报告列表页或者报告详情页选择降重功能。',

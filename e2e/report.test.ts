@@ -1,0 +1,320 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { buildDocx } from '../service/src/checker/docx_writer';
+import { loadConfig } from '../service/src/config';
+import { buildServer } from '../service/src/server';
+import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+
+const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
+const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
+const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+/** Long enough to see a paid check under way, short enough to wait for its end. */
+const REPORT_DELAY_MS = 3000;
+
+let dataDir: string;
+let service: FastifyInstance;
+let browser: Browser;
+let android: WebApp;
+
+before(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-report-e2e-'));
+  android = await serveBuild('android');
+  const config = loadConfig({
+    SERVICE_PORT,
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_SANDBOX: '1',
+    SERVICE_REPORT_DELAY_MS: String(REPORT_DELAY_MS),
+    SERVICE_ALLOWED_ORIGINS: new URL(android.url).origin,
+  });
+  service = await buildServer(config, { logger: false });
+  await service.listen({ host: config.host, port: config.port });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await android?.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Finding {
+  screen: string;
+  rule: string;
+  line: string;
+}
+
+const findings: Finding[] = [];
+
+/** Screenshot and the serious and critical axe findings of the screen on display. */
+async function look(page: Page, screen: string): Promise<void> {
+  await screenshot(page, screen);
+  const result = await new AxeBuilder({ page }).analyze();
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    findings.push({
+      screen,
+      rule: v.id,
+      line:
+        `${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help}\n` +
+        v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
+    });
+  }
+}
+
+/** The app's last log lines, without the bodies of replies. */
+function tail(logs: string[]): string {
+  return logs
+    .filter((line) => !line.startsWith('** {'))
+    .slice(-30)
+    .join('\n');
+}
+
+/** Signs in on the SMS page, reading the code from the service's sandbox outbox. */
+async function signInBySms(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-choice-sms').click();
+  await page.getByTestId('phone-login-page').waitFor();
+  await page.getByTestId('phone-number-input').fill(mobile);
+  await page.getByTestId('phone-send-sms').click();
+  let code: string | undefined;
+  for (let i = 0; i < 50 && code === undefined; i++) {
+    const reply = await fetch(`${SERVICE}/sandbox/sms/last?mobile=${mobile}`);
+    const body = (await reply.json()) as { code: number; data?: { code: string } };
+    code = body.code === 0 ? body.data?.code : undefined;
+    if (code === undefined) await new Promise((wake) => setTimeout(wake, 100));
+  }
+  assert.ok(code !== undefined, 'no SMS code reached the sandbox outbox');
+  await page.getByTestId('phone-code-input').fill(code);
+  await page.getByTestId('phone-login-submit').click();
+}
+
+const reportTab = (page: Page) => page.getByTestId('home-tab-page-2');
+
+async function openReports(page: Page): Promise<Locator> {
+  await page.getByTestId('home-tab-2').click();
+  const tab = reportTab(page);
+  await tab.getByTestId('home-report').waitFor();
+  return tab;
+}
+
+/** The reduction orders the page sends from now on. */
+function reductionOrders(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/order/submit') {
+      bodies.push(request.postData() ?? '');
+    }
+  });
+  return bodies;
+}
+
+/** A paid check through the app: catalogue, check page, sign-in, WeChat Pay, back home. */
+async function payForCheck(page: Page, mobile: string, title: string): Promise<void> {
+  await page.getByTestId('home-tab-0').click();
+  await page
+    .getByTestId('catalogue-bottom')
+    .getByRole('button', { name: /^书衡查重 ￥/ })
+    .click();
+  await page.getByTestId('check-page-file').waitFor();
+  await page.getByTestId('check-title').fill(title);
+  await page.getByTestId('check-author').fill('李明');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('file-select').click(),
+  ]);
+  await chooser.setFiles({
+    name: '毕业论文.docx',
+    mimeType: DOCX_TYPE,
+    buffer: Buffer.from(
+      buildDocx(title, [
+        '本文以高校图书馆为研究对象，讨论数字资源建设中的采购、整合与服务问题。',
+        '通过对三所高校的调查，归纳出资源重复采购、元数据标准不统一和用户培训不足等主要问题。',
+        '文章最后提出建立联合采购机制、统一元数据规范和分层次用户培训三项对策。',
+      ]),
+    ),
+  });
+  await page.getByTestId('file-select-name').getByText('毕业论文.docx').waitFor();
+  await page.getByTestId('check-submit').click();
+  await signInBySms(page, mobile);
+  await page.getByTestId('check-page-file').waitFor();
+  await page.getByTestId('check-submit').click();
+  await page.getByTestId('pay-page').waitFor({ timeout: 15000 });
+  await page.getByTestId('pay-wechat').click();
+  await page.getByTestId('pay-finish-page').waitFor({ timeout: 10000 });
+  await page.getByTestId('pay-finish-done').click();
+  await page.getByTestId('home-page').waitFor();
+}
+
+/** The one card of the tab, once its badge reads `status`. */
+async function cardShowing(tab: Locator, status: string): Promise<Locator> {
+  const card = tab.locator('[data-testid^="report-card-"]');
+  await card.getByText(status, { exact: true }).waitFor({ timeout: 10000 });
+  assert.equal(await card.count(), 1);
+  return card;
+}
+
+describe('the report tab', () => {
+  it('signed out it shows the sign-in prompt; a paid check is "检测中", then "已完成" with its actions', async () => {
+    const { page, logs } = await phonePage(browser);
+    try {
+      await page.goto(android.url);
+      await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+      let tab = await openReports(page);
+      await tab.getByTestId('login-view').waitFor();
+      await tab.getByRole('button', { name: '请登录' }).waitFor();
+      await look(page, 'report-signed-out');
+
+      await payForCheck(page, '13800000011', '高校图书馆数字资源建设研究');
+      tab = await openReports(page);
+      let card = await cardShowing(tab, '检测中');
+      await card.getByText('高校图书馆数字资源建设研究').waitFor();
+      await card.getByText('作者:   李明').waitFor();
+      await card.getByText(/^报告编号: {3}\d+$/).waitFor();
+      await card.getByText('查重', { exact: true }).waitFor();
+      assert.equal(await card.getByRole('button').count(), 0, 'no actions while checking');
+      await look(page, 'report-checking');
+
+      // Reopened after the check's time, the app signs in again by itself and the report is done.
+      await page.waitForTimeout(REPORT_DELAY_MS);
+      await page.reload();
+      await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+      tab = await openReports(page);
+      card = await cardShowing(tab, '已完成');
+      await card.getByRole('button', { name: '智能降重' }).waitFor();
+      await card.getByRole('button', { name: '查看报告' }).waitFor();
+      await look(page, 'report-finished');
+
+      // "智能降重": the notice; "暂不使用" sends nothing.
+      const orders = reductionOrders(page);
+      await card.getByRole('button', { name: '智能降重' }).click();
+      const notice = page.getByTestId('reduce-notice-dialog');
+      await notice.getByText('注意事项', { exact: true }).waitFor();
+      await notice.getByText('4、同一篇论文请勿多次重复降重。').waitFor();
+      await notice.getByText('使用者请根据自身情况选用服务，一经使用，概不退款。').waitFor();
+      // After its fade, so the picture shows the dialog as it stays.
+      await page.waitForTimeout(400);
+      await look(page, 'report-reduce-notice');
+      await notice.getByRole('button', { name: '暂不使用' }).click();
+      await notice.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      assert.deepEqual(orders, []);
+
+      // The overlay lets touches through: tapping again while the order runs orders nothing more.
+      await page.route('**/order/submit', async (route) => {
+        await new Promise((wake) => setTimeout(wake, 800));
+        await route.continue();
+      });
+      await card.getByRole('button', { name: '智能降重' }).click();
+      await notice.getByRole('button', { name: '继续使用' }).click();
+      await card.getByRole('button', { name: '智能降重' }).click();
+      await notice.getByRole('button', { name: '继续使用' }).click();
+      await page.getByTestId('pay-page').waitFor({ timeout: 15000 });
+      await page.getByTestId('pay-title').getByText('高校图书馆数字资源建设研究').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(orders.length, 1, `reduction orders sent: ${orders.join(' | ')}`);
+      const sent = new URLSearchParams(orders[0]);
+      assert.equal(sent.get('type'), '2');
+      assert.equal(sent.get('platform'), 'shuheng');
+      assert.match(sent.get('pid') ?? '', /^\d+$/);
+      await look(page, 'report-reduce-pay');
+    } catch (error) {
+      await screenshot(page, 'report-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('signing out turns the tab into the sign-in prompt; signing in brings the reports back', async () => {
+    const { page, logs } = await phonePage(browser);
+    try {
+      await page.goto(android.url);
+      await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+      await payForCheck(page, '13800000012', '城市社区养老服务研究');
+      const tab = await openReports(page);
+      await cardShowing(tab, '检测中');
+
+      await page.getByTestId('home-tab-4').click();
+      const mine = page.getByTestId('home-mine-page');
+      await mine.getByRole('button', { name: '登出' }).click();
+      await mine.getByText('登录/注册', { exact: true }).waitFor();
+      await openReports(page);
+      await tab.getByTestId('login-view').waitFor();
+      assert.equal(await tab.locator('[data-testid^="report-card-"]').count(), 0);
+      await screenshot(page, 'report-signed-out-again');
+
+      // The prompt's own button signs in, and the tab reloads by itself.
+      await tab.getByRole('button', { name: '请登录' }).click();
+      await signInBySms(page, '13800000012');
+      await page.getByTestId('home-page').waitFor();
+      await cardShowing(tab, '检测中');
+    } catch (error) {
+      await screenshot(page, 'report-sign-out-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('the reduction information page lists the platforms that reduce, and "去降重" goes back', async () => {
+    const { page, logs } = await phonePage(browser);
+    try {
+      await page.goto(android.url);
+      await page.getByTestId('home-index').waitFor({ timeout: 10000 });
+      // The reduction product of the catalogue's last section opens the page, not a check.
+      await page
+        .getByTestId('catalogue-bottom')
+        .getByRole('button', { name: /^智能降重/ })
+        .click();
+      const help = page.getByTestId('reduce-help-page');
+      await help.getByRole('heading', { name: '论文降重' }).waitFor();
+      await help.getByText('注意事项:', { exact: true }).waitFor();
+      await help.getByText('使用流程:', { exact: true }).waitFor();
+      await help.getByText('可支持降重平台及价格:', { exact: true }).waitFor();
+      const cards = help.locator('[data-testid^="reduce-platform-"]');
+      await cards.first().waitFor();
+      const ids = await cards.evaluateAll((nodes) =>
+        nodes.map((n) => n.getAttribute('data-testid')),
+      );
+      assert.deepEqual(ids.sort(), [
+        'reduce-platform-mojian',
+        'reduce-platform-qiming',
+        'reduce-platform-shuheng',
+      ]);
+      await help.getByTestId('reduce-platform-mojian').getByText('6.00').waitFor();
+      await look(page, 'reduce-help');
+      await help.getByTestId('reduce-help-go').scrollIntoViewIfNeeded();
+      await screenshot(page, 'reduce-help-end');
+      await help.getByRole('button', { name: '去降重' }).click();
+      await page.getByTestId('home-index').waitFor();
+      await help.waitFor({ state: 'detached' });
+    } catch (error) {
+      await screenshot(page, 'reduce-help-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  // The report cards' colours are the service's own (white on its light green, amber and blue;
+  // its red tips): they are reported here, every other serious or critical finding fails.
+  it('no serious or critical accessibility finding on these screens', (t) => {
+    for (const finding of findings.filter((f) => f.rule === 'color-contrast')) {
+      t.diagnostic(finding.line);
+    }
+    assert.deepEqual(
+      findings.filter((f) => f.rule !== 'color-contrast').map((f) => f.line),
+      [],
+    );
+  });
+});
