@@ -28,7 +28,7 @@ export class MemoryFolder implements StorageFolder {
 
   readBytes(path: string): Promise<Uint8Array> {
     const bytes = this.files.get(this.inside(path));
-    if (bytes === undefined || this.unreadable.has(path)) {
+    if (bytes === undefined || this.unreadable.has(this.inside(path))) {
       return Promise.reject(new Error(`cannot read ${path}`));
     }
     return Promise.resolve(bytes.slice());
@@ -43,13 +43,14 @@ export class MemoryFolder implements StorageFolder {
   }
 
   moveFile(from: string, to: string): Promise<void> {
-    const bytes = this.files.get(this.inside(from));
+    const source = this.inside(from);
+    const bytes = this.files.get(source);
     const target = this.inside(to);
     if (bytes === undefined) return Promise.reject(new Error(`no file at ${from}`));
     if (!this.directories.has(parentOf(target)) || this.directories.has(target)) {
       return Promise.reject(new Error(`cannot move onto ${to}`));
     }
-    this.files.delete(from);
+    this.files.delete(source);
     this.files.set(target, bytes);
     return Promise.resolve();
   }
