@@ -194,6 +194,12 @@ describe('the report tab', () => {
       await card.getByRole('button', { name: '查看报告' }).waitFor();
       await look(page, 'report-finished');
 
+      // A finished check carries its preview PDF: "查看报告" opens the viewer.
+      await card.getByRole('button', { name: '查看报告' }).click();
+      await page.getByTestId('pdf-page').waitFor();
+      await page.getByTestId('pdf-page').getByTestId('app-bar-back').click();
+      await page.getByTestId('pdf-page').waitFor({ state: 'detached' });
+
       // "智能降重": the notice; "暂不使用" sends nothing.
       const orders = reductionOrders(page);
       await card.getByRole('button', { name: '智能降重' }).click();

@@ -2,7 +2,6 @@ import { reaction, type IReactionDisposer } from 'mobx';
 
 import type { ReportItem } from '../../../bean/report_item';
 import { Api } from '../../../net/api';
-import { Nav } from '../../../routes/navigation';
 import type { Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
 import { KelUtils } from '../../../utils/kel_utils';
@@ -11,6 +10,8 @@ import {
   pageCallbacks,
   type PageRequest,
 } from '../../../utils/paging_controller';
+import { PdfDetailLogic } from '../../pdf_detail/logic';
+import { ReportDetailDownloadLogic } from '../../report_datail_download/logic';
 
 /** "orderType" of a plagiarism check and of a reduction. */
 const CHECK = 1;
@@ -110,8 +111,7 @@ export class HomeReportLogic implements Lifecycle {
 
   /** "查看报告": the preview PDF when there is one, else the download page. */
   view(item: ReportItem): void {
-    // The viewers' own openers are not in place yet; both take the record under "MODEL_KEY".
-    if (item.resultPreviewFile !== undefined) void Nav.toNamed('/pdf_page', { MODEL_KEY: item });
-    else void Nav.toNamed('/report_detail_download_page', { MODEL_KEY: item });
+    if (item.resultPreviewFile !== undefined) PdfDetailLogic.jumpTo(item);
+    else ReportDetailDownloadLogic.jumpTo(item);
   }
 }
