@@ -93,6 +93,11 @@ async function toastShows(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor({ timeout: 4000 });
 }
 
+/** A fading toast is half transparent, which axe reads as low contrast: wait until it is gone. */
+async function toastGone(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor({ state: 'detached', timeout: 4000 });
+}
+
 /** Counts the order requests the page sends from now on. */
 function orderRequests(page: Page): { upload: number; submit: number } {
   const seen = { upload: 0, submit: 0 };
@@ -193,6 +198,7 @@ describe('from the catalogue to an order', () => {
 
       await pickDocument(page, '毕业论文.docx', thesisDocx(THESIS));
       await page.getByTestId('check-clear').waitFor();
+      await toastGone(page, '请选择文件');
       await look(page, 'check-file-picked');
       // While a document is selected the selector opens no picker.
       let chooserOpened = false;
@@ -274,6 +280,7 @@ describe('from the catalogue to an order', () => {
       const content = THESIS.join('\n');
       await text.getByTestId('check-content').fill(content);
       await text.getByText(`共:${content.length}字`).waitFor();
+      await toastGone(page, '请输入论文');
       await look(page, 'check-text-filled');
       await text.getByTestId('check-clear').click();
       assert.equal(await text.getByTestId('check-counter').textContent(), '');
@@ -287,6 +294,49 @@ describe('from the catalogue to an order', () => {
       await look(page, 'check-trial-finish');
     } catch (error) {
       await screenshot(page, 'check-text-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a handed-over document rides on the check-type list; unreadable at upload, it is said so', async () => {
+    const { page, logs } = await phonePage(browser);
+    try {
+      // A browser has no file behind a path another app handed over: upload finds nothing to read.
+      await page.addInitScript(() => {
+        window.__hostBridgeHandedFiles = [
+          { fileName: '来自微信.docx', filePath: '/storage/emulated/0/来自微信.docx' },
+        ];
+      });
+      await page.goto(android.url);
+      const list = page.getByTestId('goods-list-page');
+      await list.waitFor({ timeout: 10000 });
+      await list.getByRole('button', { name: /^启明查重 ￥/ }).click();
+      const form = page.getByTestId('check-page-file');
+      await form.getByTestId('file-select-name').getByText('来自微信.docx').waitFor();
+      await fillForm(form, '转交的论文', '赵雷');
+      await form.getByTestId('check-submit').click();
+      await signInBySms(page, '13800000004');
+      await form.waitFor();
+      const sent = orderRequests(page);
+      await form.getByTestId('check-submit').click();
+      await toastShows(page, '文件已无法读取，请重新选择文件');
+      await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: 2000 });
+      await screenshot(page, 'check-handed-unreadable');
+      assert.deepEqual(sent, { upload: 0, submit: 0 });
+      assert.equal(await form.getByTestId('check-title').inputValue(), '转交的论文');
+
+      // Back on the list, the next card still carries the document.
+      await form.getByTestId('app-bar-back').click();
+      await list.getByRole('button', { name: /^书衡查重 ￥/ }).click();
+      await page
+        .getByTestId('check-page-file')
+        .getByTestId('file-select-name')
+        .getByText('来自微信.docx')
+        .waitFor();
+    } catch (error) {
+      await screenshot(page, 'check-handed-failure');
       throw new Error(`${String(error)}\n${tail(logs)}`);
     } finally {
       await page.context().close();
