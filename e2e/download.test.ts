@@ -226,9 +226,10 @@ function fileRequests(page: Page, path: string): string[] {
   return seen;
 }
 
-async function expectFailure(page: Page): Promise<void> {
+async function expectFailure(page: Page, shot: string): Promise<void> {
   await page.getByText(FAILED, { exact: true }).waitFor({ timeout: 10000 });
   await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+  await screenshot(page, shot);
   await page.getByText(FAILED, { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
 }
 
@@ -286,14 +287,14 @@ describe('report and template downloads', () => {
       // The service answers 500: the failure text, and nothing kept.
       await page.route('**/files/**', (route) => route.fulfill({ status: 500, body: 'boom' }));
       await body.getByRole('button', { name: '下载报告' }).click();
-      await expectFailure(page);
+      await expectFailure(page, 'report-download-500');
       assert.deepEqual(await storedEntries(page), ['files/', 'files/.partial/']);
       await page.unroute('**/files/**');
 
       // The body is cut mid-way: the same, and still nothing kept.
       await page.route('**/files/**', (route) => route.continue({ url: cutterUrl }));
       await body.getByRole('button', { name: '下载报告' }).click();
-      await expectFailure(page);
+      await expectFailure(page, 'report-download-cut');
       assert.deepEqual(await storedEntries(page), ['files/', 'files/.partial/']);
       await page.unroute('**/files/**');
       assert.equal(requests.length, 2);
@@ -361,7 +362,7 @@ describe('report and template downloads', () => {
         route.fulfill({ status: 500, body: 'boom' }),
       );
       await detail.getByRole('button', { name: '下载模板' }).click();
-      await expectFailure(page);
+      await expectFailure(page, 'template-download-500');
       assert.deepEqual(await storedEntries(page), ['files/', 'files/.partial/']);
       await page.unroute('**/assets/templates/template-*');
 
