@@ -112,11 +112,6 @@ export class CheckLogic implements Lifecycle {
     return this.checkType === CheckType.file;
   }
 
-  /** True while a submission's requests run; a tap then sends nothing. */
-  get isSubmitting(): boolean {
-    return this.submitting.isRunning;
-  }
-
   onInit(): void {
     const model = (this.args ?? Get.argumentsOf('/check', '/check_page_doc'))?.MODEL_KEY;
     if (model !== undefined) {
