@@ -6,6 +6,25 @@ import { NoticeLines } from './notice_lines';
 
 const GREEN = '#13803A';
 
+function DialogButton(props: {
+  text: string;
+  filled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={[styles.button, props.filled ? styles.filled : styles.outlined]}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
+      <Text style={props.filled ? styles.filledText : styles.outlinedText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
 /** The reduction notice, placed once by the root; it shows whenever `KelUtils.reduce` asks. */
 export const ReduceNoticeHost = observer(function ReduceNoticeHost() {
   return (
@@ -26,24 +45,18 @@ export const ReduceNoticeHost = observer(function ReduceNoticeHost() {
             <NoticeLines inDialog />
           </ScrollView>
           <View style={styles.actions}>
-            <Pressable
-              style={[styles.button, styles.outlined]}
+            <DialogButton
+              text="暂不使用"
+              filled={false}
               onPress={() => reduceNotice.dismiss()}
-              accessibilityRole="button"
-              accessibilityLabel="暂不使用"
               testID="reduce-notice-cancel"
-            >
-              <Text style={styles.outlinedText}>暂不使用</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.filled]}
+            />
+            <DialogButton
+              text="继续使用"
+              filled
               onPress={() => reduceNotice.confirm()}
-              accessibilityRole="button"
-              accessibilityLabel="继续使用"
               testID="reduce-notice-confirm"
-            >
-              <Text style={styles.filledText}>继续使用</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
