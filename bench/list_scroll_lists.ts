@@ -1,0 +1,19 @@
+/** What the list-scroll benchmark's page and driver share. */
+/** Drawn by every run: the bare FlatList all others are held against, and the app's list view. */
+export const BUILT_IN = ['flatlist', 'pagedlistview'] as const;
+
+export interface ScrollResult {
+  /** Time from mounting until the first card was on screen. */
+  mountMs: number;
+  /** From the first scrolled frame until the last card was drawn at the bottom. */
+  elapsedMs: number;
+  frames: number;
+  /** Vsyncs missed while scrolling: an interval of n refresh periods misses n - 1. */
+  dropped: number;
+  longestMs: number;
+  medianMs: number;
+  scrolledPx: number;
+  reachedEnd: boolean;
+  /** The highest card drawn when the scroll stopped. */
+  lastRow: number;
+}
