@@ -10,6 +10,8 @@ export interface LoadPlan {
   /** Requests cycled through by every connection. */
   requests: { path: string; headers: Record<string, string> }[];
   connections: number;
+  /** Threads the connections are spread over. */
+  workers: number;
   durationS: number;
   /** A form POSTed every `everyMs` while the load runs. */
   submit?: { path: string; token: string; form: Record<string, string>; everyMs: number };
@@ -50,6 +52,8 @@ async function main(): Promise<void> {
     requests: plan.requests.map((r) => ({ method: 'GET', ...r })),
     connections: plan.connections,
     duration: plan.durationS,
+    // One thread of requests cannot keep even the bare server busy.
+    workers: plan.workers,
   };
   const result = await autocannon(options as Parameters<typeof autocannon>[0]);
   if (timer !== undefined) clearInterval(timer);

@@ -1,11 +1,15 @@
 /**
  * "/report/list" polled by 100 users while one of them submits a check every second, against
  * a bare fastify route that sends the same bytes from memory, in one run on loopback. The load
- * generator runs in its own process. Run: npx tsx bench/service_report_list.ts
+ * generator runs in its own process, on several threads (BENCH_LOAD_WORKERS), since one cannot
+ * keep the bare server busy; "server thread busy" shows whether a server was the limit.
+ * BENCH_ROUNDS and BENCH_DURATION_S set the rounds and a run's length.
+ * Run: npx tsx bench/service_report_list.ts
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -19,8 +23,18 @@ import { runLoad } from './service_load_client';
 
 const USERS = 100;
 const REPORTS_EACH = 100;
-const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 8);
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 16;
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
+type Run = LoadFigures & { busy: number };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 const tokenOf = (user: number): string => `bench-token-${user}-bench-token-bench-token`;
 
 /** Writes the users, their orders, reports and result files straight into the database. */
@@ -95,6 +109,7 @@ function plan(origin: string, submit: boolean, durationS = DURATION_S): LoadPlan
     origin,
     requests: polling,
     connections: CONNECTIONS,
+    workers: LOAD_WORKERS,
     durationS,
     submit: submit ? submitting : undefined,
   };
@@ -125,13 +140,27 @@ async function main(): Promise<void> {
   for (const url of [serviceUrl, uncachedUrl, bareUrl]) await runLoad(plan(url, false, 1));
 
   const rssBefore = process.memoryUsage().rss;
-  const rows: [string, LoadFigures][] = [
-    ['cache, polling only', await runLoad(plan(serviceUrl, false))],
-    ['cache, 1 submit/s', await runLoad(plan(serviceUrl, true))],
-    ['no cache, polling only', await runLoad(plan(uncachedUrl, false))],
-    ['no cache, 1 submit/s', await runLoad(plan(uncachedUrl, true))],
-    ['bare fastify, same bytes', await runLoad(plan(bareUrl, false))],
+  /** The load's figures, and how busy the servers' thread was meanwhile (1 = never idle). */
+  const measured = async (p: LoadPlan): Promise<Run> => {
+    const start = performance.eventLoopUtilization();
+    const figures = await runLoad(p);
+    return { ...figures, busy: performance.eventLoopUtilization(start).utilization };
+  };
+  const setups: [string, string, boolean][] = [
+    ['cache, polling only', serviceUrl, false],
+    ['cache, 1 submit/s', serviceUrl, true],
+    ['no cache, polling only', uncachedUrl, false],
+    ['no cache, 1 submit/s', uncachedUrl, true],
+    ['bare fastify, same bytes', bareUrl, false],
   ];
+  // Rounds of every setup in turn: the machine's other load changes over a minute, and each
+  // ratio is taken within one round, against the bare server measured moments apart.
+  const runs: Run[][] = setups.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, [, url, submit]] of setups.entries()) {
+      runs[i].push(await measured(plan(url, submit)));
+    }
+  }
   const rssAfter = process.memoryUsage().rss;
   await service.close();
   await uncached.close();
@@ -140,17 +169,29 @@ async function main(): Promise<void> {
 
   console.log(
     `/report/list, ${USERS} users x ${REPORTS_EACH} reports polling pages 0-1, ${bytes.length} bytes a reply, ` +
-      `${CONNECTIONS} connections, ${DURATION_S} s each, load generator in its own process`,
+      `${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s each (medians), ` +
+      `load generator in its own process (${LOAD_WORKERS} threads)`,
   );
-  for (const [name, f] of rows) {
-    const submits = f.submits > 0 ? `   submits ${f.submits} (failed ${f.submitErrors})` : '';
+  const bareRuns = runs[runs.length - 1];
+  for (const [i, [name]] of setups.entries()) {
+    const r = runs[i];
+    const submits = r.reduce((n, x) => n + x.submits, 0);
+    const failed = r.reduce((n, x) => n + x.submitErrors, 0);
+    const errors = r.reduce((n, x) => n + x.errors, 0);
     console.log(
-      `${name.padEnd(26)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50} ms   p99 ${f.p99} ms   errors ${f.errors}${submits}`,
+      `${name.padEnd(26)} ${median(r.map((x) => x.rps))
+        .toFixed(0)
+        .padStart(7)} req/s   ` +
+        `p50 ${median(r.map((x) => x.p50))} ms   p99 ${median(r.map((x) => x.p99))} ms   ` +
+        `server thread busy ${(median(r.map((x) => x.busy)) * 100).toFixed(0)}%   errors ${errors}` +
+        (submits > 0 ? `   submits ${submits} (failed ${failed})` : ''),
     );
   }
-  const bareRps = rows[rows.length - 1][1].rps;
-  for (const [name, f] of rows.slice(0, -1)) {
-    console.log(`ratio ${name} / bare: ${(f.rps / bareRps).toFixed(2)} (target ≥ 0.50)`);
+  for (const [i, [name]] of setups.slice(0, -1).entries()) {
+    const ratios = runs[i].map((x, round) => x.rps / bareRuns[round].rps);
+    console.log(
+      `ratio ${name} / bare: ${median(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}; target ≥ 0.50)`,
+    );
   }
   console.log(
     `bench process memory ${(rssBefore / 2 ** 20).toFixed(0)} MB before the runs, ${(rssAfter / 2 ** 20).toFixed(0)} MB after`,
