@@ -8,7 +8,13 @@ import { overlayState } from './overlay_state';
 export { ProgressOverlayHost } from './progress_overlay';
 export { ToastHost } from './toast';
 
+/** The accent, for borders, fills and indicators. */
 export const ORANGE = '#FD9002';
+/**
+ * The accent where text is drawn in it on white, or white text on it: the light accent reads at
+ * 2.3:1 there, this one at 4.6:1.
+ */
+export const ORANGE_TEXT = '#B35900';
 
 /** Shows the loading overlay; a second call while it shows keeps the one overlay. */
 export function showProgress(): void {
@@ -131,7 +137,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: {
-    color: ORANGE,
+    color: ORANGE_TEXT,
     fontSize: 16,
     textAlign: 'center',
   },

@@ -70,7 +70,8 @@ const styles = StyleSheet.create({
     margin: 50,
     transform: [{ translateY: -30 }],
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    // Darker than 55 % black, under which white text falls below 4.5:1 on a light page.
+    backgroundColor: 'rgba(0,0,0,0.7)',
     paddingHorizontal: 16,
     paddingVertical: 10,
   },

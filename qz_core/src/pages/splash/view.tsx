@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { initValue } from '../../utils/init_sington';
+import { ORANGE_TEXT } from '../../widget/common_view';
 import { LoadAssetImage } from '../../widget/load_image';
 import type { SplashLogic } from './logic';
-
-const ORANGE = '#FD9002';
 
 interface Tappable {
   text: string;
@@ -101,8 +100,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '500', color: '#000000', marginBottom: 16 },
   body: { fontSize: 16, lineHeight: 24, color: '#000000' },
-  link: { color: ORANGE },
+  link: { color: ORANGE_TEXT },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   action: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
-  actionText: { color: ORANGE, fontSize: 14, fontWeight: '500' },
+  actionText: { color: ORANGE_TEXT, fontSize: 14, fontWeight: '500' },
 });
