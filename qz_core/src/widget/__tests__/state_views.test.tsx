@@ -1,7 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Nav } from '../../routes/navigation';
-import { emptyView, errorView, footRetryView, loginView, processView } from '../common_view';
+import {
+  ORANGE_TEXT,
+  emptyView,
+  errorView,
+  footRetryView,
+  loginView,
+  processView,
+} from '../common_view';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -19,7 +26,7 @@ describe('list-state views', () => {
     const toNamed = jest.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
     await render(loginView());
     expect(screen.getByTestId('asset-cc_no_login')).toBeOnTheScreen();
-    expect(screen.getByText('请登录')).toHaveStyle({ color: '#FD9002', fontSize: 16 });
+    expect(screen.getByText('请登录')).toHaveStyle({ color: ORANGE_TEXT, fontSize: 16 });
     expect(screen.getByRole('button', { name: '请登录' })).toHaveStyle({
       width: 160,
       height: 40,
