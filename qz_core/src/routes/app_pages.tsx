@@ -43,6 +43,9 @@ import { PdfDetailPage } from '../pages/pdf_detail/view';
 import { ReduceHelpBinding } from '../pages/reduce_help/binding';
 import { ReduceHelpLogic } from '../pages/reduce_help/logic';
 import { ReduceHelpPage } from '../pages/reduce_help/view';
+import { ReportDetailBinding } from '../pages/report_detail/binding';
+import { ReportDetailLogic } from '../pages/report_detail/logic';
+import { ReportDetailPage } from '../pages/report_detail/view';
 import { ReportDetailDownloadBinding } from '../pages/report_datail_download/binding';
 import { ReportDetailDownloadLogic } from '../pages/report_datail_download/logic';
 import { ReportDetailDownloadPage } from '../pages/report_datail_download/view';
@@ -55,6 +58,9 @@ import { SettingPage } from '../pages/setting/view';
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashLogic } from '../pages/splash/logic';
 import { SplashPage } from '../pages/splash/view';
+import { ZipFileListPageBinding } from '../pages/zip_file_list_page/binding';
+import { ZipFileListPageLogic } from '../pages/zip_file_list_page/logic';
+import { ZipFileListPage } from '../pages/zip_file_list_page/view';
 import { definePage, type GetPage } from './route_host';
 import type { RouteName } from './route_names';
 
@@ -62,7 +68,7 @@ import type { RouteName } from './route_names';
  * Routes of the closed set whose screens are not built yet. Taking a name out of this list makes
  * the table below fail to compile until the route has its entry; opening one of them is logged.
  */
-type PendingRoute = '/report_detail' | '/report_detail_list_page' | '/question_page';
+type PendingRoute = '/question_page';
 
 type RouteTable = { readonly [N in Exclude<RouteName, PendingRoute>]: GetPage };
 
@@ -84,6 +90,11 @@ const routes = {
     binding: () => new PhoneLoginBinding(),
     logic: PhoneLoginLogic,
     view: PhoneLoginPage,
+  }),
+  '/report_detail': definePage({
+    binding: () => new ReportDetailBinding(),
+    logic: ReportDetailLogic,
+    view: ReportDetailPage,
   }),
   '/check': definePage({ binding: () => new CheckBinding(), logic: CheckLogic, view: CheckPage }),
   '/check_page_doc': definePage({
@@ -125,6 +136,11 @@ const routes = {
     binding: () => new PdfDetailBinding(),
     logic: PdfDetailLogic,
     view: PdfDetailPage,
+  }),
+  '/report_detail_list_page': definePage({
+    binding: () => new ZipFileListPageBinding(),
+    logic: ZipFileListPageLogic,
+    view: ZipFileListPage,
   }),
   '/reduce_help_page': definePage({
     binding: () => new ReduceHelpBinding(),
