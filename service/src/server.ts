@@ -145,10 +145,10 @@ export async function buildServer(
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 2 },
   });
-  app.addHook('preValidation', async (request) => {
-    if (request.isMultipart() && !MULTIPART_ROUTES.has(request.routeOptions.url ?? '')) {
-      throw badParameter('请以表单方式提交');
-    }
+  // A callback hook: an async one costs every request a promise.
+  app.addHook('preValidation', (request, _reply, done) => {
+    const refused = request.isMultipart() && !MULTIPART_ROUTES.has(request.routeOptions.url ?? '');
+    done(refused ? badParameter('请以表单方式提交') : undefined);
   });
   await app.register(cors, {
     origin: config.allowedOrigins,
