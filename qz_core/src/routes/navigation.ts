@@ -25,6 +25,27 @@ const resultsByOpening = new Map<string, unknown>();
 const waitersByOpening = new Map<string, (result: unknown) => void>();
 /** Routes that the app itself is leaving, so their own back handling is not asked. */
 const leavingByApp = new Set<string>();
+/** Dialogs drawn above every route: the newest open one takes the system back first. */
+const overlayBackHandlers: (() => void)[] = [];
+
+/**
+ * While an app-wide dialog is open, the system back closes it instead of leaving the route under it.
+ * Returns the removal, to call when the dialog closes.
+ */
+export function addOverlayBackHandler(close: () => void): () => void {
+  overlayBackHandlers.push(close);
+  return () => {
+    const index = overlayBackHandlers.lastIndexOf(close);
+    if (index >= 0) overlayBackHandlers.splice(index, 1);
+  };
+}
+
+function closeTopOverlay(): boolean {
+  const close = overlayBackHandlers[overlayBackHandlers.length - 1];
+  if (!close) return false;
+  close();
+  return true;
+}
 
 function newOpening(args: unknown): { openingId: string } {
   nextOpening += 1;
@@ -118,6 +139,7 @@ export const Nav = {
    * back handling first, else one route back. The last route is never left.
    */
   systemBack(): void {
+    if (closeTopOverlay()) return;
     const route = currentRoute();
     if (!route || Get.handleBack(route.key)) return;
     Nav.back();
@@ -153,7 +175,7 @@ const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP
 export function keepOnSystemBack(routeKey: string, action: NavigationAction): boolean {
   if (leavingByApp.delete(routeKey)) return false;
   if (!BACK_ACTIONS.has(action.type)) return false;
-  return Get.handleBack(routeKey);
+  return closeTopOverlay() || Get.handleBack(routeKey);
 }
 
 /** The argument a route was opened with. */

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { Api } from '../net/api';
+import { addOverlayBackHandler } from '../routes/navigation';
 import { PayLogic } from '../pages/pay/logic';
 import { hideProgress, showProgress, toast } from '../widget/common_view';
 import { InFlight } from './in_flight';
@@ -37,6 +38,8 @@ export class ReduceNoticeState {
   private pending: { pid: string; platform: string } | undefined;
   /** The overlay lets touches through: one confirmation runs at a time, one order per run. */
   private readonly gate = new InFlight();
+  /** While the notice shows, the system back closes it rather than the page beneath. */
+  private removeBackHandler: () => void = () => undefined;
 
   constructor() {
     makeObservable<ReduceNoticeState, 'setVisible'>(this, {
@@ -85,7 +88,13 @@ export class ReduceNoticeState {
   }
 
   private setVisible(visible: boolean): void {
+    if (visible === this.visible) return;
     this.visible = visible;
+    if (visible) {
+      this.removeBackHandler = addOverlayBackHandler(() => this.dismiss());
+    } else {
+      this.removeBackHandler();
+    }
   }
 }
 

@@ -8,7 +8,7 @@ import { OrderInfoBean } from '../../bean/order_info_bean';
 import { PlatformsBean } from '../../bean/platforms_bean';
 import { flushLogs } from '../../../test/net_fixture';
 import { setLogSink } from '../../utils/log_writer';
-import { Nav, navigationReady, navigationRef } from '../navigation';
+import { Nav, addOverlayBackHandler, navigationReady, navigationRef } from '../navigation';
 import { Get, type Lifecycle } from '../registry';
 import { definePage, type GetPage, type PageProps } from '../route_host';
 import type { RouteName } from '../route_names';
@@ -171,6 +171,29 @@ describe('navigation by route name', () => {
     await act(async () => Nav.systemBack());
     expect(stack()).toEqual(['/splash']);
     // The last route is never left backwards.
+    await act(async () => Nav.systemBack());
+    expect(stack()).toEqual(['/splash']);
+  });
+
+  it('closes a dialog drawn above every route before the route itself on a system back', async () => {
+    await start();
+    await act(async () => void Nav.toNamed('/login'));
+    const closed: string[] = [];
+    const openDialog = (name: string) => {
+      const remove = addOverlayBackHandler(() => {
+        closed.push(name);
+        remove();
+      });
+    };
+    openDialog('first');
+    openDialog('second');
+    await act(async () => Nav.systemBack());
+    // Android's back key reaches the stack as a plain back action.
+    await act(async () => void navigationRef.dispatch(CommonActions.goBack()));
+    expect([closed, stack()]).toEqual([
+      ['second', 'first'],
+      ['/splash', '/login'],
+    ]);
     await act(async () => Nav.systemBack());
     expect(stack()).toEqual(['/splash']);
   });
