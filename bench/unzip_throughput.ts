@@ -82,7 +82,8 @@ function buildArchive(): { bytes: Uint8Array; unpacked: number; entries: number 
   for (let i = 0; i < 200; i += 1) files[`pages/page${i}.html`] = thesisText(64 * 1024, 10 + i);
   let unpacked = 0;
   for (const value of Object.values(files)) {
-    unpacked += (Array.isArray(value) ? value[0] : (value as Uint8Array)).length;
+    const content = Array.isArray(value) ? value[0] : value;
+    if (content instanceof Uint8Array) unpacked += content.length;
   }
   return {
     bytes: zipSync(files, { os: 3, attrs: 0o644 << 16 }),
