@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
@@ -13,9 +12,8 @@ import { buildDocx } from '../service/src/checker/docx_writer';
 import { loadConfig } from '../service/src/config';
 import { buildServer } from '../service/src/server';
 import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+import { axeFindings, SERVICE_PORT, signInBySms } from './live';
 
-const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
-const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 let dataDir: string;
@@ -24,6 +22,8 @@ let browser: Browser;
 let android: WebApp;
 let ios: WebApp;
 
+// The service is set up here rather than by startLiveService: the plain-face test changes a
+// setting in the service's data folder.
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'scrivo-check-e2e-'));
   android = await serveBuild('android');
@@ -57,18 +57,6 @@ const THESIS = [
   '通过对三所高校的调查，归纳出资源重复采购、元数据标准不统一和用户培训不足等主要问题。',
   '文章最后提出建立联合采购机制、统一元数据规范和分层次用户培训三项对策。',
 ];
-
-/** Serious and critical axe findings of the screen on display. */
-async function axeFindings(page: Page, screen: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help}\n` +
-        v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
-    );
-}
 
 const findings: string[] = [];
 
@@ -120,26 +108,6 @@ async function pickDocument(page: Page, name: string, content: Buffer): Promise<
   assert.match(accept ?? '', /\.doc,\.docx/);
   await chooser.setFiles({ name, mimeType: DOCX_TYPE, buffer: content });
   await page.getByTestId('file-select-name').getByText(name).waitFor();
-}
-
-/** Signs in on the SMS page, reading the code from the service's sandbox outbox. */
-async function signInBySms(page: Page, mobile: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').click();
-  await page.getByTestId('login-choice-sms').click();
-  await page.getByTestId('phone-login-page').waitFor();
-  await page.getByTestId('phone-number-input').fill(mobile);
-  await page.getByTestId('phone-send-sms').click();
-  let code: string | undefined;
-  for (let i = 0; i < 50 && code === undefined; i++) {
-    const reply = await fetch(`${SERVICE}/sandbox/sms/last?mobile=${mobile}`);
-    const body = (await reply.json()) as { code: number; data?: { code: string } };
-    code = body.code === 0 ? body.data?.code : undefined;
-    if (code === undefined) await new Promise((wake) => setTimeout(wake, 100));
-  }
-  assert.ok(code !== undefined, 'no SMS code reached the sandbox outbox');
-  await page.getByTestId('phone-code-input').fill(code);
-  await page.getByTestId('phone-login-submit').click();
 }
 
 async function openCatalogue(app: WebApp): Promise<{ page: Page; logs: string[] }> {
