@@ -1,11 +1,13 @@
+import { ORANGE_TEXT } from '../../../widget/common_view';
+
 /**
  * The brand colours darkened where text is drawn with them or on them, until the pair reaches
  * 4.5:1: white on the brand orange (#FD9002) reads at only 2.3:1. Bars and borders without text
  * keep the brand colours.
  */
 export const Readable = {
-  /** Orange text on white, and orange behind white text. */
-  orange: '#B35900',
+  /** Orange text on white, and orange behind white text: the app's own text accent. */
+  orange: ORANGE_TEXT,
   /** The price. */
   red: '#D9230F',
   /** The tag badge, behind white text. */
