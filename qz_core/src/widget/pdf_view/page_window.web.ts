@@ -158,7 +158,8 @@ export class PdfPageWindow {
 
   /** The wanted page nearest to the middle of the visible part that has no fitting canvas. */
   private nextSlot(): Slot | undefined {
-    const width = this.column.clientWidth;
+    // Every box is as wide as the column's content.
+    const width = this.slots[0]?.box.clientWidth ?? 0;
     const middle = this.scroller.scrollTop + this.scroller.clientHeight / 2;
     let best: Slot | undefined;
     let bestDistance = Infinity;

@@ -1,0 +1,358 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { CORPUS } from '../service/src/checker/corpus';
+import { loadConfig } from '../service/src/config';
+import { buildServer } from '../service/src/server';
+import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+
+const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
+const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
+const MOBILE = '13900000085';
+
+let dataDir: string;
+let service: FastifyInstance;
+let browser: Browser;
+let app: WebApp;
+
+before(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-pdf-e2e-'));
+  app = await serveBuild('android');
+  const config = loadConfig({
+    SERVICE_PORT,
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_SANDBOX: '1',
+    SERVICE_REPORT_DELAY_MS: '200',
+    SERVICE_ALLOWED_ORIGINS: new URL(app.url).origin,
+  });
+  service = await buildServer(config, { logger: false });
+  await service.listen({ host: config.host, port: config.port });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Envelope<T> {
+  code: number;
+  message?: string;
+  data?: T;
+}
+
+async function call<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<T> {
+  const query = new URLSearchParams(fields).toString();
+  const reply = await fetch(`${SERVICE}${path}${method === 'GET' ? `?${query}` : ''}`, {
+    method,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token === undefined ? {} : { token }),
+    },
+    ...(method === 'GET' ? {} : { body: query }),
+  });
+  const body = (await reply.json()) as Envelope<T>;
+  assert.equal(body.code, 0, `${path}: ${body.message ?? ''}`);
+  return body.data as T;
+}
+
+interface Report {
+  id: number;
+  reportStatus: number;
+  resultPreviewFile?: { attName: string; url: string };
+}
+
+/** Copied passages, every one found again by the check: a preview of several pages. */
+function thesis(seed: number): string {
+  return [...CORPUS.slice(seed), ...CORPUS.slice(0, seed)].map((entry) => entry.text).join('\n');
+}
+
+/** A check paid through the WeChat sandbox, as a phone would have done, finished by the service. */
+async function paidCheck(token: string, title: string): Promise<Report> {
+  const order = await call<{ id: number }>(
+    'POST',
+    '/order/submit',
+    {
+      type: '1',
+      platform: 'shuheng',
+      content: thesis(title.length % CORPUS.length),
+      title,
+      author: '李明',
+    },
+    token,
+  );
+  const prepay = await call<{ prepayId: string }>(
+    'POST',
+    '/order/prepay',
+    { channel: '1', orderId: String(order.id) },
+    token,
+  );
+  await call('POST', '/sandbox/wxpay/pay', { prepayId: prepay.prepayId });
+  for (let i = 0; i < 300; i++) {
+    const reports = await call<(Report & { order?: { id: number } })[]>(
+      'GET',
+      '/report/list',
+      { page: '0', pageSize: '20' },
+      token,
+    );
+    const report = reports.find((r) => r.order?.id === order.id);
+    if (report?.resultPreviewFile !== undefined) return report;
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+  throw new Error(`the check of order ${order.id} did not finish`);
+}
+
+async function apiSignIn(mobile: string): Promise<string> {
+  await call('POST', '/user/sendSms', { mobile });
+  const { code } = await call<{ code: string }>('GET', '/sandbox/sms/last', { mobile });
+  const { token } = await call<{ token: string }>('POST', '/user/login', {
+    type: 'mobile',
+    principal: mobile,
+    credential: code,
+  });
+  return token;
+}
+
+/** Signs in on the SMS page, reading the code from the service's sandbox outbox. */
+async function signInBySms(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-choice-sms').click();
+  await page.getByTestId('phone-login-page').waitFor();
+  await page.getByTestId('phone-number-input').fill(mobile);
+  // The code in the outbox is the one the page's own request asked for.
+  await Promise.all([
+    page.waitForResponse((r) => new URL(r.url()).pathname === '/user/sendSms'),
+    page.getByTestId('phone-send-sms').click(),
+  ]);
+  const { code } = await call<{ code: string }>('GET', '/sandbox/sms/last', { mobile });
+  await page.getByTestId('phone-code-input').fill(code);
+  await page.getByTestId('phone-login-submit').click();
+}
+
+const findings: string[] = [];
+
+/** Screenshot and the serious and critical axe findings of the screen on display. */
+async function look(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  const result = await new AxeBuilder({ page: page as never })
+    .include('[data-testid="pdf-page"]')
+    .analyze();
+  findings.push(
+    ...result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${name}: ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(', ')}`),
+  );
+}
+
+function tail(logs: string[]): string {
+  return logs
+    .filter((line) => !line.startsWith('** {'))
+    .slice(-30)
+    .join('\n');
+}
+
+/** Requests the page sends for stored files from now on. */
+function fileRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/files/')) seen.push(request.url());
+  });
+  return seen;
+}
+
+async function openReportTab(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '报告', exact: true }).click();
+  const tab = page.getByTestId('home-report');
+  await tab.waitFor();
+  return tab;
+}
+
+async function viewReport(page: Page, report: Report): Promise<Locator> {
+  const tab = await openReportTab(page);
+  const card = tab.getByTestId(`report-card-${report.id}`);
+  await card.getByText('已完成').waitFor({ timeout: 10000 });
+  await card.getByRole('button', { name: '查看报告' }).click();
+  const pdfPage = page.getByTestId('pdf-page');
+  await pdfPage.waitFor();
+  return pdfPage;
+}
+
+/**
+ * Scrolls page by page to the end; every page must get a canvas with ink on it while in view.
+ * Returns the most canvases that were alive at once.
+ */
+async function everyPageDrawn(page: Page): Promise<{ pages: number; mostCanvases: number }> {
+  const pages = await page.locator('[data-testid^="pdf-page-"][role="img"]').count();
+  assert.ok(pages > 1, `the preview has ${pages} page(s)`);
+  let mostCanvases = 0;
+  for (let n = 1; n <= pages; n++) {
+    const box = page.getByTestId(`pdf-page-${n}`);
+    await box.scrollIntoViewIfNeeded();
+    await page
+      .locator(`[data-testid="pdf-page-${n}"][data-drawn="true"]`)
+      .waitFor({ timeout: 10000 });
+    const ink = await box.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d');
+      if (context === null || canvas.width === 0) return -1;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i] + data[i + 1] + data[i + 2] < 600) dark++;
+      return dark;
+    });
+    assert.ok(ink > 500, `page ${n} has ${ink} inked pixels`);
+    mostCanvases = Math.max(
+      mostCanvases,
+      await page.locator('[data-testid="pdf-view-pages"] canvas').count(),
+    );
+  }
+  return { pages, mostCanvases };
+}
+
+/** Taps "下载报告" and returns the file the browser received. */
+async function share(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('app-bar').getByRole('button', { name: '下载报告' }).click(),
+  ]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), bytes: readFileSync(path) };
+}
+
+describe('PDF viewer', () => {
+  it('a finished report opens with every page drawn, shares, and reuses its copy after a reload', async () => {
+    const token = await apiSignIn(MOBILE);
+    const report = await paidCheck(token, '高校图书馆数字资源建设研究');
+    const preview = report.resultPreviewFile;
+    assert.ok(preview !== undefined);
+    const served = Buffer.from(await (await fetch(preview.url)).arrayBuffer());
+
+    const { page, logs } = await phonePage(browser);
+    try {
+      const files = fileRequests(page);
+      await page.goto(app.url);
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      const tab = await openReportTab(page);
+      await tab.getByRole('button', { name: '请登录' }).click();
+      await signInBySms(page, MOBILE);
+      await page.getByTestId('home-page').waitFor();
+
+      // First opening: one download, then the pages and the share button.
+      const pdfPage = await viewReport(page, report);
+      await page
+        .locator('[data-testid="pdf-page-1"][data-drawn="true"]')
+        .waitFor({ timeout: 15000 });
+      assert.equal(files.length, 1, `file requests: ${files.join(', ')}`);
+      await look(page, 'pdf-first-page');
+      const { pages, mostCanvases } = await everyPageDrawn(page);
+      await look(page, 'pdf-last-page');
+      console.log(`preview: ${pages} pages, at most ${mostCanvases} canvases alive`);
+      // Scrolled to the end, the first pages are far away and have given their canvases back.
+      assert.equal(await page.locator('[data-testid="pdf-page-1"] canvas').count(), 0);
+      assert.ok(mostCanvases < pages, `${mostCanvases} canvases for ${pages} pages`);
+
+      const first = await share(page);
+      assert.equal(first.name, preview.attName);
+      assert.ok(first.bytes.equals(served), 'the shared file is not the served preview');
+
+      // Second opening in the same run: no request, pages at once.
+      await pdfPage.getByTestId('app-bar-back').click();
+      await pdfPage.waitFor({ state: 'detached' });
+      await viewReport(page, report);
+      await page.locator('[data-testid="pdf-page-1"][data-drawn="true"]').waitFor();
+      assert.equal((await share(page)).name, preview.attName);
+      assert.equal(files.length, 1, 'the second opening fetched the file again');
+
+      // After a reload the copy in the browser's file store is still used.
+      await page.reload();
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await viewReport(page, report);
+      await page.locator('[data-testid="pdf-page-1"][data-drawn="true"]').waitFor();
+      const again = await share(page);
+      assert.ok(again.bytes.equals(served));
+      assert.equal(files.length, 1, 'the opening after a reload fetched the file again');
+      assert.deepEqual(findings, []);
+    } catch (error) {
+      await screenshot(page, 'pdf-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("a failed download says so; a corrupt PDF shows the viewer's error and back still works", async () => {
+    const mobile = '13900000086';
+    const token = await apiSignIn(mobile);
+    const report = await paidCheck(token, '开放获取资源的馆藏评价');
+    const preview = report.resultPreviewFile;
+    assert.ok(preview !== undefined);
+
+    const { page, logs } = await phonePage(browser);
+    try {
+      // The service's own answers carry CORS headers; so must these, or fetch sees no answer.
+      const cors = { 'access-control-allow-origin': new URL(app.url).origin };
+      let answer: 'refused' | 'garbage' = 'refused';
+      await page.route(preview.url, (route) =>
+        answer === 'refused'
+          ? route.fulfill({ status: 500, headers: cors, body: 'down' })
+          : route.fulfill({
+              status: 200,
+              contentType: 'application/pdf',
+              headers: cors,
+              body: Buffer.from('%PDF-1.7\nthis is no PDF at all\n%%EOF\n'),
+            }),
+      );
+      await page.goto(app.url);
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      const tab = await openReportTab(page);
+      await tab.getByRole('button', { name: '请登录' }).click();
+      await signInBySms(page, mobile);
+      await page.getByTestId('home-page').waitFor();
+
+      const pdfPage = await viewReport(page, report);
+      await page.getByText('下载失败，请重试').waitFor();
+      await pdfPage.getByTestId('process-view').waitFor();
+      await page.waitForTimeout(400); // the toast's fade, for the screenshot
+      assert.equal(await pdfPage.getByRole('button', { name: '下载报告' }).count(), 0);
+      await look(page, 'pdf-download-failed');
+      await pdfPage.getByTestId('app-bar-back').click();
+      await pdfPage.waitFor({ state: 'detached' });
+
+      answer = 'garbage';
+      const broken = await viewReport(page, report);
+      await broken
+        .getByTestId('pdf-view-error')
+        .getByText('报告文件无法打开')
+        .waitFor({ timeout: 15000 });
+      await look(page, 'pdf-corrupt');
+      // The copy is handed on as it is; the page stays usable.
+      const shared = await share(page);
+      assert.equal(shared.name, preview.attName);
+      assert.match(shared.bytes.toString('latin1'), /no PDF at all/);
+      await broken.getByTestId('app-bar-back').click();
+      await broken.waitFor({ state: 'detached' });
+      await page.getByTestId('home-report').waitFor();
+      assert.deepEqual(findings, []);
+    } catch (error) {
+      await screenshot(page, 'pdf-failure-corrupt');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
