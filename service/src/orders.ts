@@ -11,6 +11,7 @@ import {
   ReportState,
   reportStatus,
 } from './records';
+import type { Utf8 } from './utf8';
 
 interface NewFile {
   key: string;
@@ -27,7 +28,8 @@ interface NewOrder {
   title: string;
   author: string;
   manual: boolean;
-  text: string;
+  /** Pasted text as given; a document's, and a reduction's, as the worker's UTF-8. */
+  text: string | Utf8;
   figures: Figures;
   reportId: number;
   createdAt: number;
@@ -123,7 +125,8 @@ export class Orders {
       `SELECT o.order_type, o.platform_code, o.title, o.author, o.words, r.status, r.ready_at
        FROM orders o JOIN reports r ON r.order_id = o.id WHERE o.id = ? AND o.user_id = ?`,
     );
-    this.textOf = db.prepare<[number], { text: string }>(
+    // Rows written before texts were kept as UTF-8 bytes hold strings.
+    this.textOf = db.prepare<[number], { text: string | Utf8 }>(
       'SELECT text FROM order_texts WHERE order_id = ?',
     );
   }
@@ -147,7 +150,7 @@ export class Orders {
     title: string;
     author: string;
     manual: boolean;
-    text: string;
+    text: string | Utf8;
   }): Promise<OrderRow> {
     const { title, author, platform } = input;
     if (platform.order_type !== 1) throw badParameter('type 与平台不符');

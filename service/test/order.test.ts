@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 
@@ -431,6 +432,29 @@ describe('reduction orders', () => {
     assert.ok(done.resultFile);
     const zip = await h.get(local(done.resultFile.url));
     assert.ok(Object.keys(unzipSync(new Uint8Array(zip.raw))).length > 0);
+  });
+
+  it('reads the results and texts that earlier versions stored as strings', async () => {
+    const check = await finishedCheck(alice);
+    const detail = await h.get(`/report/detail?reportId=${check.id}`, alice);
+    const db = new Database(path.join(h.config.dataDir, 'service.sqlite'));
+    try {
+      db.prepare('UPDATE reports SET result_json = CAST(result_json AS TEXT) WHERE id = ?').run(
+        check.id,
+      );
+      db.prepare('UPDATE order_texts SET text = CAST(text AS TEXT) WHERE order_id = ?').run(
+        check.order.id,
+      );
+    } finally {
+      db.close();
+    }
+    assert.deepEqual((await h.get(`/report/detail?reportId=${check.id}`, alice)).body, detail.body);
+    const reduction = await h.post(
+      '/order/submit',
+      { pid: String(check.order.id), platform: check.order.platform, type: '2' },
+      alice,
+    );
+    assert.equal(dataOf<Order>(reduction).words, check.order.words);
   });
 
   it('refuses what cannot be reduced', async () => {

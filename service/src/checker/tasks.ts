@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 
+import { fromUtf8, utf8, type Utf8 } from '../utf8';
 import { runCheck } from './check';
 import type { CheckResult } from './check_result';
 import { CheckerInputError, CheckerLimitError } from './errors';
@@ -22,7 +23,7 @@ export interface Figures {
   similarity: number;
   wordCount: number;
   wordSimilarCount: number;
-  resultJson: string;
+  resultJson: Utf8;
 }
 
 /** The work a checking worker does, by kind, with what each kind answers. */
@@ -30,15 +31,15 @@ export interface Tasks {
   extract: {
     /** `file` is where the upload was stored; the worker reads it itself. */
     input: { fileName: string; file: string };
-    output: { text: string };
+    output: { text: Utf8 };
   };
   check: {
-    input: { header: ReportHeader; text: string };
+    input: { header: ReportHeader; text: string | Utf8 };
     output: Figures & { pdf: Uint8Array; zip: Uint8Array };
   };
   reduce: {
-    input: { header: ReportHeader; text: string };
-    output: Figures & { text: string; zip: Uint8Array };
+    input: { header: ReportHeader; text: string | Utf8 };
+    output: Figures & { text: Utf8; zip: Uint8Array };
   };
 }
 
@@ -59,13 +60,14 @@ function figures(result: CheckResult): Figures {
     similarity: result.similarity,
     wordCount: result.wordCount,
     wordSimilarCount: result.wordSimilarCount,
-    resultJson: JSON.stringify(result),
+    resultJson: utf8(JSON.stringify(result)),
   };
 }
 
-function withinLimit(text: string): string {
-  if (text.length > MAX_TEXT_CHARS) throw new CheckerLimitError(TEXT_TOO_LONG);
-  return text;
+function withinLimit(text: string | Utf8): string {
+  const decoded = typeof text === 'string' ? text : fromUtf8(text);
+  if (decoded.length > MAX_TEXT_CHARS) throw new CheckerLimitError(TEXT_TOO_LONG);
+  return decoded;
 }
 
 async function check({ header, text }: Tasks['check']['input']): Promise<Tasks['check']['output']> {
@@ -87,14 +89,16 @@ async function reduce({
   const out = figures(reduced.after);
   const pdf = await buildPreviewPdf({ ...header, result: reduced.after });
   const zip = buildResultZip({ ...header, result: reduced.after, pdf, reducedText: reduced.text });
-  return { ...out, text: reduced.text, zip };
+  return { ...out, text: utf8(reduced.text), zip };
 }
 
 export async function performTask(task: TaskMessage): Promise<unknown> {
   switch (task.kind) {
     case 'extract':
       return {
-        text: await extractText(task.input.fileName, await fs.promises.readFile(task.input.file)),
+        text: utf8(
+          await extractText(task.input.fileName, await fs.promises.readFile(task.input.file)),
+        ),
       };
     case 'check':
       return check(task.input);

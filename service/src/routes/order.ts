@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Auth } from '../auth';
 import { MAX_TEXT_CHARS } from '../checker/limits';
+import type { Utf8 } from '../utf8';
 import type { Context } from '../context';
 import { badParameter, Code, notFound, ok, ServiceError } from '../envelope';
 import { Incoming } from '../incoming';
@@ -46,10 +47,11 @@ export function orderRoutes(
   payments: Payments,
 ): void {
   const { db } = ctx;
-  const insertUpload = db.prepare<[number, string, number, string, number], { id: number }>(
+  const insertUpload = db.prepare<[number, string, number, Utf8, number], { id: number }>(
     'INSERT INTO uploads (user_id, file_name, size, text, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
   );
-  const uploadText = db.prepare<[number, number], { text: string }>(
+  // UTF-8 bytes; rows written before they were kept so hold strings.
+  const uploadText = db.prepare<[number, number], { text: string | Utf8 }>(
     'SELECT text FROM uploads WHERE id = ? AND user_id = ?',
   );
   const page = db.prepare<[number, number, number], OrderRow>(ORDER_PAGE_SQL);
@@ -93,7 +95,7 @@ export function orderRoutes(
     const userId = auth.userOf(request);
     if (!request.isMultipart()) throw badParameter('请以multipart方式上传文件');
     const upload = await readingMultipart(() => uploadedFile(request));
-    let text: string;
+    let text: Utf8;
     try {
       ({ text } = await ctx.pool.run('extract', { fileName: upload.name, file: upload.file }));
     } finally {
@@ -128,7 +130,7 @@ export function orderRoutes(
     if (p.fileId !== undefined && p.content !== undefined) {
       throw badParameter('fileId 与 content 只能选一个');
     }
-    let text: string;
+    let text: string | Utf8;
     if (p.fileId !== undefined) {
       const upload = uploadText.get(p.fileId, userId);
       if (upload === undefined) throw notFound('文件');

@@ -14,10 +14,14 @@ import {
   type ReportRow,
   ReportState,
 } from '../records';
+import { fromUtf8, type Utf8 } from '../utf8';
 
-/** Results are written by this service; a row that does not hold one is a fault, not input. */
-function storedResult(text: string): CheckResult {
-  const value: unknown = JSON.parse(text);
+/**
+ * Results are written by this service (as UTF-8 bytes; earlier rows as strings); a row that
+ * does not hold one is a fault, not input.
+ */
+function storedResult(json: string | Utf8): CheckResult {
+  const value: unknown = JSON.parse(typeof json === 'string' ? json : fromUtf8(json));
   if (typeof value !== 'object' || value === null || !('comparisons' in value)) {
     throw new Error('stored check result is malformed');
   }
@@ -55,7 +59,7 @@ export function reportRoutes(
   const { db, url } = ctx;
   const cache = new PageCache(db, cacheBytes);
   const page = db.prepare<[number, number, number], ReportRow>(REPORT_PAGE_SQL);
-  const one = db.prepare<[number, number], ReportRow & { result_json: string }>(
+  const one = db.prepare<[number, number], ReportRow & { result_json: string | Utf8 }>(
     `SELECT ${REPORT_COLUMNS}, r.result_json FROM reports r ${REPORT_JOINS}
      WHERE r.id = ? AND r.user_id = ?`,
   );
