@@ -312,14 +312,9 @@ describe('the report tab', () => {
     }
   });
 
-  // The report cards' colours are the service's own (white on its light green, amber and blue;
-  // its red tips): they are reported here, every other serious or critical finding fails.
-  it('no serious or critical accessibility finding on these screens', (t) => {
-    for (const finding of findings.filter((f) => f.rule === 'color-contrast')) {
-      t.diagnostic(finding.line);
-    }
+  it('no serious or critical accessibility finding on these screens', () => {
     assert.deepEqual(
-      findings.filter((f) => f.rule !== 'color-contrast').map((f) => f.line),
+      findings.map((f) => f.line),
       [],
     );
   });

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage } from '../../widget/load_image';
 import type { AboutLogic } from './logic';
+import { ORANGE_TEXT } from '../../widget/common_view';
 
 // Darker than the app's orange so the links stay readable on white (4.5:1).
-const LINK = '#B35900';
 
 function Link({ text, testID, onPress }: { text: string; testID: string; onPress: () => void }) {
   return (
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   name: { color: '#000000', fontSize: 18, fontWeight: '600', marginTop: 12 },
   version: { color: '#666666', fontSize: 14, marginTop: 8 },
   legal: { color: '#000000', fontSize: 14, textAlign: 'center' },
-  link: { color: LINK },
+  link: { color: ORANGE_TEXT },
 });

@@ -14,7 +14,7 @@ import { initValue } from '../../utils/init_sington';
 import { KelAppBar } from '../../widget/app_bar';
 import { ORANGE } from '../../widget/common_view';
 import { LoadAssetImage } from '../../widget/load_image';
-import { Readable } from '../home_tab/home_index/readable_colours';
+import { Readable } from '../../widget/readable_colours';
 import { FileSelect } from '../file_select_page/view';
 import type { CheckLogic } from './logic';
 

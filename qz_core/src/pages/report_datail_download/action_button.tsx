@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { ORANGE_TEXT } from '../../widget/common_view';
 
 /**
  * The page colours, darkened where white text sits on them or red text on white, until the pair
@@ -6,7 +7,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
  */
 export const Tint = {
   /** "下载报告" and "下载模板", on the brand orange #FD9002. */
-  download: '#B35900',
+  download: ORANGE_TEXT,
   /** "智能降重", on the red #FF351A. */
   reduceButton: '#E02F17',
   /** The similarity and the tip, in the red #FE4E37. */

@@ -8,7 +8,7 @@ import { ColorsUtil } from '../../../utils/colors_util';
 import { LoadImage } from '../../../widget/load_image';
 import { CheckLogic } from '../../check/logic';
 import { GoodsListLogic } from '../../goods_list/logic';
-import { Readable, readableBehindWhite } from './readable_colours';
+import { Readable, readableBehindWhite } from '../../../widget/readable_colours';
 
 // Pictures sit inside controls labelled as a whole, so they are hidden from assistive technology.
 

@@ -13,7 +13,7 @@ import { GoodsListLogic } from '../../goods_list/logic';
 import type { HomeIndexItemBean } from './home_index_item_bean';
 import { HomeIndexItemView } from './home_index_item_view';
 import { HomeIndexLogic } from './logic';
-import { Readable } from './readable_colours';
+import { Readable } from '../../../widget/readable_colours';
 
 const PAGE_BACKGROUND = '#F2F5FA';
 

@@ -7,6 +7,7 @@ import { AuthService } from '../../../services/auth/auth_service';
 import { LoadImage } from '../../../widget/load_image';
 import { MineEntryRow } from './entry_row';
 import { HomeMineLogic } from './logic';
+import { ORANGE_TEXT } from '../../../widget/common_view';
 
 function Header({ isLogin, onLogin }: { isLogin: boolean; onLogin: () => void }) {
   const account = isLogin ? AuthService.to.currentUser?.user : undefined;
@@ -53,7 +54,6 @@ function Header({ isLogin, onLogin }: { isLogin: boolean; onLogin: () => void })
  * The accent orange deepened until white text on it, and it as text on white, reads at 4.5:1; the
  * plain accent orange reaches only 2.3:1.
  */
-const ORANGE_DEEP = '#B35F00';
 
 function DialogButton(props: { text: string; onPress: () => void; testID: string }) {
   return (
@@ -129,9 +129,9 @@ export const HomeMinePage = observer(function HomeMinePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
-  statusBar: { backgroundColor: ORANGE_DEEP },
+  statusBar: { backgroundColor: ORANGE_TEXT },
   content: { paddingBottom: 20 },
-  header: { height: 141, backgroundColor: ORANGE_DEEP, justifyContent: 'center' },
+  header: { height: 141, backgroundColor: ORANGE_TEXT, justifyContent: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 27, paddingRight: 52 },
   who: { flex: 1, marginRight: 12 },
   name: { color: '#FFFFFF', fontSize: 22 },
@@ -168,5 +168,5 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 16, lineHeight: 24, color: '#000000' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   dialogButton: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
-  dialogButtonText: { color: ORANGE_DEEP, fontSize: 14, fontWeight: '500' },
+  dialogButtonText: { color: ORANGE_TEXT, fontSize: 14, fontWeight: '500' },
 });

@@ -15,11 +15,13 @@ import {
   reportLabel,
   type ReportBadge,
 } from './logic';
+import { readableBehindWhite } from '../../../widget/readable_colours';
 
 const PAGE_BACKGROUND = '#F2F5FA';
-const TIP_RED = '#FE4E37';
-const REDUCE_RED = '#FF351A';
-const VIEW_GREEN = '#5DBA6D';
+// The card's colours, darkened (hue kept) just enough for their text to read at 4.5:1.
+const TIP_RED = readableBehindWhite('#FE4E37');
+const REDUCE_RED = readableBehindWhite('#FF351A');
+const VIEW_GREEN = readableBehindWhite('#5DBA6D');
 
 /** The report tab: its own controller, made with the tab and closed with it. */
 export function HomeReportPage(): ReactElement {
@@ -34,7 +36,9 @@ function Badge({ badge, testID }: { badge: ReportBadge; testID: string }) {
       <View style={StyleSheet.absoluteFill}>
         <LoadAssetImage image={badge.image} width={76} height={26} fit="contain" />
       </View>
-      <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+      <Text style={[styles.badgeText, { color: readableBehindWhite(badge.color) }]}>
+        {badge.text}
+      </Text>
     </View>
   );
 }
@@ -89,7 +93,7 @@ function ReportCard({ item, onReduce, onView }: CardProps) {
       )}
       <View style={styles.bottomRow}>
         <View
-          style={[styles.label, { backgroundColor: label.color }]}
+          style={[styles.label, { backgroundColor: readableBehindWhite(label.color) }]}
           testID={`report-label-${id}`}
         >
           <Text style={styles.labelText}>{label.text}</Text>

@@ -5,9 +5,9 @@ import type { LoginInfoEntity } from '../../../bean/login_info_entity';
 import { KelAppBar } from '../../../widget/app_bar';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { LoginLogic } from './logic';
+import { ORANGE_TEXT } from '../../../widget/common_view';
 
 // The app's orange, darkened so the links stay readable on white (4.5:1).
-const ACCENT = '#B35900';
 
 /** Where each choice's picture sits inside its box. */
 function iconPlacement(icon: string): { width: number; height: number; left: number } {
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkboxOn: { backgroundColor: ACCENT, borderColor: ACCENT },
+  checkboxOn: { backgroundColor: ORANGE_TEXT, borderColor: ORANGE_TEXT },
   // A tick drawn as the two lower sides of a narrow box, turned.
   tick: {
     width: 5,
@@ -153,5 +153,5 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   agreementText: { fontSize: 14, color: '#000000' },
-  link: { color: ACCENT },
+  link: { color: ORANGE_TEXT },
 });

@@ -14,6 +14,7 @@ import { TranslationService } from '../../../lang/translation_service';
 import { KelAppBar } from '../../../widget/app_bar';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { PhoneLoginLogic } from './logic';
+import { ORANGE_TEXT } from '../../../widget/common_view';
 
 const tr = (key: string) => TranslationService.tr(key);
 
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
   // minWidth 0: a browser's input keeps its own width in a row unless told it may shrink.
   input: { flex: 1, minWidth: 0, height: '100%', marginLeft: 12, fontSize: 16, color: '#000000' },
   codeButton: { marginRight: 20, paddingVertical: 8 },
-  codeButtonText: { fontSize: 14, color: '#B35F00' },
+  codeButtonText: { fontSize: 14, color: ORANGE_TEXT },
   codeButtonWaiting: { color: '#6E6E6E' },
   loginButton: {
     alignSelf: 'center',

@@ -8,7 +8,7 @@ import { closeController } from '../../../../routes/registry';
 import { catalogueRows } from '../home_index_item_bean';
 import { _isHttpUrl, topScale } from '../index_item_view_manager';
 import { HomeIndexLogic } from '../logic';
-import { readableBehindWhite, whiteContrast } from '../readable_colours';
+import { readableBehindWhite, whiteContrast } from '../../../../widget/readable_colours';
 
 const group = (name: string, position?: number) =>
   new PlatformGroupsBean({ groupName: name, position, platforms: [new PlatformsBean()] });

@@ -1,4 +1,4 @@
-import { ORANGE_TEXT } from '../../../widget/common_view';
+import { ORANGE_TEXT } from './common_view';
 
 /**
  * The brand colours darkened where text is drawn with them or on them, until the pair reaches
