@@ -4,6 +4,7 @@ import Pdf from 'react-native-pdf';
 
 import { appLog } from '../../utils/log_writer';
 import { PdfErrorView } from './error_view';
+import { fileUri } from './file_uri';
 import type { PdfViewProps } from './types';
 
 /**
@@ -16,7 +17,7 @@ export function PdfView({ file, testID }: PdfViewProps) {
   return (
     <View style={styles.box} testID={testID}>
       <Pdf
-        source={{ uri: `file://${file.path}`, cache: false }}
+        source={{ uri: fileUri(file.path), cache: false }}
         style={styles.pdf}
         trustAllCerts={false}
         enableAnnotationRendering={false}
