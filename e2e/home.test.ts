@@ -166,14 +166,12 @@ it('home shell: five tabs, each kept alive while another is shown, and the hand-
     assert.deepEqual(await selectedTabs(page), ['人工']);
     await page.getByTestId('home-dynamic-page').waitFor();
     await screenshot(page, 'home-service-tab');
-    for (const [label, view] of [
-      ['报告', 'home-tab-page-2'],
-      ['模板', 'home-tab-page-3'],
-    ] as const) {
-      await tab(page, label).click();
-      await page.getByTestId(view).getByTestId('empty-view').waitFor();
-    }
-    await screenshot(page, 'home-templates-empty');
+    // Signed out, the report tab is the sign-in prompt; the template tab lists templates.
+    await tab(page, '报告').click();
+    await page.getByTestId('home-tab-page-2').getByTestId('login-view').waitFor();
+    await tab(page, '模板').click();
+    await page.getByTestId('home-tab-page-3').getByTestId('resume-grid').waitFor();
+    await screenshot(page, 'home-templates');
 
     // Once drawn, tab pages stay mounted: the same nodes, no new requests, when shown again.
     const requests: string[] = [];
@@ -267,10 +265,12 @@ it('profile signed out, sign-in by SMS, settings and its push switch, sign-out',
     assert.equal(await push.getAttribute('aria-checked'), 'true');
     await screenshot(page, 'setting-push-on');
     await assertAccessible(page, 'setting-page');
+    // (a signed-out start's report list was answered 1001, which unbinds "" once already)
+    const unboundBefore = (await bridgeCalls(page, 'unBindAlias')).length;
     await push.click();
     assert.equal(await push.getAttribute('aria-checked'), 'false');
     assert.equal(await page.evaluate(() => localStorage.getItem('OPEN_PUSH_KEY')), 'false');
-    assert.deepEqual(await bridgeCalls(page, 'unBindAlias'), [userId]);
+    assert.deepEqual((await bridgeCalls(page, 'unBindAlias')).slice(unboundBefore), [userId]);
     await screenshot(page, 'setting-push-off');
 
     await settings.getByRole('button', { name: '关于' }).click();
