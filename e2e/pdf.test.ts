@@ -1,39 +1,22 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { CORPUS } from '../service/src/checker/corpus';
-import { loadConfig } from '../service/src/config';
-import { buildServer } from '../service/src/server';
 import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+import { axeFindings, SERVICE_URL, startLiveService, type LiveService } from './live';
 
-const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
-const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 const MOBILE = '13900000085';
 
-let dataDir: string;
-let service: FastifyInstance;
+let service: LiveService;
 let browser: Browser;
 let app: WebApp;
 
 before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-pdf-e2e-'));
   app = await serveBuild('android');
-  const config = loadConfig({
-    SERVICE_PORT,
-    SERVICE_DATA_DIR: dataDir,
-    SERVICE_SANDBOX: '1',
-    SERVICE_REPORT_DELAY_MS: '200',
-    SERVICE_ALLOWED_ORIGINS: new URL(app.url).origin,
-  });
-  service = await buildServer(config, { logger: false });
-  await service.listen({ host: config.host, port: config.port });
+  service = await startLiveService([app], { SERVICE_REPORT_DELAY_MS: '200' });
   browser = await launchBrowser();
 });
 
@@ -41,7 +24,6 @@ after(async () => {
   await browser?.close();
   await app?.close();
   await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 interface Envelope<T> {
@@ -57,7 +39,7 @@ async function call<T>(
   token?: string,
 ): Promise<T> {
   const query = new URLSearchParams(fields).toString();
-  const reply = await fetch(`${SERVICE}${path}${method === 'GET' ? `?${query}` : ''}`, {
+  const reply = await fetch(`${SERVICE_URL}${path}${method === 'GET' ? `?${query}` : ''}`, {
     method,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
@@ -127,14 +109,16 @@ async function apiSignIn(mobile: string): Promise<string> {
   return token;
 }
 
-/** Signs in on the SMS page, reading the code from the service's sandbox outbox. */
+/**
+ * Signs in on the SMS page. The outbox still holds the code of the sign-in made through the
+ * service for the same number, so the code is read only once the page's own request is answered.
+ */
 async function signInBySms(page: Page, mobile: string): Promise<void> {
   await page.getByTestId('login-page').waitFor();
   await page.getByTestId('login-agreement-checkbox').click();
   await page.getByTestId('login-choice-sms').click();
   await page.getByTestId('phone-login-page').waitFor();
   await page.getByTestId('phone-number-input').fill(mobile);
-  // The code in the outbox is the one the page's own request asked for.
   await Promise.all([
     page.waitForResponse((r) => new URL(r.url()).pathname === '/user/sendSms'),
     page.getByTestId('phone-send-sms').click(),
@@ -149,14 +133,7 @@ const findings: string[] = [];
 /** Screenshot and the serious and critical axe findings of the screen on display. */
 async function look(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
-  const result = await new AxeBuilder({ page: page as never })
-    .include('[data-testid="pdf-page"]')
-    .analyze();
-  findings.push(
-    ...result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${name}: ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(', ')}`),
-  );
+  findings.push(...(await axeFindings(page, name)));
 }
 
 function tail(logs: string[]): string {
