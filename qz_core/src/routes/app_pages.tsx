@@ -16,6 +16,9 @@ import { H5Page } from '../pages/h5/view';
 import { HelpBinding } from '../pages/help/binding';
 import { HelpLogic } from '../pages/help/logic';
 import { HelpPage } from '../pages/help/view';
+import { HelpFindFileBinding } from '../pages/help_find_file/binding';
+import { HelpFindFileLogic } from '../pages/help_find_file/logic';
+import { HelpFindFilePage } from '../pages/help_find_file/view';
 import { HomeBinding } from '../pages/home_tab/home/binding';
 import { HomeLogic } from '../pages/home_tab/home/logic';
 import { HomePage } from '../pages/home_tab/home/view';
@@ -64,13 +67,8 @@ import { ZipFileListPage } from '../pages/zip_file_list_page/view';
 import { definePage, type GetPage } from './route_host';
 import type { RouteName } from './route_names';
 
-/**
- * Routes of the closed set whose screens are not built yet. Taking a name out of this list makes
- * the table below fail to compile until the route has its entry; opening one of them is logged.
- */
-type PendingRoute = '/question_page';
-
-type RouteTable = { readonly [N in Exclude<RouteName, PendingRoute>]: GetPage };
+/** Every route of the closed set has its entry: a missing one fails to compile. */
+type RouteTable = { readonly [N in RouteName]: GetPage };
 
 const routes = {
   '/splash': definePage({
@@ -146,6 +144,11 @@ const routes = {
     binding: () => new ReduceHelpBinding(),
     logic: ReduceHelpLogic,
     view: ReduceHelpPage,
+  }),
+  '/question_page': definePage({
+    binding: () => new HelpFindFileBinding(),
+    logic: HelpFindFileLogic,
+    view: HelpFindFilePage,
   }),
   '/dynamic_detail_page': definePage({
     binding: () => new DynamicDetailBinding(),

@@ -67,6 +67,18 @@ export function LoadAssetImage({
   if (entry === undefined) {
     return <View style={{ width, height }} testID={`${id}-missing`} />;
   }
+  if (format === 'gif') {
+    // React Native's own image shows only a GIF's first frame on Android; expo-image animates it.
+    return (
+      <NetworkImage
+        source={entry.source}
+        style={boxSize(width, height, entry)}
+        contentFit={fit}
+        accessibilityLabel=""
+        testID={id}
+      />
+    );
+  }
   return (
     <Image
       source={entry.source}

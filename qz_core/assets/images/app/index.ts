@@ -61,4 +61,7 @@ export const appAssets: Readonly<Record<string, AppAsset>> = {
   'cc_report_bg_b.png': { source: require('./cc_report_bg_b.png'), width: 76, height: 26 },
   // Drawn by tools/make_resume_assets.ts.
   'cc_file_zip.png': { source: require('./cc_file_zip.png'), width: 250, height: 250 },
+  // Drawn by tools/make_help_find_file_assets.ts.
+  'qz_help_android.gif': { source: require('./qz_help_android.gif'), width: 240, height: 360 },
+  'qz_help_ios.gif': { source: require('./qz_help_ios.gif'), width: 240, height: 360 },
 };
