@@ -100,7 +100,8 @@ export function ReportDetailPage({ logic }: PageProps<ReportDetailLogic>) {
   return (
     <View style={styles.page} testID="report-detail-page">
       {KelAppBar.getAppBar('论文查重报告')}
-      <ScrollView style={styles.page} showsVerticalScrollIndicator>
+      {/* Focusable, so the report scrolls from the keyboard when nothing in it takes focus. */}
+      <ScrollView style={styles.page} showsVerticalScrollIndicator focusable>
         <View style={styles.header}>
           {headerRows(detail).map(([label, value]) => (
             <View style={styles.headerRow} key={label}>

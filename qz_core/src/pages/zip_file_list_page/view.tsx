@@ -38,5 +38,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#E5E5E5',
   },
-  path: { color: '#FE0100', fontSize: 16 },
+  // Red that reads at 4.5:1 on white (#FE0100 reads at 4.0:1).
+  path: { color: '#D40000', fontSize: 16 },
 });

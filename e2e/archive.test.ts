@@ -1,0 +1,399 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { FastifyInstance } from 'fastify';
+import { strToU8, zipSync } from 'fflate';
+import type { Browser, Page } from 'playwright-core';
+
+import { CORPUS } from '../service/src/checker/corpus';
+import { loadConfig } from '../service/src/config';
+import { buildServer } from '../service/src/server';
+import { serveWeb } from '../tools/serve_web';
+import { launchBrowser, phonePage, screenshot } from './browser';
+import { buildHarness } from './harness/build';
+
+const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
+const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
+const HARNESS_DIR = `${process.env.E2E_WEB_ROOT ?? 'e2e/out'}/archive-harness`;
+/** Long enough to open a report while it is checked, short enough to wait for its end. */
+const REPORT_DELAY_MS = 2500;
+
+let dataDir: string;
+let service: FastifyInstance;
+let web: Server;
+let origin: string;
+let browser: Browser;
+
+before(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-archive-e2e-'));
+  rmSync(HARNESS_DIR, { recursive: true, force: true });
+  mkdirSync(HARNESS_DIR, { recursive: true });
+  writeFileSync(join(HARNESS_DIR, 'app.js'), await buildHarness(SERVICE));
+  writeFileSync(
+    join(HARNESS_DIR, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Scrivo</title>' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>' +
+      '<body><div id="root"></div><script src="/app.js"></script></body></html>',
+  );
+  web = await serveWeb(HARNESS_DIR, 0);
+  origin = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+  const config = loadConfig({
+    SERVICE_PORT,
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_SANDBOX: '1',
+    SERVICE_REPORT_DELAY_MS: String(REPORT_DELAY_MS),
+    SERVICE_ALLOWED_ORIGINS: origin,
+  });
+  service = await buildServer(config, { logger: false });
+  await service.listen({ host: config.host, port: config.port });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await new Promise((done) => (web ? web.close(() => done(undefined)) : done(undefined)));
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Json = Record<string, unknown>;
+
+async function call(path: string, token?: string, form?: Record<string, string>): Promise<Json> {
+  const headers: Record<string, string> = token === undefined ? {} : { token };
+  const init: RequestInit =
+    form === undefined
+      ? { headers }
+      : {
+          method: 'POST',
+          headers: {
+            ...headers,
+            'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+          },
+          body: new URLSearchParams(form).toString(),
+        };
+  const body = (await (await fetch(`${SERVICE}${path}`, init)).json()) as Json;
+  assert.equal(body.code, 0, `${path}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** A user of the sandbox's SMS sign-in: the "data" of its "/user/login" reply. */
+async function signedInUser(mobile: string): Promise<{ token: string; data: Json }> {
+  await call('/user/sendSms', undefined, { mobile });
+  const code = ((await call(`/sandbox/sms/last?mobile=${mobile}`)).data as { code: string }).code;
+  const data = (
+    await call('/user/login', undefined, {
+      type: 'mobile',
+      principal: mobile,
+      credential: code,
+    })
+  ).data as Json & { token: string };
+  return { token: data.token, data };
+}
+
+/** A free trial check of a text that copies a published passage, so it has compared passages. */
+async function trialCheck(token: string): Promise<void> {
+  await call('/order/submit', token, {
+    type: '1',
+    platform: 'mojian',
+    title: '高校混合式教学研究',
+    author: '李明',
+    content: `${CORPUS[0].text}本文在此基础上讨论了课程评价的改进。`,
+  });
+}
+
+async function latestReport(token: string): Promise<Json & { id: number }> {
+  const list = (await call('/report/list?page=0&pageSize=20', token)).data as (Json & {
+    id: number;
+  })[];
+  assert.ok(list.length > 0, 'no report listed');
+  return list[0];
+}
+
+/** The app started, signed in as `data`. */
+async function startApp(page: Page, data: Json): Promise<void> {
+  await page.goto(origin);
+  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => 'scrivoHarness' in window);
+  await page.evaluate((d) => window.scrivoHarness.signIn(d), data);
+}
+
+interface Finding {
+  line: string;
+  /** A contrast finding on the service's own mark colour inside a compared passage. */
+  serviceColour: boolean;
+}
+
+const findings: Finding[] = [];
+
+/** Screenshot and the serious and critical axe findings of the screen on display. */
+async function look(page: Page, screen: string): Promise<void> {
+  await screenshot(page, screen);
+  const result = await new AxeBuilder({ page }).analyze();
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    findings.push({
+      line:
+        `${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help}\n` +
+        v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
+      serviceColour:
+        v.id === 'color-contrast' &&
+        v.nodes.every((n) => (n.failureSummary ?? '').includes('foreground color: #e53935')),
+    });
+  }
+}
+
+function tail(logs: string[]): string {
+  return logs
+    .filter((line) => !line.startsWith('** {'))
+    .slice(-30)
+    .join('\n');
+}
+
+/**
+ * Every file and folder of the app's private browser store, as paths. Written as page source:
+ * the test runner's compiler would wrap a nested function in a helper the page does not have.
+ */
+const WALK_STORE = `(async () => {
+  const paths = [];
+  const walk = async (dir, at) => {
+    for await (const [name, handle] of dir) {
+      paths.push(at + '/' + name + (handle.kind === 'directory' ? '/' : ''));
+      if (handle.kind === 'directory') await walk(handle, at + '/' + name);
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '');
+  return paths.sort();
+})()`;
+
+function storedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(WALK_STORE) as Promise<string[]>;
+}
+
+describe('the report detail page', () => {
+  it('masked while the report is checked, then its figures and passages; hostile passages run and load nothing', async () => {
+    const { page, logs } = await phonePage(browser);
+    try {
+      const user = await signedInUser('13800000031');
+      await startApp(page, user.data);
+      await trialCheck(user.token);
+      const report = await latestReport(user.token);
+      const detail = page.getByTestId('report-detail-page');
+
+      await page.evaluate((id) => window.scrivoHarness.openDetail(id), String(report.id));
+      await detail.getByText('论文查重报告', { exact: true }).waitFor();
+      await detail.getByText('高校混合式教学研究', { exact: true }).waitFor();
+      await detail.getByTestId('report-detail-percent').getByText('??%').waitFor();
+      await detail.getByText('支付后查看完整报告', { exact: true }).waitFor();
+      await detail.getByText('支付后查看完整全文对照', { exact: true }).waitFor();
+      await detail.getByRole('button', { name: '立即支付' }).waitFor();
+      await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+      await look(page, 'report-detail-masked');
+      await detail.getByTestId('app-bar-back').click();
+      await detail.waitFor({ state: 'detached' });
+
+      await page.waitForTimeout(REPORT_DELAY_MS);
+      await page.evaluate((id) => window.scrivoHarness.openDetail(id), String(report.id));
+      await detail.getByRole('button', { name: '智能降重' }).waitFor({ timeout: 10000 });
+      const percent = await detail.getByTestId('report-detail-percent').textContent();
+      assert.match(percent ?? '', /^\d+(\.\d+)?%$/);
+      assert.notEqual(percent, '0.0%', 'the copied passage was not found');
+      await detail.getByText(/^原文内容1/).waitFor();
+      await detail
+        .getByText(/^相似来源:/)
+        .first()
+        .waitFor();
+      assert.equal(await detail.getByText(/支付后/).count(), 0);
+      await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+      await look(page, 'report-detail-paid');
+      await detail
+        .getByText(/^相似来源:/)
+        .last()
+        .scrollIntoViewIfNeeded();
+      await screenshot(page, 'report-detail-passages');
+      await detail.getByTestId('app-bar-back').click();
+      await detail.waitFor({ state: 'detached' });
+
+      // The same reply with passages a hostile service (or a man in the middle) might send.
+      const loads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('tracker.invalid')) loads.push(request.url());
+      });
+      await page.route(`${SERVICE}/report/detail?*`, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Json };
+        // A figure below 1 draws a part of the ring.
+        body.data.similarity = 0.6;
+        body.data.comparisons = [
+          {
+            origin:
+              '开头<script>window.__ran = "script"</script>' +
+              '<img src="http://tracker.invalid/pixel.png" onerror="window.__ran = \'onerror\'">' +
+              '<span style="color:#E53935;background:url(http://tracker.invalid/bg.png)" ' +
+              'onmouseover="window.__ran = \'hover\'">悬停</span>',
+            refer:
+              '<a href="javascript:window.__ran=\'link\'">链接</a>' +
+              '<iframe src="http://tracker.invalid/frame"></iframe>' +
+              '<style>*{background:url(http://tracker.invalid/css.png)}</style>' +
+              '<svg onload="window.__ran = \'svg\'"></svg>结尾',
+          },
+        ];
+        await route.fulfill({ response, json: body });
+      });
+      await page.evaluate((id) => window.scrivoHarness.openDetail(id), String(report.id));
+      await detail.getByText(/^原文内容1/).waitFor({ timeout: 10000 });
+      await detail.getByTestId('report-detail-percent').getByText('0.6%').waitFor();
+      await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+      await screenshot(page, 'report-detail-part-ring');
+      await detail.getByText('悬停', { exact: true }).hover();
+      await detail.getByText(/链接/).click();
+      await page.waitForTimeout(500);
+      assert.equal(await page.evaluate(() => (window as { __ran?: string }).__ran), undefined);
+      assert.deepEqual(loads, []);
+      assert.equal(await detail.locator('iframe, img[src*="tracker"], svg[onload]').count(), 0);
+      await detail.getByText(/结尾/).scrollIntoViewIfNeeded();
+      await screenshot(page, 'report-detail-hostile');
+      await page.unroute(`${SERVICE}/report/detail?*`);
+    } catch (error) {
+      await screenshot(page, 'report-detail-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('the archive list', () => {
+  it('downloads once, unpacks, lists; reuses the stored copy after a reload; refuses a hostile archive', async () => {
+    const { page, logs } = await phonePage(browser);
+    try {
+      const user = await signedInUser('13800000032');
+      await trialCheck(user.token);
+      await new Promise((wake) => setTimeout(wake, REPORT_DELAY_MS + 300));
+      const report = await latestReport(user.token);
+      const file = report.resultFile as { url: string; attName: string };
+      const archiveName = file.url.slice(file.url.lastIndexOf('/') + 1);
+      await startApp(page, user.data);
+      const downloads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url() === file.url) downloads.push(request.url());
+      });
+      const list = page.getByTestId('zip-file-list-page');
+      const rows = list.locator('[data-testid^="zip-entry-"]');
+      const open = async () => {
+        await page.evaluate((item) => window.scrivoHarness.openArchive(item), report);
+        await list.getByText('帮助', { exact: true }).waitFor();
+      };
+      const leave = async () => {
+        await list.getByTestId('app-bar-back').click();
+        await list.waitFor({ state: 'detached' });
+      };
+
+      await open();
+      await rows.nth(2).waitFor({ timeout: 10000 });
+      const shown = (await rows.allTextContents()).sort();
+      assert.equal(shown.length, 3, shown.join(', '));
+      const folder = shown[0].slice(0, shown[0].lastIndexOf('/'));
+      assert.match(folder, /^\/scrivo\/\d+$/);
+      assert.deepEqual(
+        shown.map((p) => p.slice(folder.length + 1)),
+        ['检测摘要.txt', '检测报告.html', '检测报告.pdf'].sort(),
+      );
+      assert.equal(downloads.length, 1);
+      await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+      await look(page, 'archive-list');
+      await leave();
+
+      // The folder deleted by hand, and a reload: the stored archive is unpacked without a request.
+      const hash = folder.slice('/scrivo/'.length);
+      await page.evaluate(async (name) => {
+        const files = await (await navigator.storage.getDirectory()).getDirectoryHandle('files');
+        await files.removeEntry(name, { recursive: true });
+      }, hash);
+      await page.reload();
+      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+      await page.waitForFunction(() => 'scrivoHarness' in window);
+      await open();
+      await rows.nth(2).waitFor({ timeout: 10000 });
+      assert.equal(downloads.length, 1, 'the stored archive was fetched again');
+      await leave();
+
+      // Leaving while the download runs: the overlay goes at once, no message later.
+      await page.route(file.url, async (route) => {
+        await new Promise((wake) => setTimeout(wake, 1500));
+        await route.continue().catch(() => undefined);
+      });
+      await open();
+      await page.getByTestId('progress-overlay').waitFor();
+      await leave();
+      await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: 1000 });
+      await page.waitForTimeout(2000);
+      assert.equal(await page.getByTestId('toast').count(), 0);
+      await page.unroute(file.url);
+
+      // A hostile archive under the same address: nothing lands outside its folder.
+      const hostile = zipSync({
+        '../../escape.txt': strToU8('x'),
+        '../files/escape2.txt': strToU8('x'),
+        '/abs.txt': strToU8('x'),
+        'C:\\win.txt': strToU8('x'),
+        '.partial/planted': strToU8('x'),
+        'inner/ok.txt': strToU8('ok'),
+      });
+      await page.route(file.url, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(hostile) }),
+      );
+      await open();
+      await list.getByText(`${folder}/inner`, { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+      const stored = await storedPaths(page);
+      const outside = stored.filter(
+        (p) =>
+          p !== '/files/' &&
+          p !== `/files/${archiveName}` &&
+          p !== '/files/.partial/' &&
+          !p.startsWith(`/files/${hash}/`) &&
+          p !== `/files/${hash}/`,
+      );
+      assert.deepEqual(outside, [], stored.join('\n'));
+      assert.equal(stored.filter((p) => /escape|abs\.txt|win\.txt|planted/.test(p)).length, 0);
+      await screenshot(page, 'archive-list-hostile');
+      await leave();
+
+      // A failed download says so and keeps no partial file.
+      await page.unroute(file.url);
+      await page.route(file.url, (route) => route.fulfill({ status: 404, body: 'gone' }));
+      await open();
+      await page.getByTestId('toast').getByText('下载失败，请重试').waitFor();
+      await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+      assert.deepEqual(
+        (await storedPaths(page)).filter(
+          (p) => p.startsWith('/files/.partial/') && p !== '/files/.partial/',
+        ),
+        [],
+      );
+      await screenshot(page, 'archive-list-failed');
+    } catch (error) {
+      await screenshot(page, 'archive-list-failure');
+      throw new Error(`${String(error)}\n${tail(logs)}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  // The red that marks copied words in the passages is the service's own (4.2:1 on white): it is
+  // reported here; every other serious or critical finding fails.
+  it('no serious or critical accessibility finding on these screens', (t) => {
+    for (const finding of findings.filter((f) => f.serviceColour)) t.diagnostic(finding.line);
+    assert.deepEqual(
+      findings.filter((f) => !f.serviceColour).map((f) => f.line),
+      [],
+    );
+  });
+});
