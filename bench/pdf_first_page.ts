@@ -5,7 +5,7 @@
  * forced collection) as it is scrolled screen by screen to the last page, and how many canvases
  * are alive. Loopback only; stops by itself.
  *
- *   npx tsx bench/pdf_first_page.ts      (REPEATS=10 by default)
+ *   npx tsx bench/pdf_first_page.ts      (REPEATS=10, SCALE=3 pixels per CSS pixel by default)
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -21,6 +21,8 @@ import { CORPUS } from '../service/src/checker/corpus';
 import { collectionFontkit, findCjkFont } from '../service/src/checker/pdf_font';
 
 const REPEATS = Number(process.env.REPEATS ?? 10);
+/** Pixels per CSS pixel, as on a phone. */
+const SCALE = Number(process.env.SCALE ?? 3);
 const PAGES = 200;
 const TARGET = 1.5;
 const DEADLINE_MS = 15 * 60 * 1000;
@@ -123,7 +125,10 @@ function serve(js: string, pdf: Uint8Array): Promise<http.Server> {
 }
 
 async function openPage(browser: Browser, origin: string, variant: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: SCALE,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -165,7 +170,7 @@ async function main(): Promise<void> {
   }, DEADLINE_MS);
   try {
     console.log(
-      `report PDF of ${PAGES} pages (${(pdf.length / 1e6).toFixed(2)} MB), 390x844, chromium ` +
+      `report PDF of ${PAGES} pages (${(pdf.length / 1e6).toFixed(2)} MB), 390x844 at ${SCALE}x, chromium ` +
         `${browser.version()}; bytes in hand to page 1 painted, ${REPEATS} runs per variant, ` +
         `fresh page each, medians (ms)`,
     );

@@ -6,9 +6,9 @@ import { PDF_UNREADABLE } from './types';
 /** Space between pages, in CSS pixels. */
 export const PAGE_GAP = 8;
 /** Pages this far above or below the visible part (in heights of it) are drawn ahead of time. */
-const DRAW_MARGIN = '100%';
+const DRAW_MARGIN = '50%';
 /** Pages further away than this give their canvas back; the gap to DRAW_MARGIN avoids redraws. */
-const KEEP_MARGIN = '300%';
+const KEEP_MARGIN = '150%';
 /** A canvas larger than this is drawn at a lower pixel ratio; phones refuse huge canvases. */
 const MAX_CANVAS_PIXELS = 8_000_000;
 
