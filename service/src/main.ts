@@ -3,7 +3,10 @@ import { buildServer } from './server';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildServer(config, { logger: { level: 'info' } });
+  // Through process.stdout, written on this thread: the logger's own stream hands every line
+  // to the I/O threads, and queueing work there can stall this thread while they are busy
+  // with uploads.
+  const app = await buildServer(config, { logger: { level: 'info', stream: process.stdout } });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;

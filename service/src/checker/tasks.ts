@@ -97,7 +97,8 @@ export async function performTask(task: TaskMessage): Promise<unknown> {
     case 'extract':
       return {
         text: utf8(
-          await extractText(task.input.fileName, await fs.promises.readFile(task.input.file)),
+          // Read on this thread: the I/O threads are shared with the request thread.
+          await extractText(task.input.fileName, fs.readFileSync(task.input.file)),
         ),
       };
     case 'check':
