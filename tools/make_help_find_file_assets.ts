@@ -61,7 +61,7 @@ function phone(os: Os, step: number, caption: string, body: string): string {
            stroke-width="1.5"/>`
       : `<rect x="72" y="285" width="56" height="4" rx="2" fill="${INK}"/>`;
   return `
-    <rect width="200" height="300" fill="#F2F5FA"/>
+    <rect width="200" height="300" fill="${WHITE}"/>
     <rect x="8" y="8" width="184" height="290" rx="${os === 'ios' ? 24 : 16}" fill="${INK}"/>
     <rect x="13" y="13" width="174" height="280" rx="${os === 'ios' ? 20 : 12}" fill="${WHITE}"/>
     ${top}
