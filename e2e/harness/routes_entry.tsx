@@ -17,6 +17,7 @@ export interface ScrivoHarness {
   openDetail(reportId: string): void;
   /** Opens the archive list with a report record as "/report/list" sends it. */
   openArchive(item: JsonMap): void;
+  openHelpFindFile(): void;
 }
 
 declare global {
@@ -30,4 +31,5 @@ window.scrivoHarness = {
   openDetail: (reportId) => void Nav.toNamed('/report_detail', { _REPORT_ID: reportId }),
   openArchive: (item) =>
     void Nav.toNamed('/report_detail_list_page', { MODEL_KEY: ReportItem.fromJson(item) }),
+  openHelpFindFile: () => void Nav.toNamed('/question_page'),
 };
