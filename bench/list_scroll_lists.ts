@@ -1,6 +1,8 @@
 /** What the list-scroll benchmark's page and driver share. */
 /** Drawn by every run: the bare FlatList all others are held against, and the app's list view. */
 export const BUILT_IN = ['flatlist', 'pagedlistview'] as const;
+/** The bare list with one prop of the list view added each; run only when named in LISTS. */
+export const VARIANTS = ['flatlist+refresh', 'flatlist+grow', 'flatlist+threshold'] as const;
 
 export interface ScrollResult {
   /** Time from mounting until the first card was on screen. */
@@ -12,6 +14,9 @@ export interface ScrollResult {
   dropped: number;
   longestMs: number;
   medianMs: number;
+  /** Main-thread tasks of 50 ms or more while scrolling, and their summed length. */
+  longTasks: number;
+  longTaskMs: number;
   scrolledPx: number;
   reachedEnd: boolean;
   /** The highest card drawn when the scroll stopped. */

@@ -8,6 +8,7 @@ import {
   AppRegistry,
   FlatList,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -38,7 +39,7 @@ interface Row {
   canReduce: boolean;
 }
 
-const ROWS = 10000;
+const ROWS = Number(new URLSearchParams(location.search).get('rows') ?? 10000);
 const rows: Row[] = Array.from({ length: ROWS }, (_, i) => ({
   id: i,
   title: `关于论文查重与降重方法的研究之${i}`,
@@ -113,10 +114,20 @@ export interface CandidateProps {
   keyExtractor: (row: Row) => string;
 }
 
+const grow = { flexGrow: 1 };
+
 const builtIn: Record<string, ComponentType<CandidateProps>> = {
   flatlist: (props) => <FlatList {...props} />,
   pagedlistview: () => (
     <PagedListView controller={controller} renderItem={renderCard} keyExtractor={keyOf} />
+  ),
+  // The bare list with one of the list view's props each, to tell which one costs.
+  'flatlist+refresh': (props) => (
+    <FlatList {...props} refreshControl={<RefreshControl refreshing={false} onRefresh={noop} />} />
+  ),
+  'flatlist+grow': (props) => <FlatList {...props} contentContainerStyle={grow} />,
+  'flatlist+threshold': (props) => (
+    <FlatList {...props} onEndReached={noop} onEndReachedThreshold={1} />
   ),
 };
 
@@ -144,6 +155,12 @@ async function scroll(pxPerSecond: number, limitMs: number): Promise<ScrollResul
   let previous = await nextFrame();
   const start = previous;
   let reachedEnd = false;
+  // Tasks of 50 ms or more while scrolling: fewer of them vary with the machine than frame gaps.
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
   // The offset follows the clock, as a fling does: a slow frame jumps further instead of slowing
   // the scroll. A list that grows as it draws (FlatList without fixed row heights) holds the
   // scroll at its current end until it has drawn more.
@@ -160,6 +177,8 @@ async function scroll(pxPerSecond: number, limitMs: number): Promise<ScrollResul
     if (now - start > limitMs) break;
   }
   const elapsedMs = previous - start;
+  for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+  observer.disconnect();
   const period = [...intervals].sort((a, b) => a - b)[Math.floor(intervals.length / 2)];
   const refresh = 1000 / 60;
   return {
@@ -169,6 +188,8 @@ async function scroll(pxPerSecond: number, limitMs: number): Promise<ScrollResul
     dropped: intervals.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / refresh) - 1), 0),
     longestMs: Math.max(...intervals),
     medianMs: period,
+    longTasks: longTasks.length,
+    longTaskMs: longTasks.reduce((sum, ms) => sum + ms, 0),
     scrolledPx: element.scrollTop,
     reachedEnd,
     lastRow: Math.max(
