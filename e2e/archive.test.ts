@@ -1,66 +1,40 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-import type { FastifyInstance } from 'fastify';
 import { strToU8, zipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 
 import { CORPUS } from '../service/src/checker/corpus';
-import { loadConfig } from '../service/src/config';
-import { buildServer } from '../service/src/server';
-import { serveWeb } from '../tools/serve_web';
 import { launchBrowser, phonePage, screenshot } from './browser';
-import { buildHarness } from './harness/build';
+import { serveHarness, type ServedHarness } from './harness/build';
+import {
+  axeFindings,
+  SERVICE_URL as SERVICE,
+  smsCode,
+  startLiveService,
+  type LiveService,
+} from './live';
 
-const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
-const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 const HARNESS_DIR = `${process.env.E2E_WEB_ROOT ?? 'e2e/out'}/archive-harness`;
 /** Long enough to open a report while it is checked, short enough to wait for its end. */
 const REPORT_DELAY_MS = 2500;
 
-let dataDir: string;
-let service: FastifyInstance;
-let web: Server;
-let origin: string;
+let harness: ServedHarness;
+let service: LiveService;
 let browser: Browser;
 
 before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-archive-e2e-'));
-  rmSync(HARNESS_DIR, { recursive: true, force: true });
-  mkdirSync(HARNESS_DIR, { recursive: true });
-  writeFileSync(join(HARNESS_DIR, 'app.js'), await buildHarness(SERVICE));
-  writeFileSync(
-    join(HARNESS_DIR, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Scrivo</title>' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>' +
-      '<body><div id="root"></div><script src="/app.js"></script></body></html>',
-  );
-  web = await serveWeb(HARNESS_DIR, 0);
-  origin = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
-  const config = loadConfig({
-    SERVICE_PORT,
-    SERVICE_DATA_DIR: dataDir,
-    SERVICE_SANDBOX: '1',
+  harness = await serveHarness(HARNESS_DIR, SERVICE);
+  service = await startLiveService([{ url: `${harness.origin}/`, close: () => harness.close() }], {
     SERVICE_REPORT_DELAY_MS: String(REPORT_DELAY_MS),
-    SERVICE_ALLOWED_ORIGINS: origin,
   });
-  service = await buildServer(config, { logger: false });
-  await service.listen({ host: config.host, port: config.port });
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
-  await new Promise((done) => (web ? web.close(() => done(undefined)) : done(undefined)));
+  await harness?.close();
   await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 type Json = Record<string, unknown>;
@@ -86,7 +60,7 @@ async function call(path: string, token?: string, form?: Record<string, string>)
 /** A user of the sandbox's SMS sign-in: the "data" of its "/user/login" reply. */
 async function signedInUser(mobile: string): Promise<{ token: string; data: Json }> {
   await call('/user/sendSms', undefined, { mobile });
-  const code = ((await call(`/sandbox/sms/last?mobile=${mobile}`)).data as { code: string }).code;
+  const code = await smsCode(mobile);
   const data = (
     await call('/user/login', undefined, {
       type: 'mobile',
@@ -118,7 +92,7 @@ async function latestReport(token: string): Promise<Json & { id: number }> {
 
 /** The app started, signed in as `data`. */
 async function startApp(page: Page, data: Json): Promise<void> {
-  await page.goto(origin);
+  await page.goto(harness.origin);
   await page.getByTestId('home-page').waitFor({ timeout: 15000 });
   await page.waitForFunction(() => 'scrivoHarness' in window);
   await page.evaluate((d) => window.scrivoHarness.signIn(d), data);
@@ -135,16 +109,13 @@ const findings: Finding[] = [];
 /** Screenshot and the serious and critical axe findings of the screen on display. */
 async function look(page: Page, screen: string): Promise<void> {
   await screenshot(page, screen);
-  const result = await new AxeBuilder({ page }).analyze();
-  for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+  for (const line of await axeFindings(page, screen)) {
+    const nodes = line.split('\n').slice(1);
     findings.push({
-      line:
-        `${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help}\n` +
-        v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
+      line,
       serviceColour:
-        v.id === 'color-contrast' &&
-        v.nodes.every((n) => (n.failureSummary ?? '').includes('foreground color: #e53935')),
+        line.includes(': color-contrast (') &&
+        nodes.every((n) => !n.includes('contrast of') || n.includes('foreground color: #e53935')),
     });
   }
 }

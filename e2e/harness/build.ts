@@ -1,6 +1,10 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { build } from 'esbuild';
+
+import { serveWeb } from '../../tools/serve_web';
 
 const ROOT = path.join(__dirname, '..', '..');
 
@@ -43,4 +47,33 @@ export async function buildHarness(serviceUrl: string): Promise<string> {
     absWorkingDir: ROOT,
   });
   return result.outputFiles[0].text;
+}
+
+export interface ServedHarness {
+  /** The harness's origin, to allow on the service. */
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Builds the harness into `dir` (emptied first), with a page that starts it, and serves it. */
+export async function serveHarness(dir: string, serviceUrl: string): Promise<ServedHarness> {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'app.js'), await buildHarness(serviceUrl));
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Scrivo</title>' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>' +
+      '<body><div id="root"></div><script src="/app.js"></script></body></html>',
+  );
+  const server = await serveWeb(dir, 0);
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
 }
