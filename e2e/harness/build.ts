@@ -9,12 +9,16 @@ import { serveWeb } from '../../tools/serve_web';
 const ROOT = path.join(__dirname, '..', '..');
 
 /**
- * Bundles the harness entry as the web build bundles the app: react-native resolved to
- * react-native-web, the `.web` files of every platform layer, the build's public variables inlined.
+ * Bundles a browser entry as the web build bundles the app: react-native resolved to
+ * react-native-web, the `.web` files of every platform layer, `define` inlined (the build's public
+ * variables among them).
  */
-export async function buildHarness(serviceUrl: string): Promise<string> {
+export async function bundleForWeb(
+  entryPoint: string,
+  define: Record<string, string> = {},
+): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(__dirname, 'routes_entry.tsx')],
+    entryPoints: [entryPoint],
     bundle: true,
     write: false,
     format: 'iife',
@@ -37,16 +41,23 @@ export async function buildHarness(serviceUrl: string): Promise<string> {
     define: {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
-      'process.env.EXPO_PUBLIC_SERVICE_URL': JSON.stringify(serviceUrl),
-      'process.env.EXPO_PUBLIC_PLATFORM': '"android"',
       __DEV__: 'false',
       global: 'globalThis',
+      ...define,
     },
     banner: { js: 'var process = { env: { NODE_ENV: "production" } };' },
     logLevel: 'error',
     absWorkingDir: ROOT,
   });
   return result.outputFiles[0].text;
+}
+
+/** The app with the harness's route openers, against the service at `serviceUrl` (Android). */
+export function buildHarness(serviceUrl: string): Promise<string> {
+  return bundleForWeb(path.join(__dirname, 'routes_entry.tsx'), {
+    'process.env.EXPO_PUBLIC_SERVICE_URL': JSON.stringify(serviceUrl),
+    'process.env.EXPO_PUBLIC_PLATFORM': '"android"',
+  });
 }
 
 export interface ServedHarness {
