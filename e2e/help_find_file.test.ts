@@ -1,44 +1,27 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { serveWeb } from '../tools/serve_web';
 import { launchBrowser, phonePage, screenshot } from './browser';
-import { buildHarness } from './harness/build';
+import { serveHarness, type ServedHarness } from './harness/build';
 import { axeFindings, SERVICE_URL, startLiveService, type LiveService } from './live';
 
 const HARNESS_DIR = `${process.env.E2E_WEB_ROOT ?? 'e2e/out'}/help-find-file-harness`;
 
-let web: Server;
-let origin: string;
+let harness: ServedHarness;
 let service: LiveService;
 let browser: Browser;
 
 before(async () => {
-  rmSync(HARNESS_DIR, { recursive: true, force: true });
-  mkdirSync(HARNESS_DIR, { recursive: true });
-  writeFileSync(join(HARNESS_DIR, 'app.js'), await buildHarness(SERVICE_URL));
-  writeFileSync(
-    join(HARNESS_DIR, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Scrivo</title>' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>' +
-      '<body><div id="root"></div><script src="/app.js"></script></body></html>',
-  );
-  web = await serveWeb(HARNESS_DIR, 0);
-  origin = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
-  service = await startLiveService([{ url: `${origin}/`, close: async () => undefined }]);
+  harness = await serveHarness(HARNESS_DIR, SERVICE_URL);
+  service = await startLiveService([{ url: `${harness.origin}/`, close: () => harness.close() }]);
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
-  await new Promise((done) => (web ? web.close(() => done(undefined)) : done(undefined)));
+  await harness?.close();
   await service?.close();
 });
 
@@ -46,7 +29,7 @@ describe('the help page for documents of other apps', () => {
   it('shows the steps with the app name and an animated picture, and goes back', async () => {
     const { page, logs } = await phonePage(browser);
     try {
-      await page.goto(origin);
+      await page.goto(harness.origin);
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
       await page.waitForFunction(() => 'scrivoHarness' in window);
       await page.evaluate(() => window.scrivoHarness.openHelpFindFile());
