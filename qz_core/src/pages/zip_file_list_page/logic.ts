@@ -7,7 +7,7 @@ import { DOWNLOAD_FAILED, type FilePorts } from '../../utils/downloader/local_co
 import { devicePorts } from '../../utils/downloader/ports';
 import { appLog } from '../../utils/log_writer';
 import { checkLocalName, lastPathPart, type FolderEntry } from '../../utils/storage_folder/types';
-import { unpackedFolderName, unzip } from '../../utils/zip_reader/unzip';
+import { unpackedFolderName, unzip, type UnzipOutcome } from '../../utils/zip_reader/unzip';
 import { hideProgress, showProgress, toast } from '../../widget/common_view';
 
 /** Where a report's archive is kept and unpacked. */
@@ -46,8 +46,13 @@ export class ZipFileListPageLogic implements Lifecycle {
     return this.ports.storage.getPhoneLocalPath();
   }
 
+  /** Unpacks the archive file into the folder; entries whose names would leave it are skipped. */
+  unzip(archivePath: string, folderPath: string): Promise<UnzipOutcome> {
+    return unzip(this.ports.storage, archivePath, folderPath);
+  }
+
   /** The archive copy and its unpacked folder; throws for a name that would leave the folder. */
-  async paths(): Promise<ArchivePaths> {
+  private async _paths(): Promise<ArchivePaths> {
     const name = checkLocalName(lastPathPart(this.entity?.resultFile?.url));
     const root = await this.getPhoneLocalPath();
     if (root === '') throw new Error('the platform gives no storage folder');
@@ -60,18 +65,18 @@ export class ZipFileListPageLogic implements Lifecycle {
     const { storage, downloader } = this.ports;
     let paths: ArchivePaths;
     try {
-      paths = await this.paths();
+      paths = await this._paths();
       // An archive unpacked before is fetched again: the service may have replaced it since.
       const stored =
         (await storage.fileExists(paths.archive)) && !(await storage.directoryExists(paths.folder));
       if (!stored) await downloader.download(this.entity?.resultFile?.url ?? '', paths.archive);
     } catch (error) {
       appLog(`archive download failed: ${String(error)}`, true);
-      this.fail();
+      this._fail();
       return;
     }
     try {
-      await unzip(storage, paths.archive, paths.folder);
+      await this.unzip(paths.archive, paths.folder);
     } catch (error) {
       appLog(`unpacking ${paths.archive} failed: ${String(error)}`, true);
       if (!isClosed(this)) hideProgress();
@@ -85,13 +90,13 @@ export class ZipFileListPageLogic implements Lifecycle {
       }
     } catch (error) {
       appLog(`listing ${paths.folder} failed: ${String(error)}`, true);
-      this.fail();
+      this._fail();
       return;
     }
     hideProgress();
   }
 
-  private fail(): void {
+  private _fail(): void {
     if (isClosed(this)) return;
     toast(DOWNLOAD_FAILED);
     hideProgress();
