@@ -166,7 +166,12 @@ async function main(): Promise<void> {
         `p99 ${(quantile(busy, 0.99) / quantile(idle, 0.99)).toFixed(2)} (target p99 ≤ 2)`,
     );
   } finally {
-    service.kill();
+    // The service may still be writing a result as it stops; its folder goes once it is gone.
+    if (service.exitCode === null && service.signalCode === null) {
+      const exited = new Promise((resolve) => service.once('exit', resolve));
+      service.kill();
+      await exited;
+    }
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
