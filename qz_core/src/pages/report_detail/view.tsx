@@ -10,6 +10,7 @@ import {
 
 import type { PageProps } from '../../routes/route_host';
 import { KelAppBar } from '../../widget/app_bar';
+import { readableBehindWhite } from '../../widget/readable_colours';
 import { SafeHtml } from '../../widget/safe_html/safe_html';
 import {
   headerRows,
@@ -25,17 +26,16 @@ import type { ReportDetailLogic } from './logic';
 import { SimilarityRing } from './similarity_ring';
 
 /**
- * The report's colours. Text colours are darkened where they sit on white (or white text on them)
- * until the pair reads at 4.5:1; the ring and the large "??%" keep the report's own colours.
+ * The report's colours. Blue and red text, and blue under white text, are darkened by the app's one
+ * darkener until they read at 4.5:1 on white (#22A4FF reads at 2.7:1, #FE0100 at 4.0:1); the ring
+ * and the large "??%" keep the report's own colours.
  */
 const Tint = {
   ring: '#22A4FF',
-  /** Blue text, and the blue under white text; #22A4FF reads at 2.7:1 on white. */
-  blue: '#0B72C4',
+  blue: readableBehindWhite('#22A4FF'),
   /** "??%", 28 high: large text, which #FE0100 carries at 4.0:1. */
   maskRed: '#FE0100',
-  /** The red notes; #FE0100 reads at 4.0:1 on white. */
-  noteRed: '#D40000',
+  noteRed: readableBehindWhite('#FE0100'),
   line: '#999999',
   referBackground: '#E5F3FD',
   divider: '#F8F8F8',

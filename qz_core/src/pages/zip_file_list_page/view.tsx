@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '../../routes/route_host';
 import type { FolderEntry } from '../../utils/storage_folder/types';
 import { KelAppBar } from '../../widget/app_bar';
+import { readableBehindWhite } from '../../widget/readable_colours';
 import type { ZipFileListPageLogic } from './logic';
 
 function EntryRow({ entry, index }: { entry: FolderEntry; index: number }) {
@@ -38,6 +39,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#E5E5E5',
   },
-  // Red that reads at 4.5:1 on white (#FE0100 reads at 4.0:1).
-  path: { color: '#D40000', fontSize: 16 },
+  // Red darkened until it reads at 4.5:1 on white (#FE0100 reads at 4.0:1).
+  path: { color: readableBehindWhite('#FE0100'), fontSize: 16 },
 });
