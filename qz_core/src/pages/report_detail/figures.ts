@@ -6,14 +6,15 @@ export function isMasked(detail: CheckDetailEntity): boolean {
 }
 
 /**
- * The ring's filled fraction: "similarity" itself, so 1 or more fills the whole ring; 0 when
- * masked; undefined (a spinning ring) when the report carries no similarity.
+ * The ring's filled fraction: "similarity" is a percentage (12.5 means 12.5 %), so the ring fills
+ * by a hundredth of it, full at 100 and above; 0 when masked; undefined (a spinning ring) when the
+ * report carries no similarity.
  */
 export function ringFraction(detail: CheckDetailEntity): number | undefined {
   if (isMasked(detail)) return 0;
   const similarity = detail.similarity;
   if (similarity === undefined) return undefined;
-  return Math.min(1, Math.max(0, similarity));
+  return Math.min(1, Math.max(0, similarity / 100));
 }
 
 /** The shortest decimal that reads back as the number, always with a digit after the point. */
