@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AlertDialog } from '../../widget/alert_dialog';
 import { KelAppBar } from '../../widget/app_bar';
 import { PayChannel, type PayLogic } from './logic';
 
@@ -45,32 +46,21 @@ function PayButton({ text, color, testID, onPress }: ButtonProps) {
   );
 }
 
-function DialogButton({ text, testID, onPress }: Omit<ButtonProps, 'color'>) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      testID={testID}
-      style={styles.dialogAction}
-      onPress={onPress}
-    >
-      <Text style={styles.dialogActionText}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const LeaveDialog = observer(function LeaveDialog({ logic }: { logic: PayLogic }) {
-  if (!logic.leaveDialogVisible) return null;
   return (
-    <View style={styles.scrim} testID="pay-leave-dialog" accessibilityViewIsModal>
-      <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.dialogText}>确定放弃支付吗？</Text>
-        <View style={styles.dialogActions}>
-          <DialogButton text="放弃支付" testID="pay-leave" onPress={() => logic.leave()} />
-          <DialogButton text="继续支付" testID="pay-stay" onPress={() => logic.stay()} />
-        </View>
-      </View>
-    </View>
+    <AlertDialog
+      host="page"
+      visible={logic.leaveDialogVisible}
+      testID="pay-leave-dialog"
+      label="确定放弃支付吗？"
+      announce
+      actions={[
+        { text: '放弃支付', testID: 'pay-leave', onPress: () => logic.leave() },
+        { text: '继续支付', testID: 'pay-stay', onPress: () => logic.stay() },
+      ]}
+    >
+      确定放弃支付吗？
+    </AlertDialog>
   );
 });
 
@@ -161,24 +151,4 @@ const styles = StyleSheet.create({
   buttons: { paddingHorizontal: 16, paddingTop: 20, gap: 12 },
   payButton: { height: 45, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   payButtonText: { color: '#FFFFFF', fontSize: 16 },
-  scrim: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-  },
-  dialogText: { fontSize: 16, lineHeight: 24, color: '#000000' },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  dialogAction: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
-  dialogActionText: { color: '#A65200', fontSize: 14, fontWeight: '500' },
 });

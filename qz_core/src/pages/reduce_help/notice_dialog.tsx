@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { reduceNotice } from '../../utils/kel_utils';
+import { DialogFrame } from '../../widget/alert_dialog';
 import { NoticeLines } from './notice_lines';
 
 const GREEN = '#13803A';
@@ -28,58 +29,41 @@ function DialogButton(props: {
 /** The reduction notice, placed once by the root; it shows whenever `KelUtils.reduce` asks. */
 export const ReduceNoticeHost = observer(function ReduceNoticeHost() {
   return (
-    // The modal is the dialog itself (role "dialog" on the web build): it carries the name.
-    <Modal
-      aria-label="注意事项"
-      transparent
-      animationType="fade"
+    <DialogFrame
+      host="window"
       visible={reduceNotice.visible}
       onRequestClose={() => reduceNotice.dismiss()}
+      label="注意事项"
+      testID="reduce-notice-dialog"
+      margin={30}
+      boxStyle={styles.dialog}
     >
-      <View style={styles.scrim} testID="reduce-notice-dialog">
-        <View style={styles.dialog}>
-          <Text style={styles.title} accessibilityRole="header">
-            注意事项
-          </Text>
-          <ScrollView style={styles.body}>
-            <NoticeLines inDialog />
-          </ScrollView>
-          <View style={styles.actions}>
-            <DialogButton
-              text="暂不使用"
-              filled={false}
-              onPress={() => reduceNotice.dismiss()}
-              testID="reduce-notice-cancel"
-            />
-            <DialogButton
-              text="继续使用"
-              filled
-              onPress={() => reduceNotice.confirm()}
-              testID="reduce-notice-confirm"
-            />
-          </View>
-        </View>
+      <Text style={styles.title} accessibilityRole="header">
+        注意事项
+      </Text>
+      <ScrollView style={styles.body}>
+        <NoticeLines inDialog />
+      </ScrollView>
+      <View style={styles.actions}>
+        <DialogButton
+          text="暂不使用"
+          filled={false}
+          onPress={() => reduceNotice.dismiss()}
+          testID="reduce-notice-cancel"
+        />
+        <DialogButton
+          text="继续使用"
+          filled
+          onPress={() => reduceNotice.confirm()}
+          testID="reduce-notice-confirm"
+        />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 30,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    maxHeight: '80%',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    padding: 20,
-  },
+  dialog: { maxHeight: '80%', borderRadius: 8, padding: 20 },
   title: {
     fontSize: 18,
     fontWeight: '600',

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTabLogic } from '../../../routes/use_tab_logic';
 import { AuthService } from '../../../services/auth/auth_service';
+import { AlertDialog } from '../../../widget/alert_dialog';
 import { LoadImage } from '../../../widget/load_image';
 import { MineEntryRow } from './entry_row';
 import { HomeMineLogic } from './logic';
@@ -50,54 +51,29 @@ function Header({ isLogin, onLogin }: { isLogin: boolean; onLogin: () => void })
   );
 }
 
-/**
- * The accent orange deepened until white text on it, and it as text on white, reads at 4.5:1; the
- * plain accent orange reaches only 2.3:1.
- */
-
-function DialogButton(props: { text: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      style={styles.dialogButton}
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.text}
-      testID={props.testID}
-    >
-      <Text style={styles.dialogButtonText}>{props.text}</Text>
-    </Pressable>
-  );
-}
-
 const CancelDialog = observer(function CancelDialog({ logic }: { logic: HomeMineLogic }) {
   return (
-    <Modal
-      transparent
+    <AlertDialog
+      host="window"
       visible={logic.cancelDialogVisible}
-      animationType="fade"
       onRequestClose={() => logic.onCancelDialogDismiss()}
+      testID="cancel-account-dialog"
+      title="注销账号"
+      actions={[
+        {
+          text: '取消',
+          testID: 'cancel-account-dismiss',
+          onPress: () => logic.onCancelDialogDismiss(),
+        },
+        {
+          text: '注销',
+          testID: 'cancel-account-confirm',
+          onPress: () => logic.onCancelDialogConfirm(),
+        },
+      ]}
     >
-      <View style={styles.scrim} testID="cancel-account-dialog">
-        <View style={styles.dialog} accessibilityViewIsModal>
-          <Text style={styles.dialogTitle} accessibilityRole="header">
-            注销账号
-          </Text>
-          <Text style={styles.dialogText}>注销账号后，会删除账号所有信息</Text>
-          <View style={styles.dialogActions}>
-            <DialogButton
-              text="取消"
-              onPress={() => logic.onCancelDialogDismiss()}
-              testID="cancel-account-dismiss"
-            />
-            <DialogButton
-              text="注销"
-              onPress={() => logic.onCancelDialogConfirm()}
-              testID="cancel-account-confirm"
-            />
-          </View>
-        </View>
-      </View>
-    </Modal>
+      注销账号后，会删除账号所有信息
+    </AlertDialog>
   );
 });
 
@@ -148,25 +124,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 15,
   },
   gap: { height: 10 },
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-  },
-  dialogTitle: { fontSize: 20, fontWeight: '500', color: '#000000', marginBottom: 16 },
-  dialogText: { fontSize: 16, lineHeight: 24, color: '#000000' },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  dialogButton: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
-  dialogButtonText: { color: ORANGE_TEXT, fontSize: 14, fontWeight: '500' },
 });
