@@ -256,7 +256,8 @@ async function main(): Promise<void> {
           runs.set(key, [...(runs.get(key) ?? []), run]);
           process.stderr.write(
             `${key}: ${(run.elapsedMs / 1000).toFixed(1)} s, ${run.dropped} dropped, ` +
-              `longest ${run.longestMs.toFixed(1)} ms, cpu ${run.cpuMs.toFixed(0)} ms\n`,
+              `longest ${run.longestMs.toFixed(1)} ms, cpu ${run.cpuMs.toFixed(0)} ms, ` +
+              `${run.blankFrames} blank\n`,
           );
         }
       }
@@ -282,6 +283,7 @@ function printTable(runs: Map<string, Run[]>): void {
     { title: 'cpu ms', of: (r) => r.cpuMs, digits: 0, ratio: true },
     { title: 'script ms', of: (r) => r.scriptMs, digits: 0 },
     { title: 'layout ms', of: (r) => r.layoutMs, digits: 0 },
+    { title: 'blank frames', of: (r) => r.blankFrames, digits: 0 },
     { title: 'long tasks', of: (r) => r.longTasks, digits: 0 },
     { title: 'heap MB', of: (r) => r.heapMb, digits: 1 },
     { title: 'mount ms', of: (r) => r.mountMs, digits: 0 },

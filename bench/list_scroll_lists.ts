@@ -14,6 +14,8 @@ export interface ScrollResult {
   dropped: number;
   longestMs: number;
   medianMs: number;
+  /** Frames that showed the bottom of the list empty, its rows not yet drawn. */
+  blankFrames: number;
   /** Main-thread tasks of 50 ms or more while scrolling, and their summed length. */
   longTasks: number;
   longTaskMs: number;

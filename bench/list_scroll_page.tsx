@@ -164,10 +164,18 @@ async function scroll(pxPerSecond: number, limitMs: number): Promise<ScrollResul
   // The offset follows the clock, as a fling does: a slow frame jumps further instead of slowing
   // the scroll. A list that grows as it draws (FlatList without fixed row heights) holds the
   // scroll at its current end until it has drawn more.
+  const box = element.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const onRow = (y: number): boolean =>
+    document.elementFromPoint(x, y)?.closest('[data-testid^="row-"]') != null;
+  let blankFrames = 0;
   for (;;) {
     const now = await nextFrame();
     intervals.push(now - previous);
     previous = now;
+    // The frame just drawn showed empty space at the bottom of the list: its rows came too late.
+    // Two points further apart than the gap between cards.
+    if (!onRow(box.bottom - 4) && !onRow(box.bottom - 20)) blankFrames += 1;
     const bottom = element.scrollHeight - element.clientHeight;
     element.scrollTop = Math.min(bottom, ((now - start) * pxPerSecond) / 1000);
     if (element.scrollTop >= bottom - 1 && document.querySelector(last) !== null) {
@@ -188,6 +196,7 @@ async function scroll(pxPerSecond: number, limitMs: number): Promise<ScrollResul
     dropped: intervals.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / refresh) - 1), 0),
     longestMs: Math.max(...intervals),
     medianMs: period,
+    blankFrames,
     longTasks: longTasks.length,
     longTaskMs: longTasks.reduce((sum, ms) => sum + ms, 0),
     scrolledPx: element.scrollTop,
