@@ -98,26 +98,12 @@ async function startApp(page: Page, data: Json): Promise<void> {
   await page.evaluate((d) => window.scrivoHarness.signIn(d), data);
 }
 
-interface Finding {
-  line: string;
-  /** A contrast finding on the service's own mark colour inside a compared passage. */
-  serviceColour: boolean;
-}
-
-const findings: Finding[] = [];
+const findings: string[] = [];
 
 /** Screenshot and the serious and critical axe findings of the screen on display. */
 async function look(page: Page, screen: string): Promise<void> {
   await screenshot(page, screen);
-  for (const line of await axeFindings(page, screen)) {
-    const nodes = line.split('\n').slice(1);
-    findings.push({
-      line,
-      serviceColour:
-        line.includes(': color-contrast (') &&
-        nodes.every((n) => !n.includes('contrast of') || n.includes('foreground color: #e53935')),
-    });
-  }
+  findings.push(...(await axeFindings(page, screen)));
 }
 
 function tail(logs: string[]): string {
@@ -358,13 +344,7 @@ describe('the archive list', () => {
     }
   });
 
-  // The red that marks copied words in the passages is the service's own (4.2:1 on white): it is
-  // reported here; every other serious or critical finding fails.
-  it('no serious or critical accessibility finding on these screens', (t) => {
-    for (const finding of findings.filter((f) => f.serviceColour)) t.diagnostic(finding.line);
-    assert.deepEqual(
-      findings.filter((f) => !f.serviceColour).map((f) => f.line),
-      [],
-    );
+  it('no serious or critical accessibility finding on these screens', () => {
+    assert.deepEqual(findings, []);
   });
 });

@@ -40,8 +40,8 @@ const MIN_CONTRAST = 4.5;
  * 4.5:1; a colour that already does is returned as it is. The service's colours are not chosen for
  * the white text drawn on them.
  */
-export function readableBehindWhite(hex: string): string {
-  if (whiteContrast(hex) >= MIN_CONTRAST) return hex;
+export function readableBehindWhite(hex: string, minContrast = MIN_CONTRAST): string {
+  if (whiteContrast(hex) >= minContrast) return hex;
   const n = parseInt(hex.slice(1), 16);
   const rgb = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
   for (let scale = 0.98; scale > 0; scale -= 0.02) {
@@ -54,7 +54,7 @@ export function readableBehindWhite(hex: string): string {
             .padStart(2, '0'),
         )
         .join('');
-    if (whiteContrast(darker) >= MIN_CONTRAST) return darker.toUpperCase();
+    if (whiteContrast(darker) >= minContrast) return darker.toUpperCase();
   }
   return '#000000';
 }

@@ -7,6 +7,7 @@
  */
 
 import type { CSSPropertyNameList } from '@native-html/render';
+import { readableBehindWhite } from '../readable_colours';
 
 /** Tags kept as they are (with their allowed attributes). */
 const KEPT = new Set([
@@ -93,6 +94,20 @@ export const ALLOWED_STYLES: CSSPropertyNameList = [
   'textAlign',
 ];
 
+/**
+ * Text colours of the passages are the service's, not chosen for reading: a light one is darkened
+ * (hue kept) until it reads at 4.5:1 on the pale boxes the passages sit in (5.2:1 against white).
+ */
+const PASSAGE_TEXT_CONTRAST = 5.2;
+
+function readableTextColour(value: string): string {
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/.exec(value);
+  const hex = short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : value;
+  if (!/^#[0-9a-f]{6}$/.test(hex)) return value;
+  const readable = readableBehindWhite(hex, PASSAGE_TEXT_CONTRAST).toLowerCase();
+  return readable === hex ? value : readable;
+}
+
 /** An inline style reduced to the kept properties with plain values; "" when none is left. */
 export function sanitizeStyle(style: string): string {
   const kept: string[] = [];
@@ -106,7 +121,8 @@ export function sanitizeStyle(style: string): string {
       .toLowerCase()
       .replace(/\s+/g, ' ');
     const allowed = STYLE_VALUES[property];
-    if (allowed !== undefined && allowed.test(value)) kept.push(`${property}: ${value}`);
+    if (allowed === undefined || !allowed.test(value)) continue;
+    kept.push(`${property}: ${property === 'color' ? readableTextColour(value) : value}`);
   }
   return kept.join('; ');
 }
@@ -221,7 +237,7 @@ function openingTag(tag: Tag): string {
   const styles: string[] = [];
   const color = tag.attributes.get('color')?.trim().toLowerCase();
   if (tag.name === 'font' && color !== undefined && COLOR.test(color))
-    styles.push(`color: ${color}`);
+    styles.push(`color: ${readableTextColour(color)}`);
   const style = sanitizeStyle(tag.attributes.get('style') ?? '');
   if (style !== '') styles.push(style);
   const name = tag.name === 'font' ? 'span' : tag.name;

@@ -21,7 +21,7 @@ describe('sanitizeHtml', () => {
     [
       'onclick on a kept tag',
       '<span onclick="alert(1)" style="color:#E53935">红</span>',
-      '<span style="color: #e53935">红</span>',
+      '<span style="color: #ca322f">红</span>',
     ],
     ['an event attribute without quotes', '<b onmouseover=alert(1)>粗</b>', '<b>粗</b>'],
     ['a javascript: link', '<a href="javascript:alert(1)">点击</a>', '点击'],
@@ -77,11 +77,11 @@ describe('sanitizeHtml', () => {
     [
       "the service's marked passage",
       '本文<span style="color:#E53935">重复的部分</span>结束',
-      '本文<span style="color: #e53935">重复的部分</span>结束',
+      '本文<span style="color: #ca322f">重复的部分</span>结束',
     ],
     ['"</br>" as a line break', '原文内容1</br>正文', '原文内容1<br>正文'],
     ['text markup', '<p><b>粗</b><i>斜</i><u>下</u></p>', '<p><b>粗</b><i>斜</i><u>下</u></p>'],
-    ['a font colour', '<font color="#ff0000">红</font>', '<span style="color: #ff0000">红</span>'],
+    ['a font colour', '<font color="#ff0000">红</font>', '<span style="color: #db0000">红</span>'],
     ['unclosed tags', '<p><b>粗', '<p><b>粗</b></p>'],
     ['a stray closing tag', '文</div>字', '文字'],
     ['entities as text', '&lt;script&gt;', '&lt;script&gt;'],
@@ -92,7 +92,10 @@ describe('sanitizeHtml', () => {
 
 describe('sanitizeStyle', () => {
   it.each([
-    ['color: #22A4FF; font-weight: bold', 'color: #22a4ff; font-weight: bold'],
+    // light text colours are darkened until they read on the passages' pale boxes
+    ['color: #22A4FF; font-weight: bold', 'color: #1770ad; font-weight: bold'],
+    ['color: #333', 'color: #333'],
+    ['color: #F00', 'color: #db0000'],
     ['COLOR: RGB(229, 57, 53)', 'color: rgb(229, 57, 53)'],
     ['text-decoration: underline line-through', 'text-decoration: underline line-through'],
     ['position: fixed; top: 0', ''],
