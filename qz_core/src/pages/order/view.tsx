@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderInfoBean } from '../../bean/order_info_bean';
 import { KelAppBar } from '../../widget/app_bar';
-import { LoadImage } from '../../widget/load_image';
+import { InfoCard } from '../../widget/info_card';
 import { PagedListView } from '../../widget/paged_list_view';
 import {
   canPay,
@@ -36,20 +36,9 @@ function BadgeView({ badge, testID }: { badge: Badge; testID: string }) {
 }
 
 function OrderCard({ order, onPay }: { order: OrderInfoBean; onPay: (o: OrderInfoBean) => void }) {
-  const icon = order.platformIcon?.trim() ?? '';
   const id = String(order.id ?? '');
   return (
-    <View style={styles.card} testID={`order-card-${id}`}>
-      <View style={styles.titleRow}>
-        {icon !== '' ? (
-          <View style={styles.icon}>
-            <LoadImage image={icon} height={16} fit="contain" />
-          </View>
-        ) : null}
-        <Text style={styles.title} numberOfLines={1}>
-          {order.title ?? ''}
-        </Text>
-      </View>
+    <InfoCard title={order.title ?? ''} icon={order.platformIcon} testID={`order-card-${id}`}>
       <Text style={styles.line}>作者: {order.author ?? ''}</Text>
       <Text style={styles.line}>时间: {order.createTime ?? ''}</Text>
       <Text style={styles.line}>订单号: {id}</Text>
@@ -73,7 +62,7 @@ function OrderCard({ order, onPay }: { order: OrderInfoBean; onPay: (o: OrderInf
           </Pressable>
         ) : null}
       </View>
-    </View>
+    </InfoCard>
   );
 }
 
@@ -103,18 +92,6 @@ export function OrderPage({ logic }: { logic: OrderLogic }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   list: { paddingVertical: 6 },
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDE1E6',
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  icon: { marginRight: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#1F2329' },
   line: { fontSize: 14, lineHeight: 22, color: '#555B66' },
   badges: { flexDirection: 'row', gap: 8, marginTop: 6 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4 },

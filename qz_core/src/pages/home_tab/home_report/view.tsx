@@ -5,7 +5,8 @@ import type { ReportItem } from '../../../bean/report_item';
 import { useTabLogic } from '../../../routes/use_tab_logic';
 import { KelUtils } from '../../../utils/kel_utils';
 import { KelAppBar } from '../../../widget/app_bar';
-import { LoadAssetImage, LoadImage } from '../../../widget/load_image';
+import { InfoCard } from '../../../widget/info_card';
+import { LoadAssetImage } from '../../../widget/load_image';
 import { PagedListView } from '../../../widget/paged_list_view';
 import {
   canReduce,
@@ -67,22 +68,13 @@ function ReportCard({ item, onReduce, onView }: CardProps) {
   const order = item.order;
   const id = String(item.id ?? '');
   const label = reportLabel(item);
-  const icon = order?.platformIcon;
   return (
-    <View style={styles.card} testID={`report-card-${id}`}>
-      <View style={styles.titleRow}>
-        <View style={styles.titleBox}>
-          {KelUtils.isNullOrBlank(icon) ? null : (
-            <View style={styles.icon}>
-              <LoadImage image={icon ?? ''} height={16} fit="contain" />
-            </View>
-          )}
-          <Text style={styles.title} numberOfLines={1}>
-            {order?.title ?? ''}
-          </Text>
-        </View>
-        <Badge badge={reportBadge(item)} testID={`report-badge-${id}`} />
-      </View>
+    <InfoCard
+      title={order?.title ?? ''}
+      icon={order?.platformIcon}
+      trailing={<Badge badge={reportBadge(item)} testID={`report-badge-${id}`} />}
+      testID={`report-card-${id}`}
+    >
       <Text style={styles.line}>{`作者:   ${order?.author ?? ''}`}</Text>
       <Text style={styles.line}>{`时间:   ${item.reportTime ?? ''}`}</Text>
       <Text style={styles.line}>{`报告编号:   ${id}`}</Text>
@@ -117,7 +109,7 @@ function ReportCard({ item, onReduce, onView }: CardProps) {
           ) : null}
         </View>
       </View>
-    </View>
+    </InfoCard>
   );
 }
 
@@ -151,19 +143,6 @@ export function HomeReportList({ logic }: { logic: HomeReportLogic }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   list: { paddingVertical: 6 },
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDE1E6',
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
-  icon: { marginRight: 6 },
-  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: '#1F2329' },
   badge: { width: 76, height: 26, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: 13 },
   line: { fontSize: 14, lineHeight: 22, color: '#555B66' },
