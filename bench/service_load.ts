@@ -5,6 +5,8 @@
  */
 import autocannon from 'autocannon';
 
+import { STARTED } from './service_load_client';
+
 export interface LoadPlan {
   origin: string;
   /** Requests cycled through by every connection. */
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
     // One thread of requests cannot keep even the bare server busy.
     workers: plan.workers,
   };
+  console.log(STARTED);
   const result = await autocannon(options as Parameters<typeof autocannon>[0]);
   if (timer !== undefined) clearInterval(timer);
   const figures: LoadFigures = {

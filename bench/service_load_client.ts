@@ -4,7 +4,14 @@ import path from 'node:path';
 
 import type { LoadFigures, LoadPlan } from './service_load';
 
-export function runLoad(plan: LoadPlan): Promise<LoadFigures> {
+/** What the generator prints as its requests begin. */
+export const STARTED = 'load started';
+
+/** `onStart` is called as the requests begin, after the generator's own start-up. */
+export function runLoad(
+  plan: LoadPlan,
+  onStart: () => void = () => undefined,
+): Promise<LoadFigures> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -12,7 +19,14 @@ export function runLoad(plan: LoadPlan): Promise<LoadFigures> {
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    let started = false;
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      if (!started && out.includes(STARTED)) {
+        started = true;
+        onStart();
+      }
+    });
     child.on('error', reject);
     child.on('exit', (code) => {
       const last = out.trim().split('\n').pop() ?? '';

@@ -23,11 +23,23 @@ import { runLoad } from './service_load_client';
 
 const USERS = 100;
 const REPORTS_EACH = 100;
-const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 4);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 16;
 const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
-type Run = LoadFigures & { busy: number };
+/** `busy`: the servers' thread's event-loop utilisation; `cpuShare`: its CPU time per second. */
+type Run = LoadFigures & { busy: number; cpuShare: number };
+
+/**
+ * CPU time of this thread, which runs the servers (Linux: the main thread's task has the
+ * process id). Unlike utilisation it leaves out the time the thread waited for a core.
+ */
+function serverThreadCpuMs(): number {
+  const stat = fs.readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8');
+  return Number(stat.split(' ')[0]) / 1e6;
+}
+
+const perCpuSecond = (x: Run): number => x.rps / x.cpuShare;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -142,9 +154,15 @@ async function main(): Promise<void> {
   const rssBefore = process.memoryUsage().rss;
   /** The load's figures, and how busy the servers' thread was meanwhile (1 = never idle). */
   const measured = async (p: LoadPlan): Promise<Run> => {
-    const start = performance.eventLoopUtilization();
-    const figures = await runLoad(p);
-    return { ...figures, busy: performance.eventLoopUtilization(start).utilization };
+    let start = performance.eventLoopUtilization();
+    let cpuStart = serverThreadCpuMs();
+    const figures = await runLoad(p, () => {
+      start = performance.eventLoopUtilization();
+      cpuStart = serverThreadCpuMs();
+    });
+    const { utilization, active } = performance.eventLoopUtilization(start);
+    const cpuMs = serverThreadCpuMs() - cpuStart;
+    return { ...figures, busy: utilization, cpuShare: cpuMs / (active / utilization) };
   };
   const setups: [string, string, boolean][] = [
     ['cache, polling only', serviceUrl, false],
@@ -183,16 +201,25 @@ async function main(): Promise<void> {
         .toFixed(0)
         .padStart(7)} req/s   ` +
         `p50 ${median(r.map((x) => x.p50))} ms   p99 ${median(r.map((x) => x.p99))} ms   ` +
-        `server thread busy ${(median(r.map((x) => x.busy)) * 100).toFixed(0)}%   errors ${errors}` +
+        `server thread busy ${(median(r.map((x) => x.busy)) * 100).toFixed(0)}%, ` +
+        `on a core ${(median(r.map((x) => x.cpuShare)) * 100).toFixed(0)}%, ` +
+        `${median(r.map(perCpuSecond)).toFixed(0)} req per CPU second   errors ${errors}` +
         (submits > 0 ? `   submits ${submits} (failed ${failed})` : ''),
     );
   }
-  for (const [i, [name]] of setups.slice(0, -1).entries()) {
-    const ratios = runs[i].map((x, round) => x.rps / bareRuns[round].rps);
-    console.log(
-      `ratio ${name} / bare: ${median(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}; target ≥ 0.50)`,
-    );
-  }
+  const ratioLine = (label: string, of: (x: Run) => number, target: string) => {
+    for (const [i, [name]] of setups.slice(0, -1).entries()) {
+      const ratios = runs[i].map((x, round) => of(x) / of(bareRuns[round]));
+      console.log(
+        `${label} ${name} / bare: ${median(ratios).toFixed(2)} ` +
+          `(rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}${target})`,
+      );
+    }
+  };
+  ratioLine('ratio', (x) => x.rps, '; target ≥ 0.50');
+  // When the machine's other load starves the generator or the servers' thread, req/s says
+  // little; what a second of the servers' thread on a core serves still compares.
+  ratioLine('per CPU second', perCpuSecond, '');
   console.log(
     `bench process memory ${(rssBefore / 2 ** 20).toFixed(0)} MB before the runs, ${(rssAfter / 2 ** 20).toFixed(0)} MB after`,
   );
