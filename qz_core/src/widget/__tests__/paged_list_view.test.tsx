@@ -98,6 +98,19 @@ describe('PagedListView', () => {
     expectShown([]);
   });
 
+  // A 100-high list over 1100 of content: the next page is asked within a screen of its end.
+  it.each([
+    ['to the end', 1000, [0, 1]],
+    ['to half a screen before the end', 950, [0, 1]],
+    ['to two screens before the end', 800, [0]],
+  ])('scrolled %s, asks for pages %j', async (_where, offset, asked) => {
+    const { requests, page, answer, draw } = setup();
+    await draw();
+    await answer((r) => r.appendPage(page(0, 5), 1));
+    await scrollTo(offset);
+    expect(requests.map((r) => r.pageKey)).toEqual(asked);
+  });
+
   it('pull-to-refresh empties the list and drops the reply asked for before it', async () => {
     const { requests, page, answer, draw } = setup();
     await draw();
@@ -115,7 +128,11 @@ describe('PagedListView', () => {
 });
 
 /** A scroll to the bottom of the list, as the user's finger makes it. */
-async function scrollToBottom(): Promise<void> {
+function scrollToBottom(): Promise<void> {
+  return scrollTo(1000);
+}
+
+async function scrollTo(offset: number): Promise<void> {
   const list = screen.getByTestId('paged-list');
   await fireEvent(list, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 100 } },
@@ -125,7 +142,7 @@ async function scrollToBottom(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   await fireEvent.scroll(list, {
     nativeEvent: {
-      contentOffset: { x: 0, y: 1000 },
+      contentOffset: { x: 0, y: offset },
       contentSize: { width: 390, height: 1100 },
       layoutMeasurement: { width: 390, height: 100 },
     },
