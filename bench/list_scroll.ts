@@ -257,7 +257,8 @@ async function main(): Promise<void> {
           process.stderr.write(
             `${key}: ${(run.elapsedMs / 1000).toFixed(1)} s, ${run.dropped} dropped, ` +
               `longest ${run.longestMs.toFixed(1)} ms, cpu ${run.cpuMs.toFixed(0)} ms, ` +
-              `${run.blankFrames} blank\n`,
+              `${run.blankFrames} blank, ${run.renderItemCalls} renderItem, ` +
+              `${run.cardRenders} cards\n`,
           );
         }
       }
@@ -284,6 +285,8 @@ function printTable(runs: Map<string, Run[]>): void {
     { title: 'script ms', of: (r) => r.scriptMs, digits: 0 },
     { title: 'layout ms', of: (r) => r.layoutMs, digits: 0 },
     { title: 'blank frames', of: (r) => r.blankFrames, digits: 0 },
+    { title: 'renderItem', of: (r) => r.renderItemCalls, digits: 0 },
+    { title: 'card renders', of: (r) => r.cardRenders, digits: 0 },
     { title: 'long tasks', of: (r) => r.longTasks, digits: 0 },
     { title: 'heap MB', of: (r) => r.heapMb, digits: 1 },
     { title: 'mount ms', of: (r) => r.mountMs, digits: 0 },

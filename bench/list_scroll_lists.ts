@@ -16,6 +16,9 @@ export interface ScrollResult {
   medianMs: number;
   /** Frames that showed the bottom of the list empty, its rows not yet drawn. */
   blankFrames: number;
+  /** renderItem calls and card renders while scrolling. */
+  renderItemCalls: number;
+  cardRenders: number;
   /** Main-thread tasks of 50 ms or more while scrolling, and their summed length. */
   longTasks: number;
   longTaskMs: number;

@@ -67,7 +67,14 @@ function CardButton(props: { text: string; colour: ViewStyle; testID: string }):
   );
 }
 
+// How much React work a scroll cost, counted rather than timed: renderItem calls and card renders.
+const drawn = { items: 0, cards: 0 };
+const note = (kind: keyof typeof drawn): void => {
+  drawn[kind] += 1;
+};
+
 const ReportCard = memo(function ReportCard({ row }: { row: Row }) {
+  note('cards');
   return (
     <View style={styles.card} testID={`row-${row.id}`}>
       <View style={styles.line}>
@@ -99,7 +106,10 @@ const ReportCard = memo(function ReportCard({ row }: { row: Row }) {
   );
 });
 
-const renderCard = (row: Row): ReactElement => <ReportCard row={row} />;
+const renderCard = (row: Row): ReactElement => {
+  note('items');
+  return <ReportCard row={row} />;
+};
 const renderItem = ({ item }: { item: Row }): ReactElement => renderCard(item);
 const keyOf = (row: Row): string => String(row.id);
 
@@ -169,6 +179,7 @@ async function scroll(pxPerSecond: number, limitMs: number): Promise<ScrollResul
   const onRow = (y: number): boolean =>
     document.elementFromPoint(x, y)?.closest('[data-testid^="row-"]') != null;
   let blankFrames = 0;
+  const drawnBefore = { ...drawn };
   for (;;) {
     const now = await nextFrame();
     intervals.push(now - previous);
@@ -197,6 +208,8 @@ async function scroll(pxPerSecond: number, limitMs: number): Promise<ScrollResul
     longestMs: Math.max(...intervals),
     medianMs: period,
     blankFrames,
+    renderItemCalls: drawn.items - drawnBefore.items,
+    cardRenders: drawn.cards - drawnBefore.cards,
     longTasks: longTasks.length,
     longTaskMs: longTasks.reduce((sum, ms) => sum + ms, 0),
     scrolledPx: element.scrollTop,
