@@ -77,7 +77,10 @@ const DEADLINE_MS = 60 * 60 * 1000;
 
 interface Run extends ScrollResult {
   heapMb: number;
-  /** Main-thread CPU time while scrolling (thread time, so time the machine gave others is left out). */
+  /**
+   * Main-thread CPU time while scrolling (thread time, so time the machine gave others is left
+   * out). Slowed CPU counts its added delay as busy time, so only at x1 is it the work done.
+   */
   cpuMs: number;
   scriptMs: number;
   layoutMs: number;
