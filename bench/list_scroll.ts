@@ -241,7 +241,7 @@ async function main(): Promise<void> {
   }, DEADLINE_MS);
   try {
     console.log(
-      `10,000 report cards, 390x844, chromium ${browser.version()}, bundle ` +
+      `Report cards, 390x844, chromium ${browser.version()}, bundle ` +
         `${(js.length / 1e3).toFixed(0)} KB; ${ROWS} rows scrolled top to bottom at ${SPEED} px/s ` +
         `(held where a list has not drawn further yet); ${REPEATS} runs per list and rate, ` +
         `each cell "median / worst" (the upper median of an even count)`,
