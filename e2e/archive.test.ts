@@ -5,15 +5,10 @@ import { strToU8, zipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 
 import { CORPUS } from '../service/src/checker/corpus';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { launchBrowser, onPhone, screenshot } from './browser';
 import { serveHarness, type ServedHarness } from './harness/build';
-import {
-  axeFindings,
-  SERVICE_URL as SERVICE,
-  smsCode,
-  startLiveService,
-  type LiveService,
-} from './live';
+import { screenWalk, SERVICE_URL as SERVICE, startLiveService, type LiveService } from './live';
+import { apiCall, apiSignIn, reportList, type SignedIn } from './service_api';
 
 const HARNESS_DIR = `${process.env.E2E_WEB_ROOT ?? 'e2e/out'}/archive-harness`;
 /** Long enough to open a report while it is checked, short enough to wait for its end. */
@@ -25,7 +20,7 @@ let browser: Browser;
 
 before(async () => {
   harness = await serveHarness(HARNESS_DIR, SERVICE);
-  service = await startLiveService([{ url: `${harness.origin}/`, close: () => harness.close() }], {
+  service = await startLiveService([{ url: harness.origin }], {
     SERVICE_REPORT_DELAY_MS: String(REPORT_DELAY_MS),
   });
   browser = await launchBrowser();
@@ -39,79 +34,37 @@ after(async () => {
 
 type Json = Record<string, unknown>;
 
-async function call(path: string, token?: string, form?: Record<string, string>): Promise<Json> {
-  const headers: Record<string, string> = token === undefined ? {} : { token };
-  const init: RequestInit =
-    form === undefined
-      ? { headers }
-      : {
-          method: 'POST',
-          headers: {
-            ...headers,
-            'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
-          },
-          body: new URLSearchParams(form).toString(),
-        };
-  const body = (await (await fetch(`${SERVICE}${path}`, init)).json()) as Json;
-  assert.equal(body.code, 0, `${path}: ${JSON.stringify(body)}`);
-  return body;
-}
-
-/** A user of the sandbox's SMS sign-in: the "data" of its "/user/login" reply. */
-async function signedInUser(mobile: string): Promise<{ token: string; data: Json }> {
-  await call('/user/sendSms', undefined, { mobile });
-  const code = await smsCode(mobile);
-  const data = (
-    await call('/user/login', undefined, {
-      type: 'mobile',
-      principal: mobile,
-      credential: code,
-    })
-  ).data as Json & { token: string };
-  return { token: data.token, data };
-}
-
 /** A free trial check of a text that copies a published passage, so it has compared passages. */
 async function trialCheck(token: string): Promise<void> {
-  await call('/order/submit', token, {
-    type: '1',
-    platform: 'mojian',
-    title: '高校混合式教学研究',
-    author: '李明',
-    content: `${CORPUS[0].text}本文在此基础上讨论了课程评价的改进。`,
-  });
+  await apiCall(
+    'POST',
+    '/order/submit',
+    {
+      type: '1',
+      platform: 'mojian',
+      title: '高校混合式教学研究',
+      author: '李明',
+      content: `${CORPUS[0].text}本文在此基础上讨论了课程评价的改进。`,
+    },
+    token,
+  );
 }
 
 async function latestReport(token: string): Promise<Json & { id: number }> {
-  const list = (await call('/report/list?page=0&pageSize=20', token)).data as (Json & {
-    id: number;
-  })[];
+  const list = await reportList<Json & { id: number }>(token);
   assert.ok(list.length > 0, 'no report listed');
   return list[0];
 }
 
 /** The app started, signed in as `data`. */
-async function startApp(page: Page, data: Json): Promise<void> {
+async function startApp(page: Page, data: SignedIn): Promise<void> {
   await page.goto(harness.origin);
   await page.getByTestId('home-page').waitFor({ timeout: 15000 });
   await page.waitForFunction(() => 'scrivoHarness' in window);
   await page.evaluate((d) => window.scrivoHarness.signIn(d), data);
 }
 
-const findings: string[] = [];
-
-/** Screenshot and the serious and critical axe findings of the screen on display. */
-async function look(page: Page, screen: string): Promise<void> {
-  await screenshot(page, screen);
-  findings.push(...(await axeFindings(page, screen)));
-}
-
-function tail(logs: string[]): string {
-  return logs
-    .filter((line) => !line.startsWith('** {'))
-    .slice(-30)
-    .join('\n');
-}
+const { findings, look } = screenWalk();
 
 /**
  * Every file and folder of the app's private browser store, as paths. Written as page source:
@@ -135,10 +88,9 @@ function storedPaths(page: Page): Promise<string[]> {
 
 describe('the report detail page', () => {
   it('masked while the report is checked, then its figures and passages; hostile passages run and load nothing', async () => {
-    const { page, logs } = await phonePage(browser);
-    try {
-      const user = await signedInUser('13800000031');
-      await startApp(page, user.data);
+    await onPhone(browser, 'report-detail-failure', async ({ page }) => {
+      const user = await apiSignIn('13800000031');
+      await startApp(page, user);
       await trialCheck(user.token);
       const report = await latestReport(user.token);
       const detail = page.getByTestId('report-detail-page');
@@ -217,26 +169,20 @@ describe('the report detail page', () => {
       await detail.getByText(/结尾/).scrollIntoViewIfNeeded();
       await screenshot(page, 'report-detail-hostile');
       await page.unroute(`${SERVICE}/report/detail?*`);
-    } catch (error) {
-      await screenshot(page, 'report-detail-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });
 
 describe('the archive list', () => {
   it('downloads once, unpacks, lists; reuses the stored copy after a reload; refuses a hostile archive', async () => {
-    const { page, logs } = await phonePage(browser);
-    try {
-      const user = await signedInUser('13800000032');
+    await onPhone(browser, 'archive-list-failure', async ({ page }) => {
+      const user = await apiSignIn('13800000032');
       await trialCheck(user.token);
       await new Promise((wake) => setTimeout(wake, REPORT_DELAY_MS + 300));
       const report = await latestReport(user.token);
       const file = report.resultFile as { url: string; attName: string };
       const archiveName = file.url.slice(file.url.lastIndexOf('/') + 1);
-      await startApp(page, user.data);
+      await startApp(page, user);
       const downloads: string[] = [];
       page.on('request', (request) => {
         if (request.url() === file.url) downloads.push(request.url());
@@ -336,12 +282,7 @@ describe('the archive list', () => {
         [],
       );
       await screenshot(page, 'archive-list-failed');
-    } catch (error) {
-      await screenshot(page, 'archive-list-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('no serious or critical accessibility finding on these screens', () => {

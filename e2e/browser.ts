@@ -1,13 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveWeb } from '../tools/serve_web';
 
 export const OUT_DIR = 'e2e/out';
+/** The port of the service the web builds were baked against. */
+export const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
+export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 /** Where the web builds are; an engineer running one test alone may point it at builds of their own. */
 const WEB_ROOT = process.env.E2E_WEB_ROOT ?? OUT_DIR;
 
@@ -55,8 +59,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${OUT_DIR}/screenshots/${name}.png` });
 }
 
+export interface PhoneSession {
+  page: Page;
+  /** What the app logged, and the page's uncaught errors. */
+  logs: string[];
+}
+
 /** A phone-sized page; the console is kept so failures can show what the app logged. */
-export async function phonePage(browser: Browser): Promise<{ page: Page; logs: string[] }> {
+export async function phonePage(browser: Browser): Promise<PhoneSession> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -66,4 +76,87 @@ export async function phonePage(browser: Browser): Promise<{ page: Page; logs: s
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
   return { page, logs };
+}
+
+/** The app's last log lines, without the bodies of replies. */
+export function logTail(logs: string[]): string {
+  return logs
+    .filter((line) => !line.startsWith('** {'))
+    .slice(-30)
+    .join('\n');
+}
+
+/**
+ * Runs `body` on a fresh phone page and closes the page afterwards. A failure keeps the screen as
+ * `failureShot` and adds the app's last log lines to the error.
+ */
+export async function onPhone<T>(
+  browser: Browser,
+  failureShot: string,
+  body: (session: PhoneSession) => Promise<T>,
+): Promise<T> {
+  const session = await phonePage(browser);
+  try {
+    return await body(session);
+  } catch (error) {
+    await screenshot(session.page, failureShot).catch(() => undefined);
+    throw new Error(`${String(error)}\n${logTail(session.logs)}`, { cause: error });
+  } finally {
+    await session.page.context().close();
+  }
+}
+
+/** The toast with `text` shows within `timeout`. */
+export async function toastShows(page: Page, text: string, timeout = 4000): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor({ timeout });
+}
+
+/**
+ * No toast shows any more (only the one with `text`, when given). A fading toast is half
+ * transparent, which axe reads as low contrast.
+ */
+export async function toastGone(
+  page: Page,
+  { text, timeout = 5000 }: { text?: string; timeout?: number } = {},
+): Promise<void> {
+  const toast =
+    text === undefined ? page.getByTestId('toast') : page.getByText(text, { exact: true });
+  await toast.waitFor({ state: 'detached', timeout });
+}
+
+export interface ServedPage {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a blank page that runs `source`, bundled from the repository's root, so it may import
+ * modules of the app and hand them to the test through `window`.
+ */
+export async function servePageScript(source: string): Promise<ServedPage> {
+  const bundle = await build({
+    stdin: { contents: source, resolveDir: process.cwd(), loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    write: false,
+  });
+  const script = bundle.outputFiles[0].text;
+  const server = createServer((request, response) => {
+    if (request.url === '/page.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+      return;
+    }
+    response
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end('<!doctype html><script src="/page.js"></script>');
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
 }

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { launchBrowser, onPhone, screenshot } from './browser';
 import { serveHarness, type ServedHarness } from './harness/build';
 import { axeFindings, SERVICE_URL, startLiveService, type LiveService } from './live';
 
@@ -15,7 +15,7 @@ let browser: Browser;
 
 before(async () => {
   harness = await serveHarness(HARNESS_DIR, SERVICE_URL);
-  service = await startLiveService([{ url: `${harness.origin}/`, close: () => harness.close() }]);
+  service = await startLiveService([{ url: harness.origin }]);
   browser = await launchBrowser();
 });
 
@@ -27,8 +27,7 @@ after(async () => {
 
 describe('the help page for documents of other apps', () => {
   it('shows the steps with the app name and an animated picture, and goes back', async () => {
-    const { page, logs } = await phonePage(browser);
-    try {
+    await onPhone(browser, 'help-find-file-failure', async ({ page }) => {
       await page.goto(harness.origin);
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
       await page.waitForFunction(() => 'scrivoHarness' in window);
@@ -66,12 +65,6 @@ describe('the help page for documents of other apps', () => {
       await help.getByTestId('app-bar-back').click();
       await help.waitFor({ state: 'detached' });
       await page.getByTestId('home-page').waitFor();
-    } catch (error) {
-      await screenshot(page, 'help-find-file-failure');
-      console.log(logs.slice(-30).join('\n'));
-      throw error;
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });

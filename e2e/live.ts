@@ -7,36 +7,46 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 
-import { loadConfig } from '../service/src/config';
+import { loadConfig, type ServiceConfig } from '../service/src/config';
 import { buildServer } from '../service/src/server';
-import type { WebApp } from './browser';
+import { screenshot, SERVICE_PORT, SERVICE_URL, type WebApp } from './browser';
 
-export const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
-export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+export { SERVICE_PORT, SERVICE_URL };
 
 export interface LiveService {
+  /** The service's data folder, for a test that changes what the service has stored. */
+  dataDir: string;
+  /** Its database file inside `dataDir`. */
+  databasePath: string;
   close(): Promise<void>;
 }
 
 /**
  * The real local service on the port the builds were baked against, with the sandbox on, a fresh
- * data folder, and the origins of the served builds allowed.
+ * data folder, and the origins of the served builds allowed. `settings` are more environment
+ * settings; `config` sets what has no environment setting (such as `channelsOnSale`).
  */
 export async function startLiveService(
-  apps: WebApp[],
+  apps: Pick<WebApp, 'url'>[],
   settings: Record<string, string> = {},
+  config: Partial<ServiceConfig> = {},
 ): Promise<LiveService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'scrivo-e2e-'));
-  const config = loadConfig({
-    SERVICE_PORT,
-    SERVICE_DATA_DIR: dataDir,
-    SERVICE_SANDBOX: '1',
-    SERVICE_ALLOWED_ORIGINS: apps.map((app) => new URL(app.url).origin).join(','),
-    ...settings,
-  });
-  const service: FastifyInstance = await buildServer(config, { logger: false });
-  await service.listen({ host: config.host, port: config.port });
+  const loaded: ServiceConfig = {
+    ...loadConfig({
+      SERVICE_PORT,
+      SERVICE_DATA_DIR: dataDir,
+      SERVICE_SANDBOX: '1',
+      SERVICE_ALLOWED_ORIGINS: apps.map((app) => new URL(app.url).origin).join(','),
+      ...settings,
+    }),
+    ...config,
+  };
+  const service: FastifyInstance = await buildServer(loaded, { logger: false });
+  await service.listen({ host: loaded.host, port: loaded.port });
   return {
+    dataDir,
+    databasePath: join(dataDir, 'service.sqlite'),
     async close() {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -44,9 +54,14 @@ export async function startLiveService(
   };
 }
 
-/** Serious and critical axe findings of the screen on display, one text each. */
-export async function axeFindings(page: Page, screen: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+/**
+ * Serious and critical axe findings of the screen on display, one text each; with `root` (a test
+ * id) only those inside that element.
+ */
+export async function axeFindings(page: Page, screen: string, root?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (root !== undefined) builder.include(`[data-testid="${root}"]`);
+  const result = await builder.analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -54,6 +69,29 @@ export async function axeFindings(page: Page, screen: string): Promise<string[]>
         `${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help}\n` +
         v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
     );
+}
+
+/** No serious or critical axe finding inside the element with test id `root`. */
+export async function assertAccessible(page: Page, root: string): Promise<void> {
+  assert.deepEqual(await axeFindings(page, root, root), [], `axe findings on ${root}`);
+}
+
+/**
+ * Screens walked through: each one looked at is kept as a screenshot, and its serious and critical
+ * axe findings are gathered for one assertion at the end.
+ */
+export function screenWalk(): {
+  findings: string[];
+  look(page: Page, name: string, root?: string): Promise<void>;
+} {
+  const findings: string[] = [];
+  return {
+    findings,
+    async look(page, name, root) {
+      await screenshot(page, name);
+      findings.push(...(await axeFindings(page, name, root)));
+    },
+  };
 }
 
 /** The SMS code the service's sandbox outbox holds for `mobile`, once it has arrived. */
@@ -67,14 +105,21 @@ export async function smsCode(mobile: string): Promise<string> {
   assert.fail(`no SMS code for ${mobile} reached the sandbox outbox`);
 }
 
-/** From the sign-in screen: agree, choose SMS, and sign in with the code from the outbox. */
+/**
+ * From the sign-in screen: agree, choose SMS, and sign in with the code from the outbox. The code
+ * is read once the page's own request is answered: the outbox may still hold an older code of the
+ * same number.
+ */
 export async function signInBySms(page: Page, mobile: string): Promise<void> {
   await page.getByTestId('login-page').waitFor();
   await page.getByTestId('login-agreement-checkbox').click();
   await page.getByTestId('login-choice-sms').click();
   await page.getByTestId('phone-login-page').waitFor();
   await page.getByTestId('phone-number-input').fill(mobile);
-  await page.getByTestId('phone-send-sms').click();
+  await Promise.all([
+    page.waitForResponse((r) => new URL(r.url()).pathname === '/user/sendSms'),
+    page.getByTestId('phone-send-sms').click(),
+  ]);
   await page.getByTestId('phone-code-input').fill(await smsCode(mobile));
   await page.getByTestId('phone-login-submit').click();
 }
