@@ -1,41 +1,32 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
-import { loadConfig } from '../service/src/config';
-import { buildServer } from '../service/src/server';
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
-import { axeFindings, SERVICE_PORT, signInBySms } from './live';
+import {
+  launchBrowser,
+  onPhone,
+  screenshot,
+  serveBuild,
+  toastGone,
+  toastShows,
+  type WebApp,
+} from './browser';
+import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
 
 const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
-let dataDir: string;
-let service: FastifyInstance;
+let service: LiveService;
 let browser: Browser;
 let android: WebApp;
 let ios: WebApp;
 
-// The service is set up here rather than by startLiveService: the plain-face test changes a
-// setting in the service's data folder.
 before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-check-e2e-'));
   android = await serveBuild('android');
   ios = await serveBuild('ios');
-  const config = loadConfig({
-    SERVICE_PORT,
-    SERVICE_DATA_DIR: dataDir,
-    SERVICE_SANDBOX: '1',
-    SERVICE_ALLOWED_ORIGINS: [android.url, ios.url].map((url) => new URL(url).origin).join(','),
-  });
-  service = await buildServer(config, { logger: false });
-  await service.listen({ host: config.host, port: config.port });
+  service = await startLiveService([android, ios]);
   browser = await launchBrowser();
 });
 
@@ -44,7 +35,6 @@ after(async () => {
   await android?.close();
   await ios?.close();
   await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** A thesis the service can read: a title and a few paragraphs of plain text. */
@@ -58,33 +48,11 @@ const THESIS = [
   '文章最后提出建立联合采购机制、统一元数据规范和分层次用户培训三项对策。',
 ];
 
-const findings: string[] = [];
-
-/** The app's last log lines, without the bodies of replies. */
-function tail(logs: string[]): string {
-  return logs
-    .filter((line) => !line.startsWith('** {'))
-    .slice(-30)
-    .join('\n');
-}
+const { findings, look } = screenWalk();
 
 /** The platform card of `name` in the catalogue's sections (the button row has the name too). */
 const cardOf = (page: Page, name: string) =>
   page.getByTestId('catalogue-bottom').getByRole('button', { name: new RegExp(`^${name} ￥`) });
-
-async function look(page: Page, name: string): Promise<void> {
-  await screenshot(page, name);
-  findings.push(...(await axeFindings(page, name)));
-}
-
-async function toastShows(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).waitFor({ timeout: 4000 });
-}
-
-/** A fading toast is half transparent, which axe reads as low contrast: wait until it is gone. */
-async function toastGone(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).waitFor({ state: 'detached', timeout: 4000 });
-}
 
 /** Counts the order requests the page sends from now on. */
 function orderRequests(page: Page): { upload: number; submit: number } {
@@ -110,11 +78,9 @@ async function pickDocument(page: Page, name: string, content: Buffer): Promise<
   await page.getByTestId('file-select-name').getByText(name).waitFor();
 }
 
-async function openCatalogue(app: WebApp): Promise<{ page: Page; logs: string[] }> {
-  const opened = await phonePage(browser);
-  await opened.page.goto(app.url);
-  await opened.page.getByTestId('home-index').waitFor({ timeout: 10000 });
-  return opened;
+async function openCatalogue(page: Page, app: WebApp): Promise<void> {
+  await page.goto(app.url);
+  await page.getByTestId('home-index').waitFor({ timeout: 10000 });
 }
 
 async function fillForm(
@@ -128,8 +94,8 @@ async function fillForm(
 
 describe('from the catalogue to an order', () => {
   it('file mode: toasts in order, signed out to sign-in, then one order for a double tap', async () => {
-    const { page, logs } = await openCatalogue(android);
-    try {
+    await onPhone(browser, 'check-file-failure', async ({ page }) => {
+      await openCatalogue(page, android);
       const catalogue = page.getByTestId('catalogue-face');
       await catalogue.getByTestId('catalogue-top').waitFor();
       await catalogue.getByTestId('catalogue-middle').waitFor();
@@ -166,7 +132,7 @@ describe('from the catalogue to an order', () => {
 
       await pickDocument(page, '毕业论文.docx', thesisDocx(THESIS));
       await page.getByTestId('check-clear').waitFor();
-      await toastGone(page, '请选择文件');
+      await toastGone(page, { text: '请选择文件', timeout: 4000 });
       await look(page, 'check-file-picked');
       // While a document is selected the selector opens no picker.
       let chooserOpened = false;
@@ -192,17 +158,12 @@ describe('from the catalogue to an order', () => {
       assert.deepEqual(sent, { upload: 1, submit: 1 });
       await page.getByTestId('pay-author').getByText('李明').waitFor();
       await screenshot(page, 'check-to-pay');
-    } catch (error) {
-      await screenshot(page, 'check-file-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('a document the service cannot read: its message, and the page stays usable', async () => {
-    const { page, logs } = await openCatalogue(android);
-    try {
+    await onPhone(browser, 'check-service-failure-failure', async ({ page }) => {
+      await openCatalogue(page, android);
       await cardOf(page, '启明查重').click();
       await page.getByTestId('check-page-file').waitFor();
       await fillForm(page, '空白文档', '王芳');
@@ -225,17 +186,12 @@ describe('from the catalogue to an order', () => {
       await pickDocument(page, '论文.docx', thesisDocx(THESIS));
       await page.getByTestId('check-submit').click();
       await page.getByTestId('pay-page').waitFor({ timeout: 15000 });
-    } catch (error) {
-      await screenshot(page, 'check-service-failure-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('text mode: its toast, the counter, and a free trial straight to the finish page', async () => {
-    const { page, logs } = await openCatalogue(android);
-    try {
+    await onPhone(browser, 'check-text-failure', async ({ page }) => {
+      await openCatalogue(page, android);
       // 澄文检测 offers a trial: a new user's first order there is free.
       await cardOf(page, '澄文检测').click();
       await page.getByTestId('check-page-file').waitFor();
@@ -248,7 +204,7 @@ describe('from the catalogue to an order', () => {
       const content = THESIS.join('\n');
       await text.getByTestId('check-content').fill(content);
       await text.getByText(`共:${content.length}字`).waitFor();
-      await toastGone(page, '请输入论文');
+      await toastGone(page, { text: '请输入论文', timeout: 4000 });
       await look(page, 'check-text-filled');
       await text.getByTestId('check-clear').click();
       assert.equal(await text.getByTestId('check-counter').textContent(), '');
@@ -260,17 +216,11 @@ describe('from the catalogue to an order', () => {
       await page.getByTestId('check-page-text').getByTestId('check-submit').click();
       await page.getByTestId('pay-finish-page').waitFor({ timeout: 15000 });
       await look(page, 'check-trial-finish');
-    } catch (error) {
-      await screenshot(page, 'check-text-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('a handed-over document rides on the check-type list; unreadable at upload, it is said so', async () => {
-    const { page, logs } = await phonePage(browser);
-    try {
+    await onPhone(browser, 'check-handed-failure', async ({ page }) => {
       // A browser has no file behind a path another app handed over: upload finds nothing to read.
       await page.addInitScript(() => {
         window.__hostBridgeHandedFiles = [
@@ -303,21 +253,15 @@ describe('from the catalogue to an order', () => {
         .getByTestId('file-select-name')
         .getByText('来自微信.docx')
         .waitFor();
-    } catch (error) {
-      await screenshot(page, 'check-handed-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('checking switched off: the plain face with topics, and "立即检测" lists every platform', async () => {
     // The service stops offering checking on the App Store channel.
-    const db = new Database(join(dataDir, 'service.sqlite'));
+    const db = new Database(service.databasePath);
     db.prepare("UPDATE settings SET value = 'huawei' WHERE name = 'channelsOnSale'").run();
     db.close();
-    const { page, logs } = await phonePage(browser);
-    try {
+    await onPhone(browser, 'catalogue-plain-failure', async ({ page }) => {
       await page.goto(ios.url);
       await page.getByTestId('consent-agree').click();
       await page
@@ -332,12 +276,7 @@ describe('from the catalogue to an order', () => {
         .getByTestId('goods-list')
         .getByRole('button', { name: /^书衡查重/ })
         .waitFor();
-    } catch (error) {
-      await screenshot(page, 'catalogue-plain-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('no serious or critical accessibility finding on these screens', () => {

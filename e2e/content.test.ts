@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 
-import { loadConfig } from '../service/src/config';
-import { buildServer } from '../service/src/server';
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
-
-const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
+import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
+import { assertAccessible, startLiveService, type LiveService } from './live';
 
 /** A topic whose content carries markup and a script; the page must show it as text. */
 const MARKED_TITLE = '摘要和关键词的写作要点';
@@ -21,27 +13,15 @@ const MARKED_CONTENT =
   '<b>加粗</b>与<script>window.__topicScriptRan = true</script>' +
   '<img src="http://127.0.0.1:9/remote.png" onerror="window.__topicScriptRan = true">';
 
-let dataDir: string;
-let service: FastifyInstance;
+let service: LiveService;
 let browser: Browser;
 let app: WebApp;
 
 before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-e2e-content-'));
   app = await serveBuild('ios');
-  const config = {
-    ...loadConfig({
-      SERVICE_PORT,
-      SERVICE_DATA_DIR: dataDir,
-      SERVICE_SANDBOX: '1',
-      SERVICE_ALLOWED_ORIGINS: new URL(app.url).origin,
-    }),
-    // Not on sale in the App Store: the catalogue tab shows its plain face with the topics.
-    channelsOnSale: 'huawei',
-  };
-  service = await buildServer(config, { logger: false });
-  await service.listen({ host: config.host, port: config.port });
-  const db = new Database(join(dataDir, 'service.sqlite'));
+  // Not on sale in the App Store: the catalogue tab shows its plain face with the topics.
+  service = await startLiveService([app], {}, { channelsOnSale: 'huawei' });
+  const db = new Database(service.databasePath);
   db.prepare('UPDATE topics SET content = ? WHERE title = ?').run(MARKED_CONTENT, MARKED_TITLE);
   db.close();
   browser = await launchBrowser();
@@ -51,38 +31,13 @@ after(async () => {
   await app.close();
   await browser.close();
   await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
-
-/** Serious and critical axe findings inside the screen `root` (a test id), one line each. */
-async function axeFindings(page: Page, root: string): Promise<string[]> {
-  // @axe-core/playwright is typed against playwright's Page; playwright-core's is the same object.
-  const result = await new AxeBuilder({ page: page as never })
-    .include(`[data-testid="${root}"]`)
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function assertAccessible(page: Page, root: string): Promise<void> {
-  assert.deepEqual(await axeFindings(page, root), [], `axe findings on ${root}`);
-}
 
 /** Start as a new user: the consent dialog of the first start, then the home shell. */
 async function startApp(page: Page): Promise<void> {
   await page.goto(app.url);
   await page.getByTestId('consent-agree').click({ timeout: 10000 });
   await page.getByTestId('home-page').waitFor();
-}
-
-async function withFailureShot(page: Page, name: string, body: () => Promise<void>) {
-  try {
-    await body();
-  } catch (error) {
-    await screenshot(page, `failed-content-${name}`);
-    throw error;
-  }
 }
 
 function tab(page: Page, label: string) {
@@ -97,8 +52,7 @@ async function openMineEntry(page: Page, label: string): Promise<void> {
 
 describe('content and support screens against the local service', () => {
   it('the service tab shows the customer-service QR code and the manual-service offer', async () => {
-    const { page } = await phonePage(browser);
-    await withFailureShot(page, 'service-tab', async () => {
+    await onPhone(browser, 'failed-content-service-tab', async ({ page }) => {
       await startApp(page);
       await tab(page, '人工').click();
       const tabPage = page.getByTestId('home-dynamic-page');
@@ -121,12 +75,10 @@ describe('content and support screens against the local service', () => {
       await assertAccessible(page, 'home-dynamic-page');
       await screenshot(page, 'content-service-tab');
     });
-    await page.context().close();
   });
 
   it('a topic opens from the catalogue, shows markup as text, and goes back by both backs', async () => {
-    const { page } = await phonePage(browser);
-    await withFailureShot(page, 'topic', async () => {
+    await onPhone(browser, 'failed-content-topic', async ({ page }) => {
       await startApp(page);
       const topics = page.getByTestId('topics-face');
       await topics.getByText(MARKED_TITLE, { exact: true }).click();
@@ -150,12 +102,10 @@ describe('content and support screens against the local service', () => {
       await topics.getByText(MARKED_TITLE, { exact: true }).waitFor();
       await screenshot(page, 'content-topics-after-back');
     });
-    await page.context().close();
   });
 
   it('help shows the three questions with their answers', async () => {
-    const { page } = await phonePage(browser);
-    await withFailureShot(page, 'help', async () => {
+    await onPhone(browser, 'failed-content-help', async ({ page }) => {
       await startApp(page);
       await openMineEntry(page, '帮助');
       const help = page.getByTestId('help-page');
@@ -173,16 +123,14 @@ describe('content and support screens against the local service', () => {
       await help.getByTestId('app-bar-back').click();
       await page.getByTestId('home-mine-page').waitFor();
     });
-    await page.context().close();
   });
 
   for (const installed of [true, false]) {
     it(`customer service copies the account and opens WeChat (WeChat ${installed ? 'installed' : 'absent'})`, async () => {
-      const { page } = await phonePage(browser);
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
-        origin: new URL(app.url).origin,
-      });
-      await withFailureShot(page, `kefu-${installed}`, async () => {
+      await onPhone(browser, `failed-content-kefu-${installed}`, async ({ page }) => {
+        await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+          origin: new URL(app.url).origin,
+        });
         await startApp(page);
         if (!installed) {
           await page.evaluate(() => localStorage.setItem('SANDBOX_WECHAT_INSTALLED', 'false'));
@@ -209,13 +157,11 @@ describe('content and support screens against the local service', () => {
         await kefu.getByTestId('app-bar-back').click();
         await page.getByTestId('home-mine-page').waitFor();
       });
-      await page.context().close();
     });
   }
 
   it('About shows the app, its version and the two legal pages; "与" does nothing', async () => {
-    const { page } = await phonePage(browser);
-    await withFailureShot(page, 'about', async () => {
+    await onPhone(browser, 'failed-content-about', async ({ page }) => {
       await startApp(page);
       await openMineEntry(page, '设置');
       await page.getByTestId('setting-page').getByRole('button', { name: '关于' }).click();
@@ -252,6 +198,5 @@ describe('content and support screens against the local service', () => {
         await about.waitFor();
       }
     });
-    await page.context().close();
   });
 });

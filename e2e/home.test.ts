@@ -1,37 +1,25 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 
-import { loadConfig } from '../service/src/config';
-import { buildServer } from '../service/src/server';
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
+import {
+  assertAccessible,
+  SERVICE_URL,
+  signInBySms,
+  startLiveService,
+  type LiveService,
+} from './live';
 
-const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
-const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
-
-let dataDir: string;
-let service: FastifyInstance;
+let service: LiveService;
 let browser: Browser;
 let app: WebApp;
 
 before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-e2e-home-'));
   app = await serveBuild('android');
-  const config = loadConfig({
-    SERVICE_PORT,
-    SERVICE_DATA_DIR: dataDir,
-    SERVICE_SANDBOX: '1',
-    SERVICE_ALLOWED_ORIGINS: new URL(app.url).origin,
-  });
-  service = await buildServer(config, { logger: false });
-  await service.listen({ host: config.host, port: config.port });
+  service = await startLiveService([app]);
   browser = await launchBrowser();
 });
 
@@ -39,20 +27,7 @@ after(async () => {
   await app.close();
   await browser.close();
   await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
-
-/** Serious and critical axe findings inside the screen `root` (a test id), one line each. */
-async function assertAccessible(page: Page, root: string): Promise<void> {
-  // @axe-core/playwright is typed against playwright's Page; playwright-core's is the same object.
-  const result = await new AxeBuilder({ page: page as never })
-    .include(`[data-testid="${root}"]`)
-    .analyze();
-  const findings = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  assert.deepEqual(findings, [], `axe findings on ${root}`);
-}
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
@@ -87,28 +62,6 @@ async function backgroundAndBack(page: Page): Promise<void> {
   await page.evaluate(BACKGROUND_AND_BACK);
 }
 
-/** From the sign-in screen: agree, choose SMS, take the code from the sandbox outbox, sign in. */
-async function signInBySms(page: Page, mobile: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').click();
-  await page.getByTestId('login-choice-sms').click();
-  await page.getByTestId('phone-login-page').waitFor();
-  await page.getByTestId('phone-number-input').fill(mobile);
-  await page.getByTestId('phone-send-sms').click();
-  let code: string | undefined;
-  for (let i = 0; i < 50 && code === undefined; i++) {
-    const reply = (await (await fetch(`${SERVICE}/sandbox/sms/last?mobile=${mobile}`)).json()) as {
-      code: number;
-      data?: { code: string };
-    };
-    code = reply.code === 0 ? reply.data?.code : undefined;
-    if (code === undefined) await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.ok(code, `no SMS code reached the sandbox outbox for ${mobile}`);
-  await page.getByTestId('phone-code-input').fill(code);
-  await page.getByTestId('phone-login-submit').click();
-}
-
 /** A fresh start (Android persona: no consent dialog), then the profile tab. */
 async function openProfile(page: Page) {
   await page.goto(app.url);
@@ -118,7 +71,7 @@ async function openProfile(page: Page) {
 }
 
 function userRows(): number[] {
-  const db = new Database(join(dataDir, 'service.sqlite'), { readonly: true });
+  const db = new Database(service.databasePath, { readonly: true });
   try {
     return db
       .prepare<[], { id: number }>('SELECT id FROM users')
@@ -129,24 +82,8 @@ function userRows(): number[] {
   }
 }
 
-async function withFailureShot(
-  page: Page,
-  name: string,
-  logs: string[],
-  body: () => Promise<void>,
-) {
-  try {
-    await body();
-  } catch (error) {
-    await screenshot(page, `${name}-failure`).catch(() => undefined);
-    console.log(logs.join('\n'));
-    throw error;
-  }
-}
-
 it('home shell: five tabs, each kept alive while another is shown, and the hand-over query', async () => {
-  const { page, logs } = await phonePage(browser);
-  await withFailureShot(page, 'home-tabs', logs, async () => {
+  await onPhone(browser, 'home-tabs-failure', async ({ page, logs }) => {
     await page.goto(app.url);
     await page.getByTestId('home-page').waitFor({ timeout: 10000 });
     const labels = await page
@@ -176,7 +113,7 @@ it('home shell: five tabs, each kept alive while another is shown, and the hand-
     // Once drawn, tab pages stay mounted: the same nodes, no new requests, when shown again.
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().startsWith(SERVICE)) requests.push(request.url());
+      if (request.url().startsWith(SERVICE_URL)) requests.push(request.url());
     });
     await page.evaluate(() => {
       for (const i of [0, 1]) {
@@ -227,12 +164,10 @@ it('home shell: five tabs, each kept alive while another is shown, and the hand-
     );
     assert.equal(await page.getByTestId('goods-list-page').count(), 0, 'a document opened twice');
   });
-  await page.context().close();
 });
 
 it('profile signed out, sign-in by SMS, settings and its push switch, sign-out', async () => {
-  const { page, logs } = await phonePage(browser);
-  await withFailureShot(page, 'home-profile', logs, async () => {
+  await onPhone(browser, 'home-profile-failure', async ({ page }) => {
     const mine = await openProfile(page);
     await mine.getByText('登录/注册', { exact: true }).waitFor();
     const rows = () =>
@@ -291,12 +226,10 @@ it('profile signed out, sign-in by SMS, settings and its push switch, sign-out',
     assert.ok(userRows().includes(Number(userId)), 'sign-out must not remove the account');
     await screenshot(page, 'home-profile-signed-out-again');
   });
-  await page.context().close();
 });
 
 it('account cancellation from signed out: sign-in first, then the dialog, then the account is gone', async () => {
-  const { page, logs } = await phonePage(browser);
-  await withFailureShot(page, 'home-cancel', logs, async () => {
+  await onPhone(browser, 'home-cancel-failure', async ({ page }) => {
     const mine = await openProfile(page);
 
     // Leaving the sign-in screen by its back button ends the cancellation there.
@@ -330,5 +263,4 @@ it('account cancellation from signed out: sign-in first, then the dialog, then t
     await mine.getByRole('button', { name: '我的订单' }).click();
     await page.getByTestId('login-page').waitFor();
   });
-  await page.context().close();
 });

@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
-import { axeFindings, signInBySms, startLiveService, type LiveService } from './live';
+import { launchBrowser, onPhone, serveBuild, toastGone, type WebApp } from './browser';
+import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
 
 const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const THESIS = buildDocx('城市社区养老服务供给研究', [
@@ -18,7 +18,8 @@ let service: LiveService;
 let browser: Browser;
 let android: WebApp;
 let ios: WebApp;
-const findings: string[] = [];
+const walk = screenWalk();
+const { findings } = walk;
 
 before(async () => {
   android = await serveBuild('android');
@@ -36,9 +37,8 @@ after(async () => {
 
 async function look(page: Page, name: string): Promise<void> {
   // A toast fading in or out is half transparent; judge the screen without one.
-  await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 5000 });
-  await screenshot(page, name);
-  findings.push(...(await axeFindings(page, name)));
+  await toastGone(page);
+  await walk.look(page, name);
 }
 
 /** As a student would: from a fresh start to a paid order and back on the home shell. */
@@ -109,15 +109,9 @@ describe('a new student, from a fresh start to a paid order', () => {
     ['ios', '13600000002'],
   ] as const) {
     it(`${persona}: agrees, signs in by SMS, hands in a .docx and pays`, async () => {
-      const { page, logs } = await phonePage(browser);
-      try {
+      await onPhone(browser, `failed-new-user-${persona}`, async ({ page }) => {
         await walkToPaidOrder(page, persona === 'ios' ? ios : android, persona, mobile);
-      } catch (error) {
-        await screenshot(page, `failed-new-user-${persona}`);
-        throw new Error(`${String(error)}\n${logs.slice(-30).join('\n')}`);
-      } finally {
-        await page.context().close();
-      }
+      });
     });
   }
 

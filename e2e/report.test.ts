@@ -1,41 +1,25 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
-import { loadConfig } from '../service/src/config';
-import { buildServer } from '../service/src/server';
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
+import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
 
-const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
-const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 /** Long enough to see a paid check under way, short enough to wait for its end. */
 const REPORT_DELAY_MS = 3000;
 
-let dataDir: string;
-let service: FastifyInstance;
+let service: LiveService;
 let browser: Browser;
 let android: WebApp;
 
 before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-report-e2e-'));
   android = await serveBuild('android');
-  const config = loadConfig({
-    SERVICE_PORT,
-    SERVICE_DATA_DIR: dataDir,
-    SERVICE_SANDBOX: '1',
+  service = await startLiveService([android], {
     SERVICE_REPORT_DELAY_MS: String(REPORT_DELAY_MS),
-    SERVICE_ALLOWED_ORIGINS: new URL(android.url).origin,
   });
-  service = await buildServer(config, { logger: false });
-  await service.listen({ host: config.host, port: config.port });
   browser = await launchBrowser();
 });
 
@@ -43,60 +27,9 @@ after(async () => {
   await browser?.close();
   await android?.close();
   await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
-interface Finding {
-  screen: string;
-  rule: string;
-  line: string;
-}
-
-const findings: Finding[] = [];
-
-/** Screenshot and the serious and critical axe findings of the screen on display. */
-async function look(page: Page, screen: string): Promise<void> {
-  await screenshot(page, screen);
-  const result = await new AxeBuilder({ page }).analyze();
-  for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    findings.push({
-      screen,
-      rule: v.id,
-      line:
-        `${screen}: ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help}\n` +
-        v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
-    });
-  }
-}
-
-/** The app's last log lines, without the bodies of replies. */
-function tail(logs: string[]): string {
-  return logs
-    .filter((line) => !line.startsWith('** {'))
-    .slice(-30)
-    .join('\n');
-}
-
-/** Signs in on the SMS page, reading the code from the service's sandbox outbox. */
-async function signInBySms(page: Page, mobile: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').click();
-  await page.getByTestId('login-choice-sms').click();
-  await page.getByTestId('phone-login-page').waitFor();
-  await page.getByTestId('phone-number-input').fill(mobile);
-  await page.getByTestId('phone-send-sms').click();
-  let code: string | undefined;
-  for (let i = 0; i < 50 && code === undefined; i++) {
-    const reply = await fetch(`${SERVICE}/sandbox/sms/last?mobile=${mobile}`);
-    const body = (await reply.json()) as { code: number; data?: { code: string } };
-    code = body.code === 0 ? body.data?.code : undefined;
-    if (code === undefined) await new Promise((wake) => setTimeout(wake, 100));
-  }
-  assert.ok(code !== undefined, 'no SMS code reached the sandbox outbox');
-  await page.getByTestId('phone-code-input').fill(code);
-  await page.getByTestId('phone-login-submit').click();
-}
+const { findings, look } = screenWalk();
 
 const reportTab = (page: Page) => page.getByTestId('home-tab-page-2');
 
@@ -165,8 +98,7 @@ async function cardShowing(tab: Locator, status: string): Promise<Locator> {
 
 describe('the report tab', () => {
   it('signed out it shows the sign-in prompt; a paid check is "检测中", then "已完成" with its actions', async () => {
-    const { page, logs } = await phonePage(browser);
-    try {
+    await onPhone(browser, 'report-failure', async ({ page }) => {
       await page.goto(android.url);
       await page.getByTestId('home-page').waitFor({ timeout: 10000 });
       let tab = await openReports(page);
@@ -233,17 +165,11 @@ describe('the report tab', () => {
       assert.equal(sent.get('platform'), 'shuheng');
       assert.match(sent.get('pid') ?? '', /^\d+$/);
       await look(page, 'report-reduce-pay');
-    } catch (error) {
-      await screenshot(page, 'report-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('signing out turns the tab into the sign-in prompt; signing in brings the reports back', async () => {
-    const { page, logs } = await phonePage(browser);
-    try {
+    await onPhone(browser, 'report-sign-out-failure', async ({ page }) => {
       await page.goto(android.url);
       await page.getByTestId('home-page').waitFor({ timeout: 10000 });
       await payForCheck(page, '13800000012', '城市社区养老服务研究');
@@ -264,17 +190,11 @@ describe('the report tab', () => {
       await signInBySms(page, '13800000012');
       await page.getByTestId('home-page').waitFor();
       await cardShowing(tab, '检测中');
-    } catch (error) {
-      await screenshot(page, 'report-sign-out-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('the reduction information page lists the platforms that reduce, and "去降重" goes back', async () => {
-    const { page, logs } = await phonePage(browser);
-    try {
+    await onPhone(browser, 'reduce-help-failure', async ({ page }) => {
       await page.goto(android.url);
       await page.getByTestId('home-index').waitFor({ timeout: 10000 });
       // The reduction product of the catalogue's last section opens the page, not a check.
@@ -304,18 +224,10 @@ describe('the report tab', () => {
       await help.getByRole('button', { name: '去降重' }).click();
       await page.getByTestId('home-index').waitFor();
       await help.waitFor({ state: 'detached' });
-    } catch (error) {
-      await screenshot(page, 'reduce-help-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('no serious or critical accessibility finding on these screens', () => {
-    assert.deepEqual(
-      findings.map((f) => f.line),
-      [],
-    );
+    assert.deepEqual(findings, []);
   });
 });
