@@ -1,19 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-import { build } from 'esbuild';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Download, Page } from 'playwright-core';
 
-import { loadConfig } from '../service/src/config';
-import { buildServer } from '../service/src/server';
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+import {
+  launchBrowser,
+  onPhone,
+  screenshot,
+  serveBuild,
+  servePageScript,
+  toastGone,
+  type ServedPage,
+  type WebApp,
+} from './browser';
+import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
+import { apiCall, apiSignIn, payByWechat, waitForReport } from './service_api';
 
 declare global {
   interface Window {
@@ -21,12 +25,9 @@ declare global {
   }
 }
 
-const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
-const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 const FAILED = '下载失败，请重试';
 
-let dataDir: string;
-let service: FastifyInstance;
+let service: LiveService;
 let browser: Browser;
 let app: WebApp;
 /** Answers every request with a body cut short of its declared length. */
@@ -34,17 +35,8 @@ let cutter: Server;
 let cutterUrl: string;
 
 before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-download-e2e-'));
   app = await serveBuild('android');
-  const config = loadConfig({
-    SERVICE_PORT,
-    SERVICE_DATA_DIR: dataDir,
-    SERVICE_SANDBOX: '1',
-    SERVICE_REPORT_DELAY_MS: '200',
-    SERVICE_ALLOWED_ORIGINS: new URL(app.url).origin,
-  });
-  service = await buildServer(config, { logger: false });
-  await service.listen({ host: config.host, port: config.port });
+  service = await startLiveService([app], { SERVICE_REPORT_DELAY_MS: '200' });
   cutter = createServer((_request, response) => {
     response.writeHead(200, {
       'content-type': 'application/zip',
@@ -65,55 +57,7 @@ after(async () => {
   await service?.close();
   cutter?.closeAllConnections();
   await new Promise((closed) => cutter?.close(closed));
-  rmSync(dataDir, { recursive: true, force: true });
 });
-
-interface Envelope<T> {
-  code: number;
-  message?: string;
-  data?: T;
-}
-
-async function call<T>(
-  path: string,
-  fields: Record<string, string>,
-  token?: string,
-  method: 'GET' | 'POST' = 'POST',
-): Promise<T> {
-  const query = new URLSearchParams(fields).toString();
-  const reply = await fetch(`${SERVICE}${path}${method === 'GET' ? `?${query}` : ''}`, {
-    method,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(token === undefined ? {} : { token }),
-    },
-    ...(method === 'GET' ? {} : { body: query }),
-  });
-  const body = (await reply.json()) as Envelope<T>;
-  assert.equal(body.code, 0, `${path}: ${body.message ?? ''}`);
-  return body.data as T;
-}
-
-async function apiSignIn(mobile: string): Promise<string> {
-  await call('/user/sendSms', { mobile });
-  const { code } = await call<{ code: string }>('/sandbox/sms/last', { mobile }, undefined, 'GET');
-  const { token } = await call<{ token: string }>('/user/login', {
-    type: 'mobile',
-    principal: mobile,
-    credential: code,
-  });
-  return token;
-}
-
-/** Pays an order with the WeChat Pay sandbox, as the phone's SDK would. */
-async function pay(token: string, orderId: number): Promise<void> {
-  const { prepayId } = await call<{ prepayId: string }>(
-    '/order/prepay',
-    { channel: '1', orderId: String(orderId) },
-    token,
-  );
-  await call('/sandbox/wxpay/pay', { prepayId });
-}
 
 interface ReportFile {
   attName: string;
@@ -127,14 +71,12 @@ interface Report {
   order: { id: number };
 }
 
-async function waitForReport(token: string, orderId: number, status: number): Promise<Report> {
-  for (let i = 0; i < 100; i++) {
-    const list = await call<Report[]>('/report/list', { page: '0', pageSize: '20' }, token, 'GET');
-    const found = list.find((r) => r.order.id === orderId && r.reportStatus === status);
-    if (found !== undefined) return found;
-    await new Promise((wake) => setTimeout(wake, 100));
-  }
-  throw new Error(`report of order ${orderId} did not reach status ${status}`);
+function reportReaching(token: string, orderId: number, status: number): Promise<Report> {
+  return waitForReport<Report>(
+    token,
+    (r) => r.order.id === orderId && r.reportStatus === status,
+    `report of order ${orderId} did not reach status ${status}`,
+  );
 }
 
 const THESIS =
@@ -143,7 +85,8 @@ const THESIS =
 
 /** A paid check, then its paid reduction: a finished report whose result has no preview. */
 async function reductionReport(token: string): Promise<Report> {
-  const check = await call<{ id: number }>(
+  const check = await apiCall<{ id: number }>(
+    'POST',
     '/order/submit',
     {
       type: '1',
@@ -154,49 +97,19 @@ async function reductionReport(token: string): Promise<Report> {
     },
     token,
   );
-  await pay(token, check.id);
-  await waitForReport(token, check.id, 2);
-  const reduction = await call<{ id: number }>(
+  await payByWechat(token, check.id);
+  await reportReaching(token, check.id, 2);
+  const reduction = await apiCall<{ id: number }>(
+    'POST',
     '/order/submit',
     { type: '2', platform: 'shuheng', pid: String(check.id) },
     token,
   );
-  await pay(token, reduction.id);
-  return waitForReport(token, reduction.id, 5);
+  await payByWechat(token, reduction.id);
+  return reportReaching(token, reduction.id, 5);
 }
 
-async function signInBySms(page: Page, mobile: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').click();
-  await page.getByTestId('login-choice-sms').click();
-  await page.getByTestId('phone-login-page').waitFor();
-  await page.getByTestId('phone-number-input').fill(mobile);
-  await page.getByTestId('phone-send-sms').click();
-  let code: string | undefined;
-  for (let i = 0; i < 50 && code === undefined; i++) {
-    const reply = await fetch(`${SERVICE}/sandbox/sms/last?mobile=${mobile}`);
-    const body = (await reply.json()) as Envelope<{ code: string }>;
-    code = body.code === 0 ? body.data?.code : undefined;
-    if (code === undefined) await new Promise((wake) => setTimeout(wake, 100));
-  }
-  assert.ok(code !== undefined, 'no SMS code reached the sandbox outbox');
-  await page.getByTestId('phone-code-input').fill(code);
-  await page.getByTestId('phone-login-submit').click();
-}
-
-const findings: string[] = [];
-
-async function look(page: Page, name: string, root: string): Promise<void> {
-  await screenshot(page, name);
-  const result = await new AxeBuilder({ page: page as never })
-    .include(`[data-testid="${root}"]`)
-    .analyze();
-  findings.push(
-    ...result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${name}: ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(', ')}`),
-  );
-}
+const { findings, look } = screenWalk();
 
 // A text, so the test runner's compiler adds no helpers that the page does not have.
 const LIST_STORE = `(async () => {
@@ -260,15 +173,14 @@ async function openReportDownload(page: Page, report: Report): Promise<void> {
 describe('report and template downloads', () => {
   it('a report without a preview: failures keep nothing, one download, then the stored copy, also after a reload', async () => {
     const mobile = '13900000081';
-    const token = await apiSignIn(mobile);
+    const { token } = await apiSignIn(mobile);
     const report = await reductionReport(token);
     assert.equal(report.resultPreviewFile, undefined, 'the reduction report has a preview');
     const file = report.resultFile;
     assert.ok(file !== undefined, 'the reduction report has no file');
     const expected = await serviceBytes(file.url);
 
-    const { page, logs } = await phonePage(browser);
-    try {
+    await onPhone(browser, 'report-download-failure', async ({ page, logs }) => {
       const requests = fileRequests(page, '/files/');
       await page.goto(app.url);
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
@@ -281,7 +193,7 @@ describe('report and template downloads', () => {
       await body.getByText('降重', { exact: true }).waitFor();
       await body.getByText(`报告编号:   ${report.id}`).waitFor();
       assert.equal(await body.getByTestId('report-download-reduce').count(), 0);
-      await page.getByTestId('toast').waitFor({ state: 'detached' });
+      await toastGone(page, { timeout: 30_000 });
       await look(page, 'report-download', 'report-download-page');
 
       // The service answers 500: the failure text, and nothing kept.
@@ -330,17 +242,11 @@ describe('report and template downloads', () => {
       assert.ok((await savedBytes(third)).equals(expected));
       assert.equal(requests.length, 3, 'the copy was fetched again after the reload');
       assert.equal(logs.filter((l) => l.startsWith('pageerror')).join('\n'), '', 'the page threw');
-    } catch (error) {
-      await screenshot(page, 'report-download-failure');
-      throw new Error(`${String(error)}\n${logs.slice(-30).join('\n')}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('the template tab: a template downloads once and is shared under its name', async () => {
-    const { page, logs } = await phonePage(browser);
-    try {
+    await onPhone(browser, 'template-download-failure', async ({ page }) => {
       const requests = fileRequests(page, '/assets/templates/template-');
       await page.goto(app.url);
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
@@ -381,12 +287,7 @@ describe('report and template downloads', () => {
       assert.equal(requests.length, 2, 'the second tap fetched the template again');
       assert.deepEqual(await storedEntries(page), ['files/', 'files/.partial/', `files/${name}`]);
       await screenshot(page, 'template-detail-shared');
-    } catch (error) {
-      await screenshot(page, 'template-download-failure');
-      throw new Error(`${String(error)}\n${logs.slice(-30).join('\n')}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it('no serious or critical axe finding on these screens', () => {
@@ -395,45 +296,20 @@ describe('report and template downloads', () => {
 });
 
 describe('the browser storage folder', () => {
-  let server: Server;
-  let url: string;
+  let served: ServedPage;
 
   before(async () => {
-    const bundle = await build({
-      stdin: {
-        contents:
-          "import { storageFolder } from './qz_core/src/utils/storage_folder/index.web';\n" +
-          'window.folder = storageFolder;',
-        resolveDir: process.cwd(),
-        loader: 'ts',
-      },
-      bundle: true,
-      format: 'iife',
-      write: false,
-    });
-    const script = bundle.outputFiles[0].text;
-    server = createServer((request, response) => {
-      if (request.url === '/folder.js') {
-        response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-        return;
-      }
-      response
-        .writeHead(200, { 'content-type': 'text/html' })
-        .end('<!doctype html><script src="/folder.js"></script>');
-    });
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    served = await servePageScript(
+      "import { storageFolder } from './qz_core/src/utils/storage_folder/index.web';\n" +
+        'window.folder = storageFolder;',
+    );
   });
 
-  after(async () => {
-    server.closeAllConnections();
-    await new Promise((closed) => server.close(closed));
-  });
+  after(() => served.close());
 
   it('files and folders as the unpacking and downloading screens use them, kept across a reload', async () => {
-    const { page } = await phonePage(browser);
-    try {
-      await page.goto(url);
+    await onPhone(browser, 'storage-folder-failure', async ({ page }) => {
+      await page.goto(served.url);
       const root = await page.evaluate(() => window.folder.getPhoneLocalPath());
       assert.equal(root, '/scrivo');
       const write = (path: string, text: string) =>
@@ -484,8 +360,6 @@ describe('the browser storage folder', () => {
 
       await page.reload();
       assert.equal(await read('/scrivo/r.zip'), 'new');
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });

@@ -1,38 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 
-import { loadConfig } from '../service/src/config';
-import { buildServer } from '../service/src/server';
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
+import { launchBrowser, onPhone, screenshot, serveBuild, toastGone, type WebApp } from './browser';
+import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
+import { apiCall, apiSignIn } from './service_api';
 
-const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '8799';
-const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
-
-let dataDir: string;
-let service: FastifyInstance;
+let service: LiveService;
 let browser: Browser;
 let android: WebApp;
 let ios: WebApp;
 
 before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'scrivo-pay-e2e-'));
   android = await serveBuild('android');
   ios = await serveBuild('ios');
-  const config = loadConfig({
-    SERVICE_PORT,
-    SERVICE_DATA_DIR: dataDir,
-    SERVICE_SANDBOX: '1',
-    SERVICE_ALLOWED_ORIGINS: [android.url, ios.url].map((url) => new URL(url).origin).join(','),
-  });
-  service = await buildServer(config, { logger: false });
-  await service.listen({ host: config.host, port: config.port });
+  service = await startLiveService([android, ios]);
   browser = await launchBrowser();
 });
 
@@ -41,42 +24,7 @@ after(async () => {
   await android?.close();
   await ios?.close();
   await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
-
-interface Envelope<T> {
-  code: number;
-  message?: string;
-  data?: T;
-}
-
-async function call<T>(path: string, fields: Record<string, string>, token?: string): Promise<T> {
-  const get = path === '/order/list' || path.startsWith('/sandbox/sms');
-  const query = new URLSearchParams(fields).toString();
-  const reply = await fetch(`${SERVICE}${path}${get ? `?${query}` : ''}`, {
-    method: get ? 'GET' : 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(token === undefined ? {} : { token }),
-    },
-    ...(get ? {} : { body: query }),
-  });
-  const body = (await reply.json()) as Envelope<T>;
-  assert.equal(body.code, 0, `${path}: ${body.message ?? ''}`);
-  return body.data as T;
-}
-
-/** Signs in through the service as a phone would, for orders made ahead of the browser session. */
-async function apiSignIn(mobile: string): Promise<string> {
-  await call('/user/sendSms', { mobile });
-  const { code } = await call<{ code: string }>('/sandbox/sms/last', { mobile });
-  const { token } = await call<{ token: string }>('/user/login', {
-    type: 'mobile',
-    principal: mobile,
-    credential: code,
-  });
-  return token;
-}
 
 interface Order {
   id: number;
@@ -91,7 +39,8 @@ const THESIS =
   '归纳出资源重复采购、元数据标准不统一和用户培训不足等主要问题。';
 
 function submitOrder(token: string, title: string): Promise<Order> {
-  return call<Order>(
+  return apiCall<Order>(
+    'POST',
     '/order/submit',
     { type: '1', platform: 'shuheng', content: THESIS, title, author: '李明' },
     token,
@@ -99,64 +48,10 @@ function submitOrder(token: string, title: string): Promise<Order> {
 }
 
 async function ordersOf(token: string): Promise<Order[]> {
-  return call<Order[]>('/order/list', { page: '0', pageSize: '20' }, token);
+  return apiCall<Order[]>('GET', '/order/list', { page: '0', pageSize: '20' }, token);
 }
 
-/** Signs in on the SMS page, reading the code from the service's sandbox outbox. */
-async function signInBySms(page: Page, mobile: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').click();
-  await page.getByTestId('login-choice-sms').click();
-  await page.getByTestId('phone-login-page').waitFor();
-  await page.getByTestId('phone-number-input').fill(mobile);
-  await page.getByTestId('phone-send-sms').click();
-  let code: string | undefined;
-  for (let i = 0; i < 50 && code === undefined; i++) {
-    const reply = await fetch(`${SERVICE}/sandbox/sms/last?mobile=${mobile}`);
-    const body = (await reply.json()) as Envelope<{ code: string }>;
-    code = body.code === 0 ? body.data?.code : undefined;
-    if (code === undefined) await new Promise((wake) => setTimeout(wake, 100));
-  }
-  assert.ok(code !== undefined, 'no SMS code reached the sandbox outbox');
-  await page.getByTestId('phone-code-input').fill(code);
-  await page.getByTestId('phone-login-submit').click();
-}
-
-const findings: string[] = [];
-
-/** Screenshot and the serious and critical axe findings of the screen on display. */
-async function look(page: Page, name: string, root: string): Promise<void> {
-  await screenshot(page, name);
-  // @axe-core/playwright is typed against playwright's Page; playwright-core's is the same object.
-  const result = await new AxeBuilder({ page: page as never })
-    .include(`[data-testid="${root}"]`)
-    .analyze();
-  findings.push(
-    ...result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${name}: ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(', ')}`),
-  );
-}
-
-function tail(logs: string[]): string {
-  return logs
-    .filter((line) => !line.startsWith('** {'))
-    .slice(-30)
-    .join('\n');
-}
-
-/** Runs `body` on a fresh phone page; a failure keeps a screenshot and the app's last log lines. */
-async function onPhone(name: string, body: (page: Page) => Promise<void>): Promise<void> {
-  const { page, logs } = await phonePage(browser);
-  try {
-    await body(page);
-  } catch (error) {
-    await screenshot(page, `${name}-failure`);
-    throw new Error(`${String(error)}\n${tail(logs)}`);
-  } finally {
-    await page.context().close();
-  }
-}
+const { findings, look } = screenWalk();
 
 /** Starts the app as a new user would, agreeing to the iOS consent. */
 async function startApp(page: Page, app: WebApp): Promise<void> {
@@ -226,10 +121,10 @@ async function finishToHome(page: Page, shot: string): Promise<void> {
 describe('payment', () => {
   it('android: the order list pages past 20, "去支付", the leave dialog, WeChat Pay to the home shell', async () => {
     const mobile = '13900000011';
-    const token = await apiSignIn(mobile);
+    const { token } = await apiSignIn(mobile);
     const orders: Order[] = [];
     for (let i = 1; i <= 25; i++) orders.push(await submitOrder(token, `论文${i}`));
-    await onPhone('pay-android', async (page) => {
+    await onPhone(browser, 'pay-android-failure', async ({ page }) => {
       const listPages: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
@@ -283,16 +178,16 @@ describe('payment', () => {
 
   it('android: Alipay cancelled stays on the page without a message, then pays', async () => {
     const mobile = '13900000012';
-    const token = await apiSignIn(mobile);
+    const { token } = await apiSignIn(mobile);
     const order = await submitOrder(token, '支付宝论文');
-    await onPhone('pay-alipay', async (page) => {
+    await onPhone(browser, 'pay-alipay-failure', async ({ page }) => {
       await signedInOrderList(page, android, mobile);
       await page.getByTestId(`order-pay-${order.id}`).click();
       const pay = page.getByTestId('pay-page');
       await pay.waitFor();
 
       // The sign-in's own toast has gone, so any message now would be the payment's.
-      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 5000 });
+      await toastGone(page);
       await page.evaluate(() => localStorage.setItem('SANDBOX_PAY_OUTCOME', 'cancel'));
       await pay.getByRole('button', { name: '支付宝支付' }).click();
       await page.waitForTimeout(1000);
@@ -311,7 +206,7 @@ describe('payment', () => {
 
   it('ios: from the check page to an App Store purchase, completed after the service verified it', async () => {
     const mobile = '13900000013';
-    await onPhone('pay-ios', async (page) => {
+    await onPhone(browser, 'pay-ios-failure', async ({ page }) => {
       await startApp(page, ios);
       await page
         .getByTestId('catalogue-bottom')
@@ -347,9 +242,9 @@ describe('payment', () => {
 
   it('ios: a verification lost on the way keeps the purchase, which the next start verifies', async () => {
     const mobile = '13900000014';
-    const token = await apiSignIn(mobile);
+    const { token } = await apiSignIn(mobile);
     const order = await submitOrder(token, '断网论文');
-    await onPhone('pay-ios-recovery', async (page) => {
+    await onPhone(browser, 'pay-ios-recovery-failure', async ({ page }) => {
       await signedInOrderList(page, ios, mobile);
       await page.getByTestId(`order-pay-${order.id}`).click();
       const pay = page.getByTestId('pay-page');

@@ -5,8 +5,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { CORPUS } from '../service/src/checker/corpus';
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
-import { axeFindings, SERVICE_URL, startLiveService, type LiveService } from './live';
+import { launchBrowser, onPhone, serveBuild, type WebApp } from './browser';
+import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
+import { apiCall, apiSignIn, payByWechat, waitForReport } from './service_api';
 
 const MOBILE = '13900000085';
 
@@ -26,32 +27,6 @@ after(async () => {
   await service?.close();
 });
 
-interface Envelope<T> {
-  code: number;
-  message?: string;
-  data?: T;
-}
-
-async function call<T>(
-  method: 'GET' | 'POST',
-  path: string,
-  fields: Record<string, string>,
-  token?: string,
-): Promise<T> {
-  const query = new URLSearchParams(fields).toString();
-  const reply = await fetch(`${SERVICE_URL}${path}${method === 'GET' ? `?${query}` : ''}`, {
-    method,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(token === undefined ? {} : { token }),
-    },
-    ...(method === 'GET' ? {} : { body: query }),
-  });
-  const body = (await reply.json()) as Envelope<T>;
-  assert.equal(body.code, 0, `${path}: ${body.message ?? ''}`);
-  return body.data as T;
-}
-
 interface Report {
   id: number;
   reportStatus: number;
@@ -65,7 +40,7 @@ function thesis(seed: number): string {
 
 /** A check paid through the WeChat sandbox, as a phone would have done, finished by the service. */
 async function paidCheck(token: string, title: string): Promise<Report> {
-  const order = await call<{ id: number }>(
+  const order = await apiCall<{ id: number }>(
     'POST',
     '/order/submit',
     {
@@ -77,71 +52,16 @@ async function paidCheck(token: string, title: string): Promise<Report> {
     },
     token,
   );
-  const prepay = await call<{ prepayId: string }>(
-    'POST',
-    '/order/prepay',
-    { channel: '1', orderId: String(order.id) },
+  await payByWechat(token, order.id);
+  return waitForReport<Report & { order?: { id: number } }>(
     token,
+    (r) => r.order?.id === order.id && r.resultPreviewFile !== undefined,
+    `the check of order ${order.id} did not finish`,
+    300,
   );
-  await call('POST', '/sandbox/wxpay/pay', { prepayId: prepay.prepayId });
-  for (let i = 0; i < 300; i++) {
-    const reports = await call<(Report & { order?: { id: number } })[]>(
-      'GET',
-      '/report/list',
-      { page: '0', pageSize: '20' },
-      token,
-    );
-    const report = reports.find((r) => r.order?.id === order.id);
-    if (report?.resultPreviewFile !== undefined) return report;
-    await new Promise((wake) => setTimeout(wake, 100));
-  }
-  throw new Error(`the check of order ${order.id} did not finish`);
 }
 
-async function apiSignIn(mobile: string): Promise<string> {
-  await call('POST', '/user/sendSms', { mobile });
-  const { code } = await call<{ code: string }>('GET', '/sandbox/sms/last', { mobile });
-  const { token } = await call<{ token: string }>('POST', '/user/login', {
-    type: 'mobile',
-    principal: mobile,
-    credential: code,
-  });
-  return token;
-}
-
-/**
- * Signs in on the SMS page. The outbox still holds the code of the sign-in made through the
- * service for the same number, so the code is read only once the page's own request is answered.
- */
-async function signInBySms(page: Page, mobile: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agreement-checkbox').click();
-  await page.getByTestId('login-choice-sms').click();
-  await page.getByTestId('phone-login-page').waitFor();
-  await page.getByTestId('phone-number-input').fill(mobile);
-  await Promise.all([
-    page.waitForResponse((r) => new URL(r.url()).pathname === '/user/sendSms'),
-    page.getByTestId('phone-send-sms').click(),
-  ]);
-  const { code } = await call<{ code: string }>('GET', '/sandbox/sms/last', { mobile });
-  await page.getByTestId('phone-code-input').fill(code);
-  await page.getByTestId('phone-login-submit').click();
-}
-
-const findings: string[] = [];
-
-/** Screenshot and the serious and critical axe findings of the screen on display. */
-async function look(page: Page, name: string): Promise<void> {
-  await screenshot(page, name);
-  findings.push(...(await axeFindings(page, name)));
-}
-
-function tail(logs: string[]): string {
-  return logs
-    .filter((line) => !line.startsWith('** {'))
-    .slice(-30)
-    .join('\n');
-}
+const { findings, look } = screenWalk();
 
 /** Requests the page sends for stored files from now on. */
 function fileRequests(page: Page): string[] {
@@ -213,14 +133,13 @@ async function share(page: Page): Promise<{ name: string; bytes: Buffer }> {
 
 describe('PDF viewer', () => {
   it('a finished report opens with every page drawn, shares, and reuses its copy after a reload', async () => {
-    const token = await apiSignIn(MOBILE);
+    const { token } = await apiSignIn(MOBILE);
     const report = await paidCheck(token, '高校图书馆数字资源建设研究');
     const preview = report.resultPreviewFile;
     assert.ok(preview !== undefined);
     const served = Buffer.from(await (await fetch(preview.url)).arrayBuffer());
 
-    const { page, logs } = await phonePage(browser);
-    try {
+    await onPhone(browser, 'pdf-failure', async ({ page }) => {
       const files = fileRequests(page);
       await page.goto(app.url);
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
@@ -264,23 +183,17 @@ describe('PDF viewer', () => {
       assert.ok(again.bytes.equals(served));
       assert.equal(files.length, 1, 'the opening after a reload fetched the file again');
       assert.deepEqual(findings, []);
-    } catch (error) {
-      await screenshot(page, 'pdf-failure');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it("a failed download says so; a corrupt PDF shows the viewer's error and back still works", async () => {
     const mobile = '13900000086';
-    const token = await apiSignIn(mobile);
+    const { token } = await apiSignIn(mobile);
     const report = await paidCheck(token, '开放获取资源的馆藏评价');
     const preview = report.resultPreviewFile;
     assert.ok(preview !== undefined);
 
-    const { page, logs } = await phonePage(browser);
-    try {
+    await onPhone(browser, 'pdf-failure-corrupt', async ({ page }) => {
       // The service's own answers carry CORS headers; so must these, or fetch sees no answer.
       const cors = { 'access-control-allow-origin': new URL(app.url).origin };
       let answer: 'refused' | 'garbage' = 'refused';
@@ -325,11 +238,6 @@ describe('PDF viewer', () => {
       await broken.waitFor({ state: 'detached' });
       await page.getByTestId('home-report').waitFor();
       assert.deepEqual(findings, []);
-    } catch (error) {
-      await screenshot(page, 'pdf-failure-corrupt');
-      throw new Error(`${String(error)}\n${tail(logs)}`);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });
