@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, it } from 'node:test';
 
-import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, phonePage } from './browser';
+import { launchBrowser, onPhone, servePageScript, type ServedPage } from './browser';
 
 declare global {
   interface Window {
@@ -35,63 +32,41 @@ const INSPECT = `(async () => {
   };
 })()`;
 
-let server: Server;
-let url: string;
+let served: ServedPage;
 let browser: Browser;
 
 before(async () => {
-  const bundle = await build({
-    stdin: {
-      contents:
-        "import { secureBackend } from './qz_core/src/utils/secure_storage/index.web';\n" +
-        'window.secureBackend = secureBackend;',
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-  });
-  const script = bundle.outputFiles[0].text;
-  server = createServer((req, res) => {
-    if (req.url === '/store.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-      return;
-    }
-    res
-      .writeHead(200, { 'content-type': 'text/html' })
-      .end('<!doctype html><script src="/store.js"></script>');
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  served = await servePageScript(
+    "import { secureBackend } from './qz_core/src/utils/secure_storage/index.web';\n" +
+      'window.secureBackend = secureBackend;',
+  );
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser.close();
-  server.closeAllConnections();
-  await new Promise((done) => server.close(done));
+  await served.close();
 });
 
 it('keeps credentials sealed under a key that cannot leave WebCrypto, across reloads', async () => {
-  const { page } = await phonePage(browser);
-  await page.goto(url);
-  const token = 'tok-3f9a2c-very-secret';
-  await page.evaluate((t) => window.secureBackend.setItem('NEW_LOGIN_TOKEN', t), token);
-  await page.reload();
-  assert.equal(await page.evaluate(() => window.secureBackend.getItem('NEW_LOGIN_TOKEN')), token);
+  await onPhone(browser, 'secure-storage-failure', async ({ page }) => {
+    await page.goto(served.url);
+    const token = 'tok-3f9a2c-very-secret';
+    await page.evaluate((t) => window.secureBackend.setItem('NEW_LOGIN_TOKEN', t), token);
+    await page.reload();
+    assert.equal(await page.evaluate(() => window.secureBackend.getItem('NEW_LOGIN_TOKEN')), token);
 
-  // A string, so the test runner's transform adds no helpers the page lacks.
-  const raw = (await page.evaluate(INSPECT)) as {
-    storedText: string;
-    extractable: boolean;
-    local: string;
-  };
-  assert.equal(raw.extractable, false);
-  assert.ok(!raw.storedText.includes(token), 'the stored value is not the plain token');
-  assert.ok(!raw.local.includes(token), 'nothing of it is in localStorage');
+    // A string, so the test runner's transform adds no helpers the page lacks.
+    const raw = (await page.evaluate(INSPECT)) as {
+      storedText: string;
+      extractable: boolean;
+      local: string;
+    };
+    assert.equal(raw.extractable, false);
+    assert.ok(!raw.storedText.includes(token), 'the stored value is not the plain token');
+    assert.ok(!raw.local.includes(token), 'nothing of it is in localStorage');
 
-  await page.evaluate(() => window.secureBackend.removeItem('NEW_LOGIN_TOKEN'));
-  assert.equal(await page.evaluate(() => window.secureBackend.getItem('NEW_LOGIN_TOKEN')), null);
-  await page.context().close();
+    await page.evaluate(() => window.secureBackend.removeItem('NEW_LOGIN_TOKEN'));
+    assert.equal(await page.evaluate(() => window.secureBackend.getItem('NEW_LOGIN_TOKEN')), null);
+  });
 });
