@@ -3,24 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { FixtureServer } from './fixture_server';
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
-
-const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8799);
+import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
+import { startFixtureService, type FixtureServer } from './fixture_server';
 
 let service: FixtureServer;
 let browser: Browser;
 
 before(async () => {
-  service = new FixtureServer();
-  service.reply('/home/init', {
-    body: JSON.stringify({ code: 0, message: 'success', data: { appConfig: {} } }),
-  });
-  service.reply('/pages/privacy/scrivoapp', {
-    body: '<html><body><h1>隐私政策</h1></body></html>',
-    contentType: 'text/html; charset=utf-8',
-  });
-  await service.start(SERVICE_PORT);
+  service = await startFixtureService({ appConfig: {} });
   browser = await launchBrowser();
 });
 
@@ -28,15 +18,6 @@ after(async () => {
   await browser.close();
   await service.stop();
 });
-
-async function withFailureShot(page: Page, name: string, body: () => Promise<void>) {
-  try {
-    await body();
-  } catch (error) {
-    await screenshot(page, `failed-${name}`);
-    throw error;
-  }
-}
 
 /** The browser's Back, then the app's answer to it. */
 async function browserBack(page: Page): Promise<void> {
@@ -57,8 +38,7 @@ describe("the browser's Back is the phone's back", () => {
   });
 
   it('goes from the web page back to the consent dialog, and never out of the app', async () => {
-    const { page } = await phonePage(browser);
-    await withFailureShot(page, 'back-consent', async () => {
+    await onPhone(browser, 'failed-back-consent', async ({ page }) => {
       await page.goto(ios.url);
       const dialog = page.getByTestId('consent-dialog');
       await dialog.waitFor({ timeout: 8000 });
@@ -78,12 +58,10 @@ describe("the browser's Back is the phone's back", () => {
       await dialog.waitFor();
       await screenshot(page, 'back-consent');
     });
-    await page.context().close();
   });
 
   it('stays on the home shell, and a reload starts again at the splash', async () => {
-    const { page } = await phonePage(browser);
-    await withFailureShot(page, 'back-home', async () => {
+    await onPhone(browser, 'failed-back-home', async ({ page }) => {
       await page.goto(android.url);
       await page.getByTestId('home-page').waitFor({ timeout: 8000 });
       await page.getByTestId('home-page').click();
@@ -96,6 +74,5 @@ describe("the browser's Back is the phone's back", () => {
       await page.getByTestId('splash-page').waitFor();
       await page.getByTestId('home-page').waitFor({ timeout: 8000 });
     });
-    await page.context().close();
   });
 });

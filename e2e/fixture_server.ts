@@ -1,5 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 
+import { SERVICE_PORT } from './browser';
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -71,4 +73,21 @@ export class FixtureServer {
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path);
   }
+}
+
+/**
+ * A stand-in service on the port the builds were baked against, answering "/home/init" with
+ * `init` as its "data" and serving the privacy page.
+ */
+export async function startFixtureService(init: Record<string, unknown>): Promise<FixtureServer> {
+  const service = new FixtureServer();
+  service.reply('/home/init', {
+    body: JSON.stringify({ code: 0, message: 'success', data: init }),
+  });
+  service.reply('/pages/privacy/scrivoapp', {
+    body: '<html><body><h1>隐私政策</h1></body></html>',
+    contentType: 'text/html; charset=utf-8',
+  });
+  await service.start(Number(SERVICE_PORT));
+  return service;
 }

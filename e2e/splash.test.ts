@@ -1,30 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { FixtureServer } from './fixture_server';
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
-
-const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8799);
-
-const HOME_INIT = JSON.stringify({
-  code: 0,
-  message: 'success',
-  data: { appConfig: { channelsOnSale: 'huawei,appstore' }, newVersion: null },
-});
+import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
+import { startFixtureService, type FixtureServer } from './fixture_server';
 
 let service: FixtureServer;
 let browser: Browser;
 
 before(async () => {
-  service = new FixtureServer();
-  service.reply('/home/init', { body: HOME_INIT });
-  service.reply('/pages/privacy/scrivoapp', {
-    body: '<html><body><h1>隐私政策</h1></body></html>',
-    contentType: 'text/html; charset=utf-8',
+  service = await startFixtureService({
+    appConfig: { channelsOnSale: 'huawei,appstore' },
+    newVersion: null,
   });
-  await service.start(SERVICE_PORT);
   browser = await launchBrowser();
 });
 
@@ -32,15 +21,6 @@ after(async () => {
   await browser.close();
   await service.stop();
 });
-
-async function withFailureShot<T>(page: Page, name: string, body: () => Promise<T>): Promise<T> {
-  try {
-    return await body();
-  } catch (error) {
-    await screenshot(page, `failed-${name}`);
-    throw error;
-  }
-}
 
 describe('android build', () => {
   let app: WebApp;
@@ -51,8 +31,7 @@ describe('android build', () => {
 
   it('shows the splash, asks /home/init with the common headers, then opens the home route', async () => {
     service.requests.length = 0;
-    const { page, logs } = await phonePage(browser);
-    await withFailureShot(page, 'android-splash', async () => {
+    await onPhone(browser, 'failed-android-splash', async ({ page, logs }) => {
       await page.goto(app.url);
       await page.getByTestId('splash-page').waitFor();
       await screenshot(page, 'android-splash');
@@ -87,7 +66,6 @@ describe('android build', () => {
       const bridgeAgain = await page.evaluate(() => window.__hostBridgeCalls?.map((c) => c.method));
       assert.deepEqual(bridgeAgain, ['getChannel', 'openFileFromApp']);
     });
-    await page.context().close();
   });
 });
 
@@ -100,8 +78,7 @@ describe('ios build', () => {
 
   it('asks for consent, shows the privacy page over the dialog, and opens home on 同意', async () => {
     service.requests.length = 0;
-    const { page } = await phonePage(browser);
-    await withFailureShot(page, 'ios-consent', async () => {
+    await onPhone(browser, 'failed-ios-consent', async ({ page }) => {
       await page.goto(app.url);
       const dialog = page.getByTestId('consent-dialog');
       await dialog.waitFor({ timeout: 5000 });
@@ -133,18 +110,15 @@ describe('ios build', () => {
       await page.getByTestId('home-page').waitFor({ timeout: 8000 });
       assert.equal(await page.getByTestId('consent-dialog').count(), 0);
     });
-    await page.context().close();
   });
 
   it('closes the app on 暂不使用 and asks again at the next start', async () => {
-    const { page } = await phonePage(browser);
-    await withFailureShot(page, 'ios-refuse', async () => {
+    await onPhone(browser, 'failed-ios-refuse', async ({ page }) => {
       await page.goto(app.url);
       await page.getByTestId('consent-refuse').click({ timeout: 5000 });
       assert.equal(await page.evaluate(() => window.__appExited), true);
       await page.reload();
       await page.getByTestId('consent-dialog').waitFor({ timeout: 5000 });
     });
-    await page.context().close();
   });
 });

@@ -3,10 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshot, serveBuild, type WebApp } from './browser';
-import { FixtureServer } from './fixture_server';
-
-const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8799);
+import { launchBrowser, onPhone, serveBuild, type WebApp } from './browser';
+import { startFixtureService, type FixtureServer } from './fixture_server';
 
 type Damage =
   | 'sealed under another key'
@@ -77,11 +75,7 @@ let browser: Browser;
 let app: WebApp;
 
 before(async () => {
-  service = new FixtureServer();
-  service.reply('/home/init', {
-    body: '{"code":0,"message":"success","data":{"appConfig":{"channelsOnSale":"huawei"}}}',
-  });
-  await service.start(SERVICE_PORT);
+  service = await startFixtureService({ appConfig: { channelsOnSale: 'huawei' } });
   browser = await launchBrowser();
   app = await serveBuild('android');
 });
@@ -102,33 +96,40 @@ describe('a browser credential store that cannot be read at start', () => {
   for (const [damage, removable] of cases) {
     it(`${damage}: the app reaches home signed out`, async () => {
       service.requests.length = 0;
-      const { page, logs } = await phonePage(browser);
-      try {
-        // A blank page of the app's origin, to damage its storage before the app first runs.
-        await page.route(`${app.url}damage`, (route) =>
-          route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>damage</title>' }),
-        );
-        await page.goto(`${app.url}damage`);
-        await page.evaluate(damageScript(damage));
+      await onPhone(
+        browser,
+        `failed-start-${damage.replaceAll(' ', '-')}`,
+        async ({ page, logs }) => {
+          // A blank page of the app's origin, to damage its storage before the app first runs.
+          await page.route(`${app.url}damage`, (route) =>
+            route.fulfill({
+              contentType: 'text/html',
+              body: '<!doctype html><title>damage</title>',
+            }),
+          );
+          await page.goto(`${app.url}damage`);
+          await page.evaluate(damageScript(damage));
 
-        await page.goto(app.url);
-        await page.getByTestId('home-page').waitFor({ timeout: 10000 });
-        assert.equal(await page.getByTestId('start-failure').count(), 0);
+          await page.goto(app.url);
+          await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+          assert.equal(await page.getByTestId('start-failure').count(), 0);
 
-        const [init] = service.requestsTo('/home/init');
-        assert.ok(init, `no /home/init request; app logged:\n${logs.join('\n')}`);
-        assert.equal(init.headers.token, undefined);
-        const unreadable = logs.filter((line) => line.includes('protected preference unreadable'));
-        assert.equal(unreadable.length, 2, `app logged:\n${logs.join('\n')}`);
-        if (removable) {
-          assert.deepEqual(await page.evaluate(STORED_KEYS), [], 'the unreadable values are gone');
-        }
-      } catch (error) {
-        await screenshot(page, `failed-start-${damage.replaceAll(' ', '-')}`);
-        throw error;
-      } finally {
-        await page.context().close();
-      }
+          const [init] = service.requestsTo('/home/init');
+          assert.ok(init, `no /home/init request; app logged:\n${logs.join('\n')}`);
+          assert.equal(init.headers.token, undefined);
+          const unreadable = logs.filter((line) =>
+            line.includes('protected preference unreadable'),
+          );
+          assert.equal(unreadable.length, 2, `app logged:\n${logs.join('\n')}`);
+          if (removable) {
+            assert.deepEqual(
+              await page.evaluate(STORED_KEYS),
+              [],
+              'the unreadable values are gone',
+            );
+          }
+        },
+      );
     });
   }
 });
