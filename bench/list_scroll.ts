@@ -294,7 +294,7 @@ function printTable(runs: Map<string, Run[]>): void {
     { title: 'heap MB', of: (r) => r.heapMb, digits: 1 },
     { title: 'mount ms', of: (r) => r.mountMs, digits: 0 },
   ];
-  const width = 15;
+  const width = 17;
   const missing = Object.keys(CANDIDATES).filter((name) => !AVAILABLE.includes(name));
   if (missing.length > 0) {
     console.log(
