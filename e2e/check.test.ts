@@ -1,41 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
-import {
-  launchBrowser,
-  onPhone,
-  screenshot,
-  serveBuild,
-  toastGone,
-  toastShows,
-  type WebApp,
-} from './browser';
-import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
+import { DOCX_TYPE, onPhone, screenshot, toastGone, toastShows, type WebApp } from './browser';
+import { liveApps, screenWalk, signInBySms } from './live';
 
-const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-
-let service: LiveService;
-let browser: Browser;
-let android: WebApp;
-let ios: WebApp;
-
-before(async () => {
-  android = await serveBuild('android');
-  ios = await serveBuild('ios');
-  service = await startLiveService([android, ios]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await android?.close();
-  await ios?.close();
-  await service?.close();
-});
+const live = liveApps(['android', 'ios']);
 
 /** A thesis the service can read: a title and a few paragraphs of plain text. */
 function thesisDocx(paragraphs: string[]): Buffer {
@@ -94,8 +67,8 @@ async function fillForm(
 
 describe('from the catalogue to an order', () => {
   it('file mode: toasts in order, signed out to sign-in, then one order for a double tap', async () => {
-    await onPhone(browser, 'check-file-failure', async ({ page }) => {
-      await openCatalogue(page, android);
+    await onPhone(live.browser, 'check-file-failure', async ({ page }) => {
+      await openCatalogue(page, live.android);
       const catalogue = page.getByTestId('catalogue-face');
       await catalogue.getByTestId('catalogue-top').waitFor();
       await catalogue.getByTestId('catalogue-middle').waitFor();
@@ -162,8 +135,8 @@ describe('from the catalogue to an order', () => {
   });
 
   it('a document the service cannot read: its message, and the page stays usable', async () => {
-    await onPhone(browser, 'check-service-failure-failure', async ({ page }) => {
-      await openCatalogue(page, android);
+    await onPhone(live.browser, 'check-service-failure-failure', async ({ page }) => {
+      await openCatalogue(page, live.android);
       await cardOf(page, '启明查重').click();
       await page.getByTestId('check-page-file').waitFor();
       await fillForm(page, '空白文档', '王芳');
@@ -190,8 +163,8 @@ describe('from the catalogue to an order', () => {
   });
 
   it('text mode: its toast, the counter, and a free trial straight to the finish page', async () => {
-    await onPhone(browser, 'check-text-failure', async ({ page }) => {
-      await openCatalogue(page, android);
+    await onPhone(live.browser, 'check-text-failure', async ({ page }) => {
+      await openCatalogue(page, live.android);
       // 澄文检测 offers a trial: a new user's first order there is free.
       await cardOf(page, '澄文检测').click();
       await page.getByTestId('check-page-file').waitFor();
@@ -220,14 +193,14 @@ describe('from the catalogue to an order', () => {
   });
 
   it('a handed-over document rides on the check-type list; unreadable at upload, it is said so', async () => {
-    await onPhone(browser, 'check-handed-failure', async ({ page }) => {
+    await onPhone(live.browser, 'check-handed-failure', async ({ page }) => {
       // A browser has no file behind a path another app handed over: upload finds nothing to read.
       await page.addInitScript(() => {
         window.__hostBridgeHandedFiles = [
           { fileName: '来自微信.docx', filePath: '/storage/emulated/0/来自微信.docx' },
         ];
       });
-      await page.goto(android.url);
+      await page.goto(live.android.url);
       const list = page.getByTestId('goods-list-page');
       await list.waitFor({ timeout: 10000 });
       await list.getByRole('button', { name: /^启明查重 ￥/ }).click();
@@ -258,11 +231,11 @@ describe('from the catalogue to an order', () => {
 
   it('checking switched off: the plain face with topics, and "立即检测" lists every platform', async () => {
     // The service stops offering checking on the App Store channel.
-    const db = new Database(service.databasePath);
+    const db = new Database(live.service.databasePath);
     db.prepare("UPDATE settings SET value = 'huawei' WHERE name = 'channelsOnSale'").run();
     db.close();
-    await onPhone(browser, 'catalogue-plain-failure', async ({ page }) => {
-      await page.goto(ios.url);
+    await onPhone(live.browser, 'catalogue-plain-failure', async ({ page }) => {
+      await page.goto(live.ios.url);
       await page.getByTestId('consent-agree').click();
       await page
         .getByTestId('topics-face')

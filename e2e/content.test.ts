@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
-import { assertAccessible, startLiveService, type LiveService } from './live';
+import { onPhone, screenshot } from './browser';
+import { assertAccessible, liveApps } from './live';
 
 /** A topic whose content carries markup and a script; the page must show it as text. */
 const MARKED_TITLE = '摘要和关键词的写作要点';
@@ -13,29 +13,12 @@ const MARKED_CONTENT =
   '<b>加粗</b>与<script>window.__topicScriptRan = true</script>' +
   '<img src="http://127.0.0.1:9/remote.png" onerror="window.__topicScriptRan = true">';
 
-let service: LiveService;
-let browser: Browser;
-let app: WebApp;
-
-before(async () => {
-  app = await serveBuild('ios');
-  // Not on sale in the App Store: the catalogue tab shows its plain face with the topics.
-  service = await startLiveService([app], {}, { channelsOnSale: 'huawei' });
-  const db = new Database(service.databasePath);
-  db.prepare('UPDATE topics SET content = ? WHERE title = ?').run(MARKED_CONTENT, MARKED_TITLE);
-  db.close();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await app.close();
-  await browser.close();
-  await service.close();
-});
+// Not on sale in the App Store: the catalogue tab shows its plain face with the topics.
+const live = liveApps(['ios'], {}, { channelsOnSale: 'huawei' });
 
 /** Start as a new user: the consent dialog of the first start, then the home shell. */
 async function startApp(page: Page): Promise<void> {
-  await page.goto(app.url);
+  await page.goto(live.ios.url);
   await page.getByTestId('consent-agree').click({ timeout: 10000 });
   await page.getByTestId('home-page').waitFor();
 }
@@ -51,8 +34,15 @@ async function openMineEntry(page: Page, label: string): Promise<void> {
 }
 
 describe('content and support screens against the local service', () => {
+  // Inside the suite, so that it runs once the file's service is up.
+  before(() => {
+    const db = new Database(live.service.databasePath);
+    db.prepare('UPDATE topics SET content = ? WHERE title = ?').run(MARKED_CONTENT, MARKED_TITLE);
+    db.close();
+  });
+
   it('the service tab shows the customer-service QR code and the manual-service offer', async () => {
-    await onPhone(browser, 'failed-content-service-tab', async ({ page }) => {
+    await onPhone(live.browser, 'failed-content-service-tab', async ({ page }) => {
       await startApp(page);
       await tab(page, '人工').click();
       const tabPage = page.getByTestId('home-dynamic-page');
@@ -78,7 +68,7 @@ describe('content and support screens against the local service', () => {
   });
 
   it('a topic opens from the catalogue, shows markup as text, and goes back by both backs', async () => {
-    await onPhone(browser, 'failed-content-topic', async ({ page }) => {
+    await onPhone(live.browser, 'failed-content-topic', async ({ page }) => {
       await startApp(page);
       const topics = page.getByTestId('topics-face');
       await topics.getByText(MARKED_TITLE, { exact: true }).click();
@@ -105,7 +95,7 @@ describe('content and support screens against the local service', () => {
   });
 
   it('help shows the three questions with their answers', async () => {
-    await onPhone(browser, 'failed-content-help', async ({ page }) => {
+    await onPhone(live.browser, 'failed-content-help', async ({ page }) => {
       await startApp(page);
       await openMineEntry(page, '帮助');
       const help = page.getByTestId('help-page');
@@ -127,9 +117,9 @@ describe('content and support screens against the local service', () => {
 
   for (const installed of [true, false]) {
     it(`customer service copies the account and opens WeChat (WeChat ${installed ? 'installed' : 'absent'})`, async () => {
-      await onPhone(browser, `failed-content-kefu-${installed}`, async ({ page }) => {
+      await onPhone(live.browser, `failed-content-kefu-${installed}`, async ({ page }) => {
         await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
-          origin: new URL(app.url).origin,
+          origin: new URL(live.ios.url).origin,
         });
         await startApp(page);
         if (!installed) {
@@ -161,7 +151,7 @@ describe('content and support screens against the local service', () => {
   }
 
   it('About shows the app, its version and the two legal pages; "与" does nothing', async () => {
-    await onPhone(browser, 'failed-content-about', async ({ page }) => {
+    await onPhone(live.browser, 'failed-content-about', async ({ page }) => {
       await startApp(page);
       await openMineEntry(page, '设置');
       await page.getByTestId('setting-page').getByRole('button', { name: '关于' }).click();

@@ -4,19 +4,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  onPhone,
-  screenshot,
-  serveBuild,
-  servePageScript,
-  toastGone,
-  type ServedPage,
-  type WebApp,
-} from './browser';
-import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
+import { onPhone, screenshot, servePageScript, toastGone, type ServedPage } from './browser';
+import { liveApps, screenWalk, signInBySms } from './live';
 import { apiCall, apiSignIn, payByWechat, waitForReport } from './service_api';
 
 declare global {
@@ -27,16 +18,12 @@ declare global {
 
 const FAILED = '下载失败，请重试';
 
-let service: LiveService;
-let browser: Browser;
-let app: WebApp;
+const live = liveApps(['android'], { SERVICE_REPORT_DELAY_MS: '200' });
 /** Answers every request with a body cut short of its declared length. */
 let cutter: Server;
 let cutterUrl: string;
 
 before(async () => {
-  app = await serveBuild('android');
-  service = await startLiveService([app], { SERVICE_REPORT_DELAY_MS: '200' });
   cutter = createServer((_request, response) => {
     response.writeHead(200, {
       'content-type': 'application/zip',
@@ -48,13 +35,9 @@ before(async () => {
   });
   await new Promise<void>((listening) => cutter.listen(0, '127.0.0.1', listening));
   cutterUrl = `http://127.0.0.1:${(cutter.address() as AddressInfo).port}/cut`;
-  browser = await launchBrowser();
 });
 
 after(async () => {
-  await browser?.close();
-  await app?.close();
-  await service?.close();
   cutter?.closeAllConnections();
   await new Promise((closed) => cutter?.close(closed));
 });
@@ -180,9 +163,9 @@ describe('report and template downloads', () => {
     assert.ok(file !== undefined, 'the reduction report has no file');
     const expected = await serviceBytes(file.url);
 
-    await onPhone(browser, 'report-download-failure', async ({ page, logs }) => {
+    await onPhone(live.browser, 'report-download-failure', async ({ page, logs }) => {
       const requests = fileRequests(page, '/files/');
-      await page.goto(app.url);
+      await page.goto(live.android.url);
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
       await page.getByRole('tab', { name: '报告', exact: true }).click();
       await page.getByTestId('home-report').getByTestId('login-button').click();
@@ -246,9 +229,9 @@ describe('report and template downloads', () => {
   });
 
   it('the template tab: a template downloads once and is shared under its name', async () => {
-    await onPhone(browser, 'template-download-failure', async ({ page }) => {
+    await onPhone(live.browser, 'template-download-failure', async ({ page }) => {
       const requests = fileRequests(page, '/assets/templates/template-');
-      await page.goto(app.url);
+      await page.goto(live.android.url);
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
       await page.getByRole('tab', { name: '模板', exact: true }).click();
       const tab = page.getByTestId('home-resume');
@@ -308,7 +291,7 @@ describe('the browser storage folder', () => {
   after(() => served.close());
 
   it('files and folders as the unpacking and downloading screens use them, kept across a reload', async () => {
-    await onPhone(browser, 'storage-folder-failure', async ({ page }) => {
+    await onPhone(live.browser, 'storage-folder-failure', async ({ page }) => {
       await page.goto(served.url);
       const root = await page.evaluate(() => window.folder.getPhoneLocalPath());
       assert.equal(root, '/scrivo');

@@ -1,33 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
-import {
-  assertAccessible,
-  SERVICE_URL,
-  signInBySms,
-  startLiveService,
-  type LiveService,
-} from './live';
+import { onPhone, screenshot } from './browser';
+import { assertAccessible, liveApps, SERVICE_URL, signInBySms } from './live';
 
-let service: LiveService;
-let browser: Browser;
-let app: WebApp;
-
-before(async () => {
-  app = await serveBuild('android');
-  service = await startLiveService([app]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await app.close();
-  await browser.close();
-  await service.close();
-});
+const live = liveApps(['android']);
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
@@ -64,14 +44,14 @@ async function backgroundAndBack(page: Page): Promise<void> {
 
 /** A fresh start (Android persona: no consent dialog), then the profile tab. */
 async function openProfile(page: Page) {
-  await page.goto(app.url);
+  await page.goto(live.android.url);
   await page.getByTestId('home-page').waitFor({ timeout: 10000 });
   await tab(page, '我的').click();
   return page.getByTestId('home-mine-page');
 }
 
 function userRows(): number[] {
-  const db = new Database(service.databasePath, { readonly: true });
+  const db = new Database(live.service.databasePath, { readonly: true });
   try {
     return db
       .prepare<[], { id: number }>('SELECT id FROM users')
@@ -83,8 +63,8 @@ function userRows(): number[] {
 }
 
 it('home shell: five tabs, each kept alive while another is shown, and the hand-over query', async () => {
-  await onPhone(browser, 'home-tabs-failure', async ({ page, logs }) => {
-    await page.goto(app.url);
+  await onPhone(live.browser, 'home-tabs-failure', async ({ page, logs }) => {
+    await page.goto(live.android.url);
     await page.getByTestId('home-page').waitFor({ timeout: 10000 });
     const labels = await page
       .getByRole('tab')
@@ -167,7 +147,7 @@ it('home shell: five tabs, each kept alive while another is shown, and the hand-
 });
 
 it('profile signed out, sign-in by SMS, settings and its push switch, sign-out', async () => {
-  await onPhone(browser, 'home-profile-failure', async ({ page }) => {
+  await onPhone(live.browser, 'home-profile-failure', async ({ page }) => {
     const mine = await openProfile(page);
     await mine.getByText('登录/注册', { exact: true }).waitFor();
     const rows = () =>
@@ -229,7 +209,7 @@ it('profile signed out, sign-in by SMS, settings and its push switch, sign-out',
 });
 
 it('account cancellation from signed out: sign-in first, then the dialog, then the account is gone', async () => {
-  await onPhone(browser, 'home-cancel-failure', async ({ page }) => {
+  await onPhone(live.browser, 'home-cancel-failure', async ({ page }) => {
     const mine = await openProfile(page);
 
     // Leaving the sign-in screen by its back button ends the cancellation there.

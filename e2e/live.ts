@@ -2,14 +2,22 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { FastifyInstance } from 'fastify';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { loadConfig, type ServiceConfig } from '../service/src/config';
 import { buildServer } from '../service/src/server';
-import { screenshot, SERVICE_PORT, SERVICE_URL, type WebApp } from './browser';
+import {
+  launchBrowser,
+  screenshot,
+  serveBuild,
+  SERVICE_PORT,
+  SERVICE_URL,
+  type WebApp,
+} from './browser';
 
 export { SERVICE_PORT, SERVICE_URL };
 
@@ -52,6 +60,41 @@ export async function startLiveService(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface LiveApps {
+  browser: Browser;
+  service: LiveService;
+  android: WebApp;
+  ios: WebApp;
+}
+
+/**
+ * The setting of a test file: before its tests the builds of `platforms` are served, the live
+ * service is started for them (with `settings` and `config` as for startLiveService) and the
+ * browser is launched; after them all is closed. The fields are there once the file's tests run.
+ */
+export function liveApps(
+  platforms: ('android' | 'ios')[],
+  settings: Record<string, string> = {},
+  config: Partial<ServiceConfig> = {},
+): LiveApps {
+  const live: Partial<LiveApps> = {};
+  before(async () => {
+    for (const platform of platforms) live[platform] = await serveBuild(platform);
+    live.service = await startLiveService(
+      platforms.map((platform) => live[platform] as WebApp),
+      settings,
+      config,
+    );
+    live.browser = await launchBrowser();
+  });
+  after(async () => {
+    await live.browser?.close();
+    for (const platform of platforms) await live[platform]?.close();
+    await live.service?.close();
+  });
+  return live as LiveApps;
 }
 
 /**

@@ -1,31 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { onPhone, screenshot } from './browser';
+import { liveApps } from './live';
 
-import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
-import { startLiveService, type LiveService } from './live';
-
-let service: LiveService;
-let browser: Browser;
-let app: WebApp;
-
-before(async () => {
-  // The build is served on a free port: the service must allow that origin.
-  app = await serveBuild('ios');
-  service = await startLiveService([app]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await app.close();
-  await browser.close();
-  await service.close();
-});
+// The build is served on a free port: the service must allow that origin.
+const live = liveApps(['ios']);
 
 it('runs against the local service: its start-up reply and its legal pages', async () => {
-  await onPhone(browser, 'ios-agreement-live-failure', async ({ page, logs }) => {
-    await page.goto(app.url);
+  await onPhone(live.browser, 'ios-agreement-live-failure', async ({ page, logs }) => {
+    await page.goto(live.ios.url);
     await page.getByTestId('consent-dialog').waitFor({ timeout: 5000 });
     assert.ok(
       logs.some((line) => line.includes('"channelsOnSale":"') && line.includes('appstore')),

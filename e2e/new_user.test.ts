@@ -1,39 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
-import { launchBrowser, onPhone, serveBuild, toastGone, type WebApp } from './browser';
-import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
+import { chooseDocument, onPhone, toastGone, type WebApp } from './browser';
+import { liveApps, screenWalk, signInBySms } from './live';
 
-const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const THESIS = buildDocx('城市社区养老服务供给研究', [
   '本文以城市社区养老服务为研究对象，分析服务供给的主体、内容与方式。',
   '调查显示，社区养老服务存在供给主体单一、服务内容同质化和专业人员不足等问题。',
   '文章建议引入多元主体参与、细分服务需求并加强专业人才培养。',
 ]);
 
-let service: LiveService;
-let browser: Browser;
-let android: WebApp;
-let ios: WebApp;
+const live = liveApps(['android', 'ios']);
 const walk = screenWalk();
 const { findings } = walk;
-
-before(async () => {
-  android = await serveBuild('android');
-  ios = await serveBuild('ios');
-  service = await startLiveService([android, ios]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await android?.close();
-  await ios?.close();
-  await service?.close();
-});
 
 async function look(page: Page, name: string): Promise<void> {
   // A toast fading in or out is half transparent; judge the screen without one.
@@ -72,16 +54,7 @@ async function walkToPaidOrder(
     .click();
   const check = page.getByTestId('check-page-file');
   await check.waitFor();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('file-select').click(),
-  ]);
-  await chooser.setFiles({
-    name: '养老服务研究.docx',
-    mimeType: DOCX_TYPE,
-    buffer: Buffer.from(THESIS),
-  });
-  await page.getByTestId('file-select-name').getByText('养老服务研究.docx').waitFor();
+  await chooseDocument(page, '养老服务研究.docx', THESIS);
   await page.getByTestId('check-title').fill('城市社区养老服务供给研究');
   await page.getByTestId('check-author').fill('赵磊');
   await look(page, `${persona}-check`);
@@ -109,8 +82,8 @@ describe('a new student, from a fresh start to a paid order', () => {
     ['ios', '13600000002'],
   ] as const) {
     it(`${persona}: agrees, signs in by SMS, hands in a .docx and pays`, async () => {
-      await onPhone(browser, `failed-new-user-${persona}`, async ({ page }) => {
-        await walkToPaidOrder(page, persona === 'ios' ? ios : android, persona, mobile);
+      await onPhone(live.browser, `failed-new-user-${persona}`, async ({ page }) => {
+        await walkToPaidOrder(page, persona === 'ios' ? live.ios : live.android, persona, mobile);
       });
     });
   }

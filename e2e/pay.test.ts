@@ -1,30 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, onPhone, screenshot, serveBuild, toastGone, type WebApp } from './browser';
-import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
+import { onPhone, screenshot, toastGone, type WebApp } from './browser';
+import { liveApps, screenWalk, signInBySms } from './live';
 import { apiCall, apiSignIn } from './service_api';
 
-let service: LiveService;
-let browser: Browser;
-let android: WebApp;
-let ios: WebApp;
-
-before(async () => {
-  android = await serveBuild('android');
-  ios = await serveBuild('ios');
-  service = await startLiveService([android, ios]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await android?.close();
-  await ios?.close();
-  await service?.close();
-});
+const live = liveApps(['android', 'ios']);
 
 interface Order {
   id: number;
@@ -56,7 +39,7 @@ const { findings, look } = screenWalk();
 /** Starts the app as a new user would, agreeing to the iOS consent. */
 async function startApp(page: Page, app: WebApp): Promise<void> {
   await page.goto(app.url);
-  if (app === ios) await page.getByTestId('consent-agree').click();
+  if (app === live.ios) await page.getByTestId('consent-agree').click();
   await page.getByTestId('home-page').waitFor({ timeout: 15000 });
 }
 
@@ -124,13 +107,13 @@ describe('payment', () => {
     const { token } = await apiSignIn(mobile);
     const orders: Order[] = [];
     for (let i = 1; i <= 25; i++) orders.push(await submitOrder(token, `论文${i}`));
-    await onPhone(browser, 'pay-android-failure', async ({ page }) => {
+    await onPhone(live.browser, 'pay-android-failure', async ({ page }) => {
       const listPages: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
         if (url.pathname === '/order/list') listPages.push(url.searchParams.get('page') ?? '');
       });
-      await signedInOrderList(page, android, mobile);
+      await signedInOrderList(page, live.android, mobile);
 
       const list = page.getByTestId('order-page');
       const cards = list.locator('[data-testid^="order-card-"]');
@@ -180,8 +163,8 @@ describe('payment', () => {
     const mobile = '13900000012';
     const { token } = await apiSignIn(mobile);
     const order = await submitOrder(token, '支付宝论文');
-    await onPhone(browser, 'pay-alipay-failure', async ({ page }) => {
-      await signedInOrderList(page, android, mobile);
+    await onPhone(live.browser, 'pay-alipay-failure', async ({ page }) => {
+      await signedInOrderList(page, live.android, mobile);
       await page.getByTestId(`order-pay-${order.id}`).click();
       const pay = page.getByTestId('pay-page');
       await pay.waitFor();
@@ -206,8 +189,8 @@ describe('payment', () => {
 
   it('ios: from the check page to an App Store purchase, completed after the service verified it', async () => {
     const mobile = '13900000013';
-    await onPhone(browser, 'pay-ios-failure', async ({ page }) => {
-      await startApp(page, ios);
+    await onPhone(live.browser, 'pay-ios-failure', async ({ page }) => {
+      await startApp(page, live.ios);
       await page
         .getByTestId('catalogue-bottom')
         .getByRole('button', { name: /^书衡查重 ￥/ })
@@ -244,8 +227,8 @@ describe('payment', () => {
     const mobile = '13900000014';
     const { token } = await apiSignIn(mobile);
     const order = await submitOrder(token, '断网论文');
-    await onPhone(browser, 'pay-ios-recovery-failure', async ({ page }) => {
-      await signedInOrderList(page, ios, mobile);
+    await onPhone(live.browser, 'pay-ios-recovery-failure', async ({ page }) => {
+      await signedInOrderList(page, live.ios, mobile);
       await page.getByTestId(`order-pay-${order.id}`).click();
       const pay = page.getByTestId('pay-page');
       await pay.waitFor();

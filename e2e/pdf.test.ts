@@ -1,31 +1,17 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { CORPUS } from '../service/src/checker/corpus';
-import { launchBrowser, onPhone, serveBuild, type WebApp } from './browser';
-import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
+import { onPhone } from './browser';
+import { liveApps, screenWalk, signInBySms } from './live';
 import { apiCall, apiSignIn, payByWechat, waitForReport } from './service_api';
 
 const MOBILE = '13900000085';
 
-let service: LiveService;
-let browser: Browser;
-let app: WebApp;
-
-before(async () => {
-  app = await serveBuild('android');
-  service = await startLiveService([app], { SERVICE_REPORT_DELAY_MS: '200' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await service?.close();
-});
+const live = liveApps(['android'], { SERVICE_REPORT_DELAY_MS: '200' });
 
 interface Report {
   id: number;
@@ -77,6 +63,16 @@ async function openReportTab(page: Page): Promise<Locator> {
   const tab = page.getByTestId('home-report');
   await tab.waitFor();
   return tab;
+}
+
+/** A fresh start, signed in by SMS from the report tab's prompt. */
+async function signInFromReportTab(page: Page, mobile: string): Promise<void> {
+  await page.goto(live.android.url);
+  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+  const tab = await openReportTab(page);
+  await tab.getByRole('button', { name: '请登录' }).click();
+  await signInBySms(page, mobile);
+  await page.getByTestId('home-page').waitFor();
 }
 
 async function viewReport(page: Page, report: Report): Promise<Locator> {
@@ -139,14 +135,9 @@ describe('PDF viewer', () => {
     assert.ok(preview !== undefined);
     const served = Buffer.from(await (await fetch(preview.url)).arrayBuffer());
 
-    await onPhone(browser, 'pdf-failure', async ({ page }) => {
+    await onPhone(live.browser, 'pdf-failure', async ({ page }) => {
       const files = fileRequests(page);
-      await page.goto(app.url);
-      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-      const tab = await openReportTab(page);
-      await tab.getByRole('button', { name: '请登录' }).click();
-      await signInBySms(page, MOBILE);
-      await page.getByTestId('home-page').waitFor();
+      await signInFromReportTab(page, MOBILE);
 
       // First opening: one download, then the pages and the share button.
       const pdfPage = await viewReport(page, report);
@@ -193,9 +184,9 @@ describe('PDF viewer', () => {
     const preview = report.resultPreviewFile;
     assert.ok(preview !== undefined);
 
-    await onPhone(browser, 'pdf-failure-corrupt', async ({ page }) => {
+    await onPhone(live.browser, 'pdf-failure-corrupt', async ({ page }) => {
       // The service's own answers carry CORS headers; so must these, or fetch sees no answer.
-      const cors = { 'access-control-allow-origin': new URL(app.url).origin };
+      const cors = { 'access-control-allow-origin': new URL(live.android.url).origin };
       let answer: 'refused' | 'garbage' = 'refused';
       await page.route(preview.url, (route) =>
         answer === 'refused'
@@ -207,12 +198,7 @@ describe('PDF viewer', () => {
               body: Buffer.from('%PDF-1.7\nthis is no PDF at all\n%%EOF\n'),
             }),
       );
-      await page.goto(app.url);
-      await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-      const tab = await openReportTab(page);
-      await tab.getByRole('button', { name: '请登录' }).click();
-      await signInBySms(page, mobile);
-      await page.getByTestId('home-page').waitFor();
+      await signInFromReportTab(page, mobile);
 
       const pdfPage = await viewReport(page, report);
       await page.getByText('下载失败，请重试').waitFor();

@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
-import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
-import { screenWalk, signInBySms, startLiveService, type LiveService } from './live';
+import { chooseDocument, onPhone, screenshot } from './browser';
+import { liveApps, screenWalk, signInBySms } from './live';
 
-const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 /** Long enough to see a paid check under way, short enough to wait for its end. */
 const REPORT_DELAY_MS = 3000;
 
-let service: LiveService;
-let browser: Browser;
-let android: WebApp;
-
-before(async () => {
-  android = await serveBuild('android');
-  service = await startLiveService([android], {
-    SERVICE_REPORT_DELAY_MS: String(REPORT_DELAY_MS),
-  });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await android?.close();
-  await service?.close();
-});
+const live = liveApps(['android'], { SERVICE_REPORT_DELAY_MS: String(REPORT_DELAY_MS) });
 
 const { findings, look } = screenWalk();
 
@@ -61,22 +44,15 @@ async function payForCheck(page: Page, mobile: string, title: string): Promise<v
   await page.getByTestId('check-page-file').waitFor();
   await page.getByTestId('check-title').fill(title);
   await page.getByTestId('check-author').fill('李明');
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('file-select').click(),
-  ]);
-  await chooser.setFiles({
-    name: '毕业论文.docx',
-    mimeType: DOCX_TYPE,
-    buffer: Buffer.from(
-      buildDocx(title, [
-        '本文以高校图书馆为研究对象，讨论数字资源建设中的采购、整合与服务问题。',
-        '通过对三所高校的调查，归纳出资源重复采购、元数据标准不统一和用户培训不足等主要问题。',
-        '文章最后提出建立联合采购机制、统一元数据规范和分层次用户培训三项对策。',
-      ]),
-    ),
-  });
-  await page.getByTestId('file-select-name').getByText('毕业论文.docx').waitFor();
+  await chooseDocument(
+    page,
+    '毕业论文.docx',
+    buildDocx(title, [
+      '本文以高校图书馆为研究对象，讨论数字资源建设中的采购、整合与服务问题。',
+      '通过对三所高校的调查，归纳出资源重复采购、元数据标准不统一和用户培训不足等主要问题。',
+      '文章最后提出建立联合采购机制、统一元数据规范和分层次用户培训三项对策。',
+    ]),
+  );
   await page.getByTestId('check-submit').click();
   await signInBySms(page, mobile);
   await page.getByTestId('check-page-file').waitFor();
@@ -98,8 +74,8 @@ async function cardShowing(tab: Locator, status: string): Promise<Locator> {
 
 describe('the report tab', () => {
   it('signed out it shows the sign-in prompt; a paid check is "检测中", then "已完成" with its actions', async () => {
-    await onPhone(browser, 'report-failure', async ({ page }) => {
-      await page.goto(android.url);
+    await onPhone(live.browser, 'report-failure', async ({ page }) => {
+      await page.goto(live.android.url);
       await page.getByTestId('home-page').waitFor({ timeout: 10000 });
       let tab = await openReports(page);
       await tab.getByTestId('login-view').waitFor();
@@ -169,8 +145,8 @@ describe('the report tab', () => {
   });
 
   it('signing out turns the tab into the sign-in prompt; signing in brings the reports back', async () => {
-    await onPhone(browser, 'report-sign-out-failure', async ({ page }) => {
-      await page.goto(android.url);
+    await onPhone(live.browser, 'report-sign-out-failure', async ({ page }) => {
+      await page.goto(live.android.url);
       await page.getByTestId('home-page').waitFor({ timeout: 10000 });
       await payForCheck(page, '13800000012', '城市社区养老服务研究');
       const tab = await openReports(page);
@@ -194,8 +170,8 @@ describe('the report tab', () => {
   });
 
   it('the reduction information page lists the platforms that reduce, and "去降重" goes back', async () => {
-    await onPhone(browser, 'reduce-help-failure', async ({ page }) => {
-      await page.goto(android.url);
+    await onPhone(live.browser, 'reduce-help-failure', async ({ page }) => {
+      await page.goto(live.android.url);
       await page.getByTestId('home-index').waitFor({ timeout: 10000 });
       // The reduction product of the catalogue's last section opens the page, not a check.
       await page
