@@ -54,6 +54,18 @@ export async function serveBuild(platform: 'android' | 'ios'): Promise<WebApp> {
   };
 }
 
+export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+/** Picks a .docx `name` in the chooser the document selector opens; the page then shows its name. */
+export async function chooseDocument(page: Page, name: string, content: Uint8Array): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('file-select').click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: DOCX_TYPE, buffer: Buffer.from(content) });
+  await page.getByTestId('file-select-name').getByText(name).waitFor();
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(`${OUT_DIR}/screenshots`, { recursive: true });
   await page.screenshot({ path: `${OUT_DIR}/screenshots/${name}.png` });
