@@ -7,20 +7,27 @@
  *
  *   npx tsx bench/catalogue_first_frame.ts      (REPEATS=12, RATES=1,4 by default)
  */
-import { execFileSync } from 'node:child_process';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
+import type { Browser } from 'playwright-core';
 
-import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import {
+  bundlePage,
+  median,
+  originOf,
+  pageErrors,
+  rootPage,
+  runWhenMain,
+  serveFiles,
+  slowedCpu,
+  spread,
+  waitForBench,
+  withBrowser,
+} from './browser_bench';
 
 const REPEATS = Number(process.env.REPEATS ?? 12);
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
 const VARIANTS = ['catalogue', 'flatlist'] as const;
 const DEADLINE_MS = 15 * 60 * 1000;
 const TARGET = 1.5;
-const ROOT = path.join(__dirname, '..');
 
 /** 30 groups, 300 platforms: 3 card groups, 1 button group, 26 sections. */
 function replyText(origin: string): string {
@@ -58,60 +65,18 @@ function replyText(origin: string): string {
   return JSON.stringify({ code: 0, message: 'success', data: groups });
 }
 
-/** The page bundled as the web build bundles the app: react-native resolved to react-native-web. */
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(__dirname, 'catalogue_first_frame_page.tsx')],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    conditions: ['browser'],
-    loader: { '.png': 'dataurl', '.jpg': 'dataurl', '.js': 'jsx' },
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_OS': '"web"',
-      __DEV__: 'false',
-      global: 'globalThis',
-    },
-    banner: { js: 'var process = { env: { NODE_ENV: "production" } };' },
-    logLevel: 'error',
-    absWorkingDir: ROOT,
-  });
-  return result.outputFiles[0].text;
-}
-
 // A 1x1 transparent PNG for every picture address of the reply.
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
 
-function serve(js: string): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const url = (req.url ?? '').split('?')[0];
-    if (url === '/') {
-      res
-        .writeHead(200, { 'Content-Type': 'text/html' })
-        .end(
-          '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>catalogue</title>' +
-            '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style>' +
-            '<div id="root"></div><script src="/page.js"></script></html>',
-        );
-    } else if (url === '/page.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(js);
-    } else if (url === '/icon.png') {
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end(PIXEL);
-    } else {
-      res.writeHead(404).end();
-    }
+function serve(js: string): ReturnType<typeof serveFiles> {
+  return serveFiles({
+    '/': rootPage('catalogue', '/page.js'),
+    '/page.js': { type: 'text/javascript', body: js },
+    '/icon.png': { type: 'image/png', body: PIXEL, headers: { 'Cache-Control': 'no-store' } },
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 async function runOnce(
@@ -124,16 +89,10 @@ async function runOnce(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const errors = pageErrors(page);
+    await slowedCpu(page, rate);
     await page.goto(`${origin}/?variant=${variant}`);
-    await page
-      .waitForFunction(() => 'catalogueBench' in window, undefined, { timeout: 60000 })
-      .catch((error: unknown) => {
-        throw new Error(`${variant}: ${errors.join('; ') || String(error)}`);
-      });
+    await waitForBench(page, 'catalogueBench', variant, errors);
     await page.evaluate(() => window.catalogueBench.ready);
     await page.waitForTimeout(300);
     const ms = await page.evaluate((text) => window.catalogueBench.reply(text), reply);
@@ -147,63 +106,46 @@ async function runOnce(
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function main(): Promise<void> {
-  const js = await bundle();
+  const js = await bundlePage({ entry: { file: 'catalogue_first_frame_page.tsx' } });
   const server = await serve(js);
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = originOf(server);
   const reply = replyText(origin);
-  const chromiumPath = execFileSync('sh', ['-c', 'command -v chromium'], {
-    encoding: 'utf8',
-  }).trim();
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  const deadline = setTimeout(() => {
-    console.error('benchmark took too long; stopping');
-    void browser.close().finally(() => process.exit(1));
-  }, DEADLINE_MS);
   try {
-    console.log(
-      `catalogue of 30 groups / 300 platforms (reply ${(reply.length / 1e3).toFixed(0)} KB: 3 ` +
-        `group cards, 4 buttons, 266 cards in 26 sections), 390x844, chromium ` +
-        `${browser.version()}; reply to first painted frame of the rows, ${REPEATS} runs per ` +
-        `variant and rate, fresh page each, medians (ms)`,
-    );
-    let within = true;
-    for (const rate of RATES) {
-      const times: Record<string, number[]> = { catalogue: [], flatlist: [] };
-      for (let repeat = 0; repeat < REPEATS; repeat++) {
-        // Alternating order, so drift of the machine does not favour one variant.
-        const order = repeat % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
-        for (const variant of order) {
-          times[variant].push(await runOnce(browser, origin, variant, rate, reply));
-        }
-      }
-      const app = median(times.catalogue);
-      const bare = median(times.flatlist);
-      const ratio = app / bare;
-      within &&= ratio <= TARGET;
-      const spread = (all: number[]) =>
-        `${Math.min(...all).toFixed(0)}–${Math.max(...all).toFixed(0)}`;
-      console.log(
-        `CPU x${rate}: catalogue tab ${app.toFixed(1)} (${spread(times.catalogue)}), ` +
-          `bare FlatList ${bare.toFixed(1)} (${spread(times.flatlist)}), ` +
-          `ratio ${ratio.toFixed(2)}x (target ≤ ${TARGET}x)`,
-      );
-    }
-    console.log(within ? 'within the target' : 'OVER the target');
+    await withBrowser(DEADLINE_MS, (browser) => measure(browser, origin, reply));
   } finally {
-    clearTimeout(deadline);
-    await browser.close();
     server.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+async function measure(browser: Browser, origin: string, reply: string): Promise<void> {
+  console.log(
+    `catalogue of 30 groups / 300 platforms (reply ${(reply.length / 1e3).toFixed(0)} KB: 3 ` +
+      `group cards, 4 buttons, 266 cards in 26 sections), 390x844, chromium ` +
+      `${browser.version()}; reply to first painted frame of the rows, ${REPEATS} runs per ` +
+      `variant and rate, fresh page each, medians (ms)`,
+  );
+  let within = true;
+  for (const rate of RATES) {
+    const times: Record<string, number[]> = { catalogue: [], flatlist: [] };
+    for (let repeat = 0; repeat < REPEATS; repeat++) {
+      // Alternating order, so drift of the machine does not favour one variant.
+      const order = repeat % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
+      for (const variant of order) {
+        times[variant].push(await runOnce(browser, origin, variant, rate, reply));
+      }
+    }
+    const app = median(times.catalogue);
+    const bare = median(times.flatlist);
+    const ratio = app / bare;
+    within &&= ratio <= TARGET;
+    console.log(
+      `CPU x${rate}: catalogue tab ${app.toFixed(1)} (${spread(times.catalogue)}), ` +
+        `bare FlatList ${bare.toFixed(1)} (${spread(times.flatlist)}), ` +
+        `ratio ${ratio.toFixed(2)}x (target ≤ ${TARGET}x)`,
+    );
+  }
+  console.log(within ? 'within the target' : 'OVER the target');
+}
+
+runWhenMain(module, main);

@@ -13,13 +13,23 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { build, type Plugin } from 'esbuild';
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import type { Plugin } from 'esbuild';
+import type { Browser, CDPSession } from 'playwright-core';
 
+import {
+  bundlePage,
+  pageErrors,
+  rootPage,
+  runWhenMain,
+  serveFiles,
+  slowedCpu,
+  upperMedian as median,
+  waitForBench,
+  withBrowser,
+} from './browser_bench';
 import { BUILT_IN, VARIANTS, type ScrollResult } from './list_scroll_lists';
 
 const ROOT = path.join(__dirname, '..');
@@ -121,73 +131,16 @@ function viewAt(revision: string): Plugin {
   };
 }
 
-/** The page bundled as the web build bundles the app: react-native resolved to react-native-web. */
-async function bundle(plugins: Plugin[] = []): Promise<string> {
-  const result = await build({
-    plugins,
-    stdin: { contents: entrySource(), loader: 'tsx', resolveDir: __dirname },
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    conditions: ['browser'],
-    loader: { '.png': 'dataurl', '.jpg': 'dataurl', '.gif': 'dataurl', '.js': 'jsx' },
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_OS': '"web"',
-      __DEV__: 'false',
-      global: 'globalThis',
-    },
-    // Some modules read other process.env entries than the defined ones.
-    banner: { js: 'var process = { env: { NODE_ENV: "production" } };' },
-    logLevel: 'error',
-    absWorkingDir: ROOT,
-  });
-  return result.outputFiles[0].text;
-}
-
-function chromiumPath(): string {
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-function serve(files: Record<string, { type: string; body: string }>): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const file = files[(req.url ?? '').split('?')[0]];
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': file.type }).end(file.body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 /** One list in a fresh page, so no list inherits another's heap or caches. */
 async function runOnce(browser: Browser, url: string, rate: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !message.text().includes('404')) {
-        errors.push(message.text());
-      }
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const errors = pageErrors(page, { console: true });
+    const cdp = await slowedCpu(page, rate);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     await page.goto(url);
-    await page
-      .waitForFunction(() => 'listBench' in window, undefined, { timeout: 60000 })
-      .catch((error: unknown) => {
-        throw new Error(`${url}: ${errors.join('; ') || String(error)}`);
-      });
+    await waitForBench(page, 'listBench', url, errors);
     await page.evaluate(() => window.listBench.ready);
     // Let the first batches settle so the scroll does not also time the mount.
     await page.waitForTimeout(1000);
@@ -212,68 +165,57 @@ async function runOnce(browser: Browser, url: string, rate: number): Promise<Run
   }
 }
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
-  const js = await bundle();
-  const baseJs = BASELINE === undefined ? '' : await bundle([viewAt(BASELINE)]);
+  const entry = { source: entrySource() };
+  const js = await bundlePage({ entry });
+  const baseJs =
+    BASELINE === undefined ? '' : await bundlePage({ entry, plugins: [viewAt(BASELINE)] });
   if (BASELINE !== undefined) CHOSEN.splice(CHOSEN.indexOf('pagedlistview') + 1, 0, BASE_LIST);
   mkdirSync(OUT, { recursive: true });
-  const html = (script: string) => ({
-    type: 'text/html',
-    body:
-      '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>list</title>' +
-      '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style>' +
-      `<div id="root"></div><script src="${script}"></script></html>`,
-  });
-  const server = await serve({
-    '/': html('/page.js'),
+  const server = await serveFiles({
+    '/': rootPage('list', '/page.js'),
     '/page.js': { type: 'text/javascript', body: js },
-    '/base': html('/base.js'),
+    '/base': rootPage('list', '/base.js'),
     '/base.js': { type: 'text/javascript', body: baseJs },
   });
   const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const deadline = setTimeout(() => {
-    console.error('benchmark took too long; stopping');
-    void browser.close().finally(() => process.exit(1));
-  }, DEADLINE_MS);
   try {
-    console.log(
-      `Report cards, 390x844, chromium ${browser.version()}, bundle ` +
-        `${(js.length / 1e3).toFixed(0)} KB; ${ROWS} rows scrolled top to bottom at ${SPEED} px/s ` +
-        `(held where a list has not drawn further yet); ${REPEATS} runs per list and rate, ` +
-        `each cell "median / worst" (the upper median of an even count)`,
-    );
-    const runs = new Map<string, Run[]>();
-    for (let repeat = 0; repeat < REPEATS; repeat++) {
-      for (const rate of RATES) {
-        // A different order each round, so drift of the machine does not favour one list.
-        const order = CHOSEN.map((_, i) => CHOSEN[(i + repeat) % CHOSEN.length]);
-        for (const list of order) {
-          const [page, shown] = list === BASE_LIST ? ['base', 'pagedlistview'] : ['', list];
-          const url = `http://127.0.0.1:${port}/${page}?list=${encodeURIComponent(shown)}&rows=${ROWS}`;
-          const run = await runOnce(browser, url, rate);
-          const key = `${list} x${rate}`;
-          runs.set(key, [...(runs.get(key) ?? []), run]);
-          process.stderr.write(
-            `${key}: ${(run.elapsedMs / 1000).toFixed(1)} s, ${run.dropped} dropped, ` +
-              `longest ${run.longestMs.toFixed(1)} ms, cpu ${run.cpuMs.toFixed(0)} ms, ` +
-              `${run.blankFrames} blank, ${run.renderItemCalls} renderItem, ` +
-              `${run.cardRenders} cards\n`,
-          );
-        }
-      }
-    }
-    process.stderr.write('\n');
-    writeFileSync(path.join(OUT, 'list_scroll.json'), JSON.stringify([...runs], null, 1));
-    printTable(runs);
+    await withBrowser(DEADLINE_MS, (browser) => measure(browser, port, js));
   } finally {
-    clearTimeout(deadline);
-    await browser.close();
     server.close();
   }
+}
+
+async function measure(browser: Browser, port: number, js: string): Promise<void> {
+  console.log(
+    `Report cards, 390x844, chromium ${browser.version()}, bundle ` +
+      `${(js.length / 1e3).toFixed(0)} KB; ${ROWS} rows scrolled top to bottom at ${SPEED} px/s ` +
+      `(held where a list has not drawn further yet); ${REPEATS} runs per list and rate, ` +
+      `each cell "median / worst" (the upper median of an even count)`,
+  );
+  const runs = new Map<string, Run[]>();
+  for (let repeat = 0; repeat < REPEATS; repeat++) {
+    for (const rate of RATES) {
+      // A different order each round, so drift of the machine does not favour one list.
+      const order = CHOSEN.map((_, i) => CHOSEN[(i + repeat) % CHOSEN.length]);
+      for (const list of order) {
+        const [page, shown] = list === BASE_LIST ? ['base', 'pagedlistview'] : ['', list];
+        const url = `http://127.0.0.1:${port}/${page}?list=${encodeURIComponent(shown)}&rows=${ROWS}`;
+        const run = await runOnce(browser, url, rate);
+        const key = `${list} x${rate}`;
+        runs.set(key, [...(runs.get(key) ?? []), run]);
+        process.stderr.write(
+          `${key}: ${(run.elapsedMs / 1000).toFixed(1)} s, ${run.dropped} dropped, ` +
+            `longest ${run.longestMs.toFixed(1)} ms, cpu ${run.cpuMs.toFixed(0)} ms, ` +
+            `${run.blankFrames} blank, ${run.renderItemCalls} renderItem, ` +
+            `${run.cardRenders} cards\n`,
+        );
+      }
+    }
+  }
+  process.stderr.write('\n');
+  writeFileSync(path.join(OUT, 'list_scroll.json'), JSON.stringify([...runs], null, 1));
+  printTable(runs);
 }
 
 function printTable(runs: Map<string, Run[]>): void {
@@ -337,7 +279,4 @@ function printTable(runs: Map<string, Run[]>): void {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runWhenMain(module, main);

@@ -7,18 +7,27 @@
  *
  *   npx tsx bench/pdf_first_page.ts      (REPEATS=10, SCALE=3 pixels per CSS pixel by default)
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { build } from 'esbuild';
 import { PDFDocument, rgb, StandardFonts, type PDFFont } from 'pdf-lib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { CORPUS } from '../service/src/checker/corpus';
 import { collectionFontkit, findCjkFont } from '../service/src/checker/pdf_font';
+
+import {
+  bundlePage,
+  median,
+  originOf,
+  pageErrors,
+  rootPage,
+  runWhenMain,
+  serveFiles,
+  spread,
+  waitForBench,
+  withBrowser,
+} from './browser_bench';
 
 const REPEATS = Number(process.env.REPEATS ?? 10);
 /** Pixels per CSS pixel, as on a phone. */
@@ -72,56 +81,13 @@ async function reportPdf(): Promise<Uint8Array> {
   return bytes;
 }
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(__dirname, 'pdf_first_page_page.tsx')],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    conditions: ['browser'],
-    loader: { '.png': 'dataurl', '.js': 'jsx' },
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_OS': '"web"',
-      __DEV__: 'false',
-      global: 'globalThis',
-    },
-    banner: { js: 'var process = { env: { NODE_ENV: "production" } };' },
-    logLevel: 'error',
-    absWorkingDir: ROOT,
+function serve(js: string, pdf: Uint8Array): ReturnType<typeof serveFiles> {
+  return serveFiles({
+    '/': rootPage('pdf', '/page.js', true),
+    '/page.js': { type: 'text/javascript', body: js },
+    '/pdf.worker.min.mjs': { type: 'text/javascript', body: readFileSync(WORKER) },
+    '/report.pdf': { type: 'application/pdf', body: pdf },
   });
-  return result.outputFiles[0].text;
-}
-
-function serve(js: string, pdf: Uint8Array): Promise<http.Server> {
-  const worker = readFileSync(WORKER);
-  const server = http.createServer((req, res) => {
-    const url = (req.url ?? '').split('?')[0];
-    if (url === '/') {
-      res
-        .writeHead(200, { 'Content-Type': 'text/html' })
-        .end(
-          '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>pdf</title>' +
-            '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style>' +
-            '<div id="root"></div><script type="module" src="/page.js"></script></html>',
-        );
-    } else if (url === '/page.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(js);
-    } else if (url === '/pdf.worker.min.mjs') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(worker);
-    } else if (url === '/report.pdf') {
-      res.writeHead(200, { 'Content-Type': 'application/pdf' }).end(pdf);
-    } else {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 async function openPage(browser: Browser, origin: string, variant: string): Promise<Page> {
@@ -130,14 +96,9 @@ async function openPage(browser: Browser, origin: string, variant: string): Prom
     deviceScaleFactor: SCALE,
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = pageErrors(page);
   await page.goto(`${origin}/?variant=${variant}`);
-  await page
-    .waitForFunction(() => 'pdfBench' in window, undefined, { timeout: 60000 })
-    .catch((error: unknown) => {
-      throw new Error(`${variant}: ${errors.join('; ') || String(error)}`);
-    });
+  await waitForBench(page, 'pdfBench', variant, errors);
   return page;
 }
 
@@ -150,96 +111,77 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 1e6;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function main(): Promise<void> {
   const pdf = await reportPdf();
-  const server = await serve(await bundle(), pdf);
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const chromiumPath = execFileSync('sh', ['-c', 'command -v chromium'], {
-    encoding: 'utf8',
-  }).trim();
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  const deadline = setTimeout(() => {
-    console.error('benchmark took too long; stopping');
-    void browser.close().finally(() => process.exit(1));
-  }, DEADLINE_MS);
+  const js = await bundlePage({ entry: { file: 'pdf_first_page_page.tsx' }, format: 'esm' });
+  const server = await serve(js, pdf);
+  const origin = originOf(server);
   try {
-    console.log(
-      `report PDF of ${PAGES} pages (${(pdf.length / 1e6).toFixed(2)} MB), 390x844 at ${SCALE}x, chromium ` +
-        `${browser.version()}; bytes in hand to page 1 painted, ${REPEATS} runs per variant, ` +
-        `fresh page each, medians (ms)`,
-    );
-    const times: Record<'viewer' | 'bare', number[]> = { viewer: [], bare: [] };
-    const bareHeaps: number[] = [];
-    for (let repeat = 0; repeat < REPEATS; repeat++) {
-      const order =
-        repeat % 2 === 0 ? (['viewer', 'bare'] as const) : (['bare', 'viewer'] as const);
-      for (const variant of order) {
-        const page = await openPage(browser, origin, variant);
-        times[variant].push(await page.evaluate(() => window.pdfBench.open()));
-        if (variant === 'bare' && repeat === 0) bareHeaps.push(await heapMb(page));
-        await page.context().close();
-      }
-    }
-    const viewer = median(times.viewer);
-    const bare = median(times.bare);
-    const ratio = viewer / bare;
-    const spread = (all: number[]) =>
-      `${Math.min(...all).toFixed(0)}–${Math.max(...all).toFixed(0)}`;
-    console.log(
-      `first page: viewer ${viewer.toFixed(1)} (${spread(times.viewer)}), pdf.js alone ` +
-        `${bare.toFixed(1)} (${spread(times.bare)}), ratio ${ratio.toFixed(2)}x (target ≤ ${TARGET}x)`,
-    );
-
-    const page = await openPage(browser, origin, 'viewer');
-    await page.evaluate(() => window.pdfBench.open());
-    const firstHeap = await heapMb(page);
-    const samples: string[] = [`page 1 ${firstHeap.toFixed(1)}`];
-    let steps = 0;
-    let mostCanvases = 0;
-    let mostPixels = 0;
-    let lastHeap = firstHeap;
-    let peakHeap = firstHeap;
-    while (await page.evaluate(() => window.pdfBench.scrollStep())) {
-      steps += 1;
-      const alive = await page.evaluate(() => window.pdfBench.canvases());
-      mostCanvases = Math.max(mostCanvases, alive.count);
-      mostPixels = Math.max(mostPixels, alive.pixels);
-      if (steps % 50 === 0) {
-        lastHeap = await heapMb(page);
-        peakHeap = Math.max(peakHeap, lastHeap);
-        samples.push(`step ${steps} ${lastHeap.toFixed(1)}`);
-      }
-    }
-    lastHeap = await heapMb(page);
-    const drawnAtEnd = await page.evaluate(() => window.pdfBench.canvases());
-    const lastDrawn = await page.locator(`[data-testid="pdf-page-${PAGES}"][data-drawn]`).count();
-    samples.push(`end ${lastHeap.toFixed(1)}`);
-    console.log(
-      `viewer JS heap (MB, after GC), scrolled in ${steps} screens: ${samples.join(', ')}`,
-    );
-    console.log(
-      `heap at the end ${(lastHeap / firstHeap).toFixed(2)}x of page 1 (pdf.js alone after ` +
-        `page 1: ${bareHeaps[0]?.toFixed(1)} MB); canvases alive: at most ${mostCanvases} ` +
-        `(${(mostPixels / 1e6).toFixed(1)} Mpx), ${drawnAtEnd.count} at the end; last page ` +
-        `drawn: ${lastDrawn === 1 ? 'yes' : 'NO'}`,
-    );
-    const flat = lastHeap / firstHeap <= 1.5 && lastDrawn === 1;
-    console.log(ratio <= TARGET && flat ? 'within the target' : 'OVER the target');
-    await page.context().close();
+    await withBrowser(DEADLINE_MS, (browser) => measure(browser, origin, pdf));
   } finally {
-    clearTimeout(deadline);
-    await browser.close();
     server.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+async function measure(browser: Browser, origin: string, pdf: Uint8Array): Promise<void> {
+  console.log(
+    `report PDF of ${PAGES} pages (${(pdf.length / 1e6).toFixed(2)} MB), 390x844 at ${SCALE}x, chromium ` +
+      `${browser.version()}; bytes in hand to page 1 painted, ${REPEATS} runs per variant, ` +
+      `fresh page each, medians (ms)`,
+  );
+  const times: Record<'viewer' | 'bare', number[]> = { viewer: [], bare: [] };
+  const bareHeaps: number[] = [];
+  for (let repeat = 0; repeat < REPEATS; repeat++) {
+    const order = repeat % 2 === 0 ? (['viewer', 'bare'] as const) : (['bare', 'viewer'] as const);
+    for (const variant of order) {
+      const page = await openPage(browser, origin, variant);
+      times[variant].push(await page.evaluate(() => window.pdfBench.open()));
+      if (variant === 'bare' && repeat === 0) bareHeaps.push(await heapMb(page));
+      await page.context().close();
+    }
+  }
+  const viewer = median(times.viewer);
+  const bare = median(times.bare);
+  const ratio = viewer / bare;
+  console.log(
+    `first page: viewer ${viewer.toFixed(1)} (${spread(times.viewer)}), pdf.js alone ` +
+      `${bare.toFixed(1)} (${spread(times.bare)}), ratio ${ratio.toFixed(2)}x (target ≤ ${TARGET}x)`,
+  );
+
+  const page = await openPage(browser, origin, 'viewer');
+  await page.evaluate(() => window.pdfBench.open());
+  const firstHeap = await heapMb(page);
+  const samples: string[] = [`page 1 ${firstHeap.toFixed(1)}`];
+  let steps = 0;
+  let mostCanvases = 0;
+  let mostPixels = 0;
+  let lastHeap = firstHeap;
+  let peakHeap = firstHeap;
+  while (await page.evaluate(() => window.pdfBench.scrollStep())) {
+    steps += 1;
+    const alive = await page.evaluate(() => window.pdfBench.canvases());
+    mostCanvases = Math.max(mostCanvases, alive.count);
+    mostPixels = Math.max(mostPixels, alive.pixels);
+    if (steps % 50 === 0) {
+      lastHeap = await heapMb(page);
+      peakHeap = Math.max(peakHeap, lastHeap);
+      samples.push(`step ${steps} ${lastHeap.toFixed(1)}`);
+    }
+  }
+  lastHeap = await heapMb(page);
+  const drawnAtEnd = await page.evaluate(() => window.pdfBench.canvases());
+  const lastDrawn = await page.locator(`[data-testid="pdf-page-${PAGES}"][data-drawn]`).count();
+  samples.push(`end ${lastHeap.toFixed(1)}`);
+  console.log(`viewer JS heap (MB, after GC), scrolled in ${steps} screens: ${samples.join(', ')}`);
+  console.log(
+    `heap at the end ${(lastHeap / firstHeap).toFixed(2)}x of page 1 (pdf.js alone after ` +
+      `page 1: ${bareHeaps[0]?.toFixed(1)} MB); canvases alive: at most ${mostCanvases} ` +
+      `(${(mostPixels / 1e6).toFixed(1)} Mpx), ${drawnAtEnd.count} at the end; last page ` +
+      `drawn: ${lastDrawn === 1 ? 'yes' : 'NO'}`,
+  );
+  const flat = lastHeap / firstHeap <= 1.5 && lastDrawn === 1;
+  console.log(ratio <= TARGET && flat ? 'within the target' : 'OVER the target');
+  await page.context().close();
+}
+
+runWhenMain(module, main);

@@ -16,7 +16,7 @@ export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 const WEB_ROOT = process.env.E2E_WEB_ROOT ?? OUT_DIR;
 
 /** The chromium on PATH (or CHROMIUM_PATH); no browser is ever downloaded. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
