@@ -5,14 +5,13 @@
  *
  *   npx tsx bench/decode_report_list.ts
  */
-import { execFileSync } from 'node:child_process';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { runWhenMain, serveFiles, upperMedian as median, withBrowser } from './browser_bench';
 import type { ReadersResult, RunResult } from './decode_page';
 
 const RECORDS = 10000;
@@ -69,29 +68,13 @@ async function bundle(entry: string, format: 'esm' | 'iife'): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-function chromiumPath(): string {
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-function serve(files: Record<string, { type: string; body: string }>): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const file = files[req.url ?? ''];
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': file.type }).end(file.body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 const pad = (text: string, width: number): string => text.padEnd(width);
 const ms = (value: number): string => value.toFixed(1).padStart(7);
 
 async function main(): Promise<void> {
   const text = replyText();
   const js = 'text/javascript';
-  const server = await serve({
+  const server = await serveFiles({
     '/': {
       type: 'text/html',
       body: '<!doctype html><title>decode</title><script type="module" src="/page.js"></script>',
@@ -106,77 +89,69 @@ async function main(): Promise<void> {
     '/reply.json': { type: 'application/json', body: text },
   });
   const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const deadline = setTimeout(() => {
-    console.error('benchmark took too long; stopping');
-    void browser.close().finally(() => process.exit(1));
-  }, DEADLINE_MS);
   try {
-    const page = await browser.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => 'decodeBench' in window);
-    const forms = await page.evaluate(() => window.decodeBench.load());
-    console.log(
-      `reply: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${RECORDS} ReportItem records; ` +
-        `chromium ${browser.version()}; ${REPEATS} runs per form and rate (after one warm-up)`,
-    );
-
-    const results = new Map<string, Map<number, RunResult[]>>();
-    const readers = new Map<number, ReadersResult>();
-    for (const rate of RATES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (const form of forms) {
-        const runs: RunResult[] = [];
-        await page.evaluate((f) => window.decodeBench.run(f), form);
-        for (let i = 0; i < REPEATS; i++) {
-          runs.push(await page.evaluate((f) => window.decodeBench.run(f), form));
-        }
-        if (runs.some((r) => r.records !== RECORDS)) throw new Error(`${form}: wrong record count`);
-        const byRate = results.get(form) ?? new Map<number, RunResult[]>();
-        byRate.set(rate, runs);
-        results.set(form, byRate);
-      }
-      readers.set(rate, await page.evaluate(() => window.decodeBench.readers(7)));
-    }
-
-    const median = (values: number[]): number =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    const max = (values: number[]): number => Math.max(...values);
-    const width = Math.max(...forms.map((f) => f.length)) + 2;
-    console.log('\nLongest frame gap while decoding (ms; an idle page draws every 16.7 ms)');
-    console.log(
-      pad('form', width) +
-        RATES.map((r) => `  ${`cpu x${r}`.padEnd(28)}`).join('') +
-        '\n' +
-        pad('', width) +
-        RATES.map(() => '   median     max  longtask  total').join(''),
-    );
-    for (const form of forms) {
-      const cells = RATES.map((rate) => {
-        const runs = results.get(form)?.get(rate) ?? [];
-        return (
-          `${ms(median(runs.map((r) => r.frameGap)))} ${ms(max(runs.map((r) => r.frameGap)))}` +
-          ` ${ms(max(runs.map((r) => r.longTask)))}  ${ms(median(runs.map((r) => r.total)))}`
-        );
-      });
-      console.log(pad(form, width) + cells.join(''));
-    }
-    console.log('\nRecord readers over bare JSON.parse (median of 7, UI thread)');
-    for (const [rate, r] of readers) {
-      console.log(
-        `cpu x${rate}: parse ${r.parseMs.toFixed(1)} ms, parse + readers ` +
-          `${r.parseAndReadMs.toFixed(1)} ms, ratio ${(r.parseAndReadMs / r.parseMs).toFixed(2)}x`,
-      );
-    }
+    await withBrowser(DEADLINE_MS, (browser) => measure(browser, port, text));
   } finally {
-    clearTimeout(deadline);
-    await browser.close();
     server.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+async function measure(browser: Browser, port: number, text: string): Promise<void> {
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => 'decodeBench' in window);
+  const forms = await page.evaluate(() => window.decodeBench.load());
+  console.log(
+    `reply: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${RECORDS} ReportItem records; ` +
+      `chromium ${browser.version()}; ${REPEATS} runs per form and rate (after one warm-up)`,
+  );
+
+  const results = new Map<string, Map<number, RunResult[]>>();
+  const readers = new Map<number, ReadersResult>();
+  for (const rate of RATES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const form of forms) {
+      const runs: RunResult[] = [];
+      await page.evaluate((f) => window.decodeBench.run(f), form);
+      for (let i = 0; i < REPEATS; i++) {
+        runs.push(await page.evaluate((f) => window.decodeBench.run(f), form));
+      }
+      if (runs.some((r) => r.records !== RECORDS)) throw new Error(`${form}: wrong record count`);
+      const byRate = results.get(form) ?? new Map<number, RunResult[]>();
+      byRate.set(rate, runs);
+      results.set(form, byRate);
+    }
+    readers.set(rate, await page.evaluate(() => window.decodeBench.readers(7)));
+  }
+
+  const max = (values: number[]): number => Math.max(...values);
+  const width = Math.max(...forms.map((f) => f.length)) + 2;
+  console.log('\nLongest frame gap while decoding (ms; an idle page draws every 16.7 ms)');
+  console.log(
+    pad('form', width) +
+      RATES.map((r) => `  ${`cpu x${r}`.padEnd(28)}`).join('') +
+      '\n' +
+      pad('', width) +
+      RATES.map(() => '   median     max  longtask  total').join(''),
+  );
+  for (const form of forms) {
+    const cells = RATES.map((rate) => {
+      const runs = results.get(form)?.get(rate) ?? [];
+      return (
+        `${ms(median(runs.map((r) => r.frameGap)))} ${ms(max(runs.map((r) => r.frameGap)))}` +
+        ` ${ms(max(runs.map((r) => r.longTask)))}  ${ms(median(runs.map((r) => r.total)))}`
+      );
+    });
+    console.log(pad(form, width) + cells.join(''));
+  }
+  console.log('\nRecord readers over bare JSON.parse (median of 7, UI thread)');
+  for (const [rate, r] of readers) {
+    console.log(
+      `cpu x${rate}: parse ${r.parseMs.toFixed(1)} ms, parse + readers ` +
+        `${r.parseAndReadMs.toFixed(1)} ms, ratio ${(r.parseAndReadMs / r.parseMs).toFixed(2)}x`,
+    );
+  }
+}
+
+runWhenMain(module, main);
