@@ -27,6 +27,8 @@ import { launchBrowser } from '../e2e/browser';
 import { FixtureServer } from '../e2e/fixture_server';
 import { freePort, serveWeb } from '../tools/serve_web';
 
+import { median, runWhenMain, slowedCpu } from './browser_bench';
+
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench/out/startup');
 const EXPO_BIN = join(ROOT, 'node_modules/.bin/expo');
@@ -141,8 +143,7 @@ async function measure(
       locale: 'zh-CN',
     });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await slowedCpu(page, cpuRate);
     await page.addInitScript(observerScript(testId));
     await page.goto(url);
     await page.waitForFunction(
@@ -159,12 +160,6 @@ async function measure(
   } finally {
     await browser.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function close(server: Server): Promise<void> {
@@ -262,7 +257,4 @@ async function main(): Promise<void> {
   for (const row of rows) console.log(row);
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runWhenMain(module, main);
