@@ -13,20 +13,16 @@ import { chromiumPath } from '../e2e/browser';
 
 const ROOT = path.join(__dirname, '..');
 
-/** Chromium without extra flags, so the pages draw as they would in a plain browser. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() });
-}
-
 /**
  * Runs `body` with a fresh browser, closed afterwards; past `deadlineMs` the browser is closed and
  * the process stops, so a stuck page cannot hold the machine.
  */
-export async function withBrowser(
+async function withBrowser(
   deadlineMs: number,
   body: (browser: Browser) => Promise<void>,
 ): Promise<void> {
-  const browser = await launchChromium();
+  // No extra flags, so the pages draw as they would in a plain browser.
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   const deadline = setTimeout(() => {
     console.error('benchmark took too long; stopping');
     void browser.close().finally(() => process.exit(1));
@@ -46,7 +42,7 @@ export interface ServedFile {
 }
 
 /** Serves `files` by path (the query left out) on a free loopback port; anything else is a 404. */
-export function serveFiles(files: Record<string, ServedFile>): Promise<http.Server> {
+function serveFiles(files: Record<string, ServedFile>): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     const file = files[(req.url ?? '').split('?')[0]];
     if (!file) {
@@ -58,8 +54,22 @@ export function serveFiles(files: Record<string, ServedFile>): Promise<http.Serv
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-export function originOf(server: http.Server): string {
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+/**
+ * Serves `files` and runs `body` with a fresh browser and the server's origin; both are closed
+ * afterwards, and past `deadlineMs` the run stops.
+ */
+export async function withServedBrowser(
+  files: Record<string, ServedFile>,
+  deadlineMs: number,
+  body: (browser: Browser, origin: string) => Promise<void>,
+): Promise<void> {
+  const server = await serveFiles(files);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    await withBrowser(deadlineMs, (browser) => body(browser, origin));
+  } finally {
+    server.close();
+  }
 }
 
 /** A full-height page with the root the app draws into, running `script`. */

@@ -12,15 +12,13 @@ import type { Browser } from 'playwright-core';
 import {
   bundlePage,
   median,
-  originOf,
   pageErrors,
   rootPage,
   runWhenMain,
-  serveFiles,
   slowedCpu,
   spread,
   waitForBench,
-  withBrowser,
+  withServedBrowser,
 } from './browser_bench';
 
 const REPEATS = Number(process.env.REPEATS ?? 12);
@@ -71,14 +69,6 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
-function serve(js: string): ReturnType<typeof serveFiles> {
-  return serveFiles({
-    '/': rootPage('catalogue', '/page.js'),
-    '/page.js': { type: 'text/javascript', body: js },
-    '/icon.png': { type: 'image/png', body: PIXEL, headers: { 'Cache-Control': 'no-store' } },
-  });
-}
-
 async function runOnce(
   browser: Browser,
   origin: string,
@@ -108,14 +98,14 @@ async function runOnce(
 
 async function main(): Promise<void> {
   const js = await bundlePage({ entry: { file: 'catalogue_first_frame_page.tsx' } });
-  const server = await serve(js);
-  const origin = originOf(server);
-  const reply = replyText(origin);
-  try {
-    await withBrowser(DEADLINE_MS, (browser) => measure(browser, origin, reply));
-  } finally {
-    server.close();
-  }
+  const files = {
+    '/': rootPage('catalogue', '/page.js'),
+    '/page.js': { type: 'text/javascript', body: js },
+    '/icon.png': { type: 'image/png', body: PIXEL, headers: { 'Cache-Control': 'no-store' } },
+  };
+  await withServedBrowser(files, DEADLINE_MS, (browser, origin) =>
+    measure(browser, origin, replyText(origin)),
+  );
 }
 
 async function measure(browser: Browser, origin: string, reply: string): Promise<void> {

@@ -5,13 +5,12 @@
  *
  *   npx tsx bench/decode_report_list.ts
  */
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 
-import { runWhenMain, serveFiles, upperMedian as median, withBrowser } from './browser_bench';
+import { runWhenMain, upperMedian as median, withServedBrowser } from './browser_bench';
 import type { ReadersResult, RunResult } from './decode_page';
 
 const RECORDS = 10000;
@@ -74,7 +73,7 @@ const ms = (value: number): string => value.toFixed(1).padStart(7);
 async function main(): Promise<void> {
   const text = replyText();
   const js = 'text/javascript';
-  const server = await serveFiles({
+  const files = {
     '/': {
       type: 'text/html',
       body: '<!doctype html><title>decode</title><script type="module" src="/page.js"></script>',
@@ -87,19 +86,14 @@ async function main(): Promise<void> {
     '/worker_whole.js': { type: js, body: await bundle('bench/decode_worker_whole.ts', 'iife') },
     '/worker_push.js': { type: js, body: await bundle('bench/decode_worker_push.ts', 'iife') },
     '/reply.json': { type: 'application/json', body: text },
-  });
-  const { port } = server.address() as AddressInfo;
-  try {
-    await withBrowser(DEADLINE_MS, (browser) => measure(browser, port, text));
-  } finally {
-    server.close();
-  }
+  };
+  await withServedBrowser(files, DEADLINE_MS, (browser, origin) => measure(browser, origin, text));
 }
 
-async function measure(browser: Browser, port: number, text: string): Promise<void> {
+async function measure(browser: Browser, origin: string, text: string): Promise<void> {
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${origin}/`);
   await page.waitForFunction(() => 'decodeBench' in window);
   const forms = await page.evaluate(() => window.decodeBench.load());
   console.log(

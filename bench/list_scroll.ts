@@ -13,7 +13,6 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { Plugin } from 'esbuild';
@@ -24,11 +23,10 @@ import {
   pageErrors,
   rootPage,
   runWhenMain,
-  serveFiles,
   slowedCpu,
   upperMedian as median,
   waitForBench,
-  withBrowser,
+  withServedBrowser,
 } from './browser_bench';
 import { BUILT_IN, VARIANTS, type ScrollResult } from './list_scroll_lists';
 
@@ -172,21 +170,16 @@ async function main(): Promise<void> {
     BASELINE === undefined ? '' : await bundlePage({ entry, plugins: [viewAt(BASELINE)] });
   if (BASELINE !== undefined) CHOSEN.splice(CHOSEN.indexOf('pagedlistview') + 1, 0, BASE_LIST);
   mkdirSync(OUT, { recursive: true });
-  const server = await serveFiles({
+  const files = {
     '/': rootPage('list', '/page.js'),
     '/page.js': { type: 'text/javascript', body: js },
     '/base': rootPage('list', '/base.js'),
     '/base.js': { type: 'text/javascript', body: baseJs },
-  });
-  const { port } = server.address() as AddressInfo;
-  try {
-    await withBrowser(DEADLINE_MS, (browser) => measure(browser, port, js));
-  } finally {
-    server.close();
-  }
+  };
+  await withServedBrowser(files, DEADLINE_MS, (browser, origin) => measure(browser, origin, js));
 }
 
-async function measure(browser: Browser, port: number, js: string): Promise<void> {
+async function measure(browser: Browser, origin: string, js: string): Promise<void> {
   console.log(
     `Report cards, 390x844, chromium ${browser.version()}, bundle ` +
       `${(js.length / 1e3).toFixed(0)} KB; ${ROWS} rows scrolled top to bottom at ${SPEED} px/s ` +
@@ -200,7 +193,7 @@ async function measure(browser: Browser, port: number, js: string): Promise<void
       const order = CHOSEN.map((_, i) => CHOSEN[(i + repeat) % CHOSEN.length]);
       for (const list of order) {
         const [page, shown] = list === BASE_LIST ? ['base', 'pagedlistview'] : ['', list];
-        const url = `http://127.0.0.1:${port}/${page}?list=${encodeURIComponent(shown)}&rows=${ROWS}`;
+        const url = `${origin}/${page}?list=${encodeURIComponent(shown)}&rows=${ROWS}`;
         const run = await runOnce(browser, url, rate);
         const key = `${list} x${rate}`;
         runs.set(key, [...(runs.get(key) ?? []), run]);

@@ -19,14 +19,12 @@ import { collectionFontkit, findCjkFont } from '../service/src/checker/pdf_font'
 import {
   bundlePage,
   median,
-  originOf,
   pageErrors,
   rootPage,
   runWhenMain,
-  serveFiles,
   spread,
   waitForBench,
-  withBrowser,
+  withServedBrowser,
 } from './browser_bench';
 
 const REPEATS = Number(process.env.REPEATS ?? 10);
@@ -81,15 +79,6 @@ async function reportPdf(): Promise<Uint8Array> {
   return bytes;
 }
 
-function serve(js: string, pdf: Uint8Array): ReturnType<typeof serveFiles> {
-  return serveFiles({
-    '/': rootPage('pdf', '/page.js', true),
-    '/page.js': { type: 'text/javascript', body: js },
-    '/pdf.worker.min.mjs': { type: 'text/javascript', body: readFileSync(WORKER) },
-    '/report.pdf': { type: 'application/pdf', body: pdf },
-  });
-}
-
 async function openPage(browser: Browser, origin: string, variant: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -114,13 +103,13 @@ async function heapMb(page: Page): Promise<number> {
 async function main(): Promise<void> {
   const pdf = await reportPdf();
   const js = await bundlePage({ entry: { file: 'pdf_first_page_page.tsx' }, format: 'esm' });
-  const server = await serve(js, pdf);
-  const origin = originOf(server);
-  try {
-    await withBrowser(DEADLINE_MS, (browser) => measure(browser, origin, pdf));
-  } finally {
-    server.close();
-  }
+  const files = {
+    '/': rootPage('pdf', '/page.js', true),
+    '/page.js': { type: 'text/javascript', body: js },
+    '/pdf.worker.min.mjs': { type: 'text/javascript', body: readFileSync(WORKER) },
+    '/report.pdf': { type: 'application/pdf', body: pdf },
+  };
+  await withServedBrowser(files, DEADLINE_MS, (browser, origin) => measure(browser, origin, pdf));
 }
 
 async function measure(browser: Browser, origin: string, pdf: Uint8Array): Promise<void> {
