@@ -35,7 +35,7 @@ const TARGET = 1.5;
 const DEADLINE_MS = 15 * 60 * 1000;
 const ROOT = path.join(__dirname, '..');
 const OUT = path.join(ROOT, 'bench/out/pdf_first_page');
-const WORKER = path.join(ROOT, 'public/pdf.worker.min.mjs');
+const WORKER = path.join(ROOT, 'node_modules/pdfjs-dist/legacy/build/pdf.worker.min.mjs');
 
 /**
  * A report as the service lays one out: A4 pages of 10-point Chinese text with marked (red)

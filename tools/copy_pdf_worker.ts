@@ -1,7 +1,8 @@
 /**
- * Puts pdf.js's worker beside the web build: the web export copies public/ into its output, and
- * the viewer loads the worker from there. The worker must be the one of the installed pdf.js
- * (the library refuses a worker of another version), so it is copied again whenever it differs.
+ * Puts pdf.js's worker beside the web build (a build product, not kept in git): the web export
+ * copies public/ into its output, and the viewer loads the worker from there. The worker must be
+ * the one of the installed pdf.js (the library refuses a worker of another version), so it is
+ * copied again whenever it differs.
  *
  *   npx tsx tools/copy_pdf_worker.ts
  */
