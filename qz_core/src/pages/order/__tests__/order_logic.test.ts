@@ -1,10 +1,15 @@
 import { OrderInfoBean } from '../../../bean/order_info_bean';
-import { settle, signedOutApp, SIGNED_IN, until } from '../../../../test/login_fixture';
-import { ReplyServer, type CannedReply } from '../../../../test/reply_server';
+import {
+  settle,
+  signedOutApp,
+  SIGNED_IN,
+  until,
+  replyServerForSuite,
+} from '../../../../test/login_fixture';
+import type { CannedReply } from '../../../../test/reply_server';
 import { UserInfoEntity } from '../../../bean/user_info_entity';
 import { Nav } from '../../../routes/navigation';
 import { closeController } from '../../../routes/registry';
-import { setPlatformForTests } from '../../../utils/app_platform';
 import { canPay, orderPriceText, orderStatusBadge, orderTypeBadge, OrderLogic } from '../logic';
 
 function ordersReply(total: number, page: number): CannedReply {
@@ -20,16 +25,7 @@ function ordersReply(total: number, page: number): CannedReply {
 }
 
 describe('OrderLogic', () => {
-  let server: ReplyServer;
-  beforeAll(async () => {
-    server = new ReplyServer();
-    await server.start();
-  });
-  afterAll(() => server.close());
-  afterEach(() => {
-    jest.restoreAllMocks();
-    setPlatformForTests(undefined);
-  });
+  const server = replyServerForSuite();
 
   async function open(reply: (page: number) => CannedReply) {
     const { auth } = await signedOutApp(server, 'android');

@@ -1,9 +1,15 @@
 import { FakeIap, purchase } from '../../../../test/fake_pay_sdks';
-import { form, settle, signedOutApp, SIGNED_IN, until } from '../../../../test/login_fixture';
+import {
+  form,
+  settle,
+  signedOutApp,
+  SIGNED_IN,
+  until,
+  replyServerForSuite,
+} from '../../../../test/login_fixture';
 import { MemoryBackend } from '../../../../test/memory_backend';
-import { ReplyServer, type CannedReply } from '../../../../test/reply_server';
+import type { CannedReply } from '../../../../test/reply_server';
 import { UserInfoEntity } from '../../../bean/user_info_entity';
-import { setPlatformForTests } from '../../../utils/app_platform';
 import { PurchaseOrders } from '../purchase_orders';
 import { StorePurchaseRecovery } from '../store_recovery';
 
@@ -11,16 +17,7 @@ const PRODUCT = 'com.scrivo.order.fen3000';
 const ok = (data: unknown): CannedReply => ({ body: JSON.stringify({ code: 0, data }) });
 
 describe('App Store purchases handed back at start', () => {
-  let server: ReplyServer;
-  beforeAll(async () => {
-    server = new ReplyServer();
-    await server.start();
-  });
-  afterAll(() => server.close());
-  afterEach(() => {
-    jest.restoreAllMocks();
-    setPlatformForTests(undefined);
-  });
+  const server = replyServerForSuite();
 
   async function start(verify: (orderId: string) => CannedReply) {
     const { auth } = await signedOutApp(server, 'ios');

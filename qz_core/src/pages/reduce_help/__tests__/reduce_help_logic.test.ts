@@ -1,7 +1,7 @@
 import { CheckModel } from '../../../bean/check_model';
 import { PlatformsBean } from '../../../bean/platforms_bean';
-import { signedOutApp, until } from '../../../../test/login_fixture';
-import { ReplyServer, type CannedReply } from '../../../../test/reply_server';
+import { signedOutApp, until, replyServerForSuite } from '../../../../test/login_fixture';
+import type { CannedReply } from '../../../../test/reply_server';
 import { Nav } from '../../../routes/navigation';
 import { ReduceHelpLogic } from '../logic';
 
@@ -19,13 +19,7 @@ const PLATFORMS = JSON.stringify({
 });
 
 describe('ReduceHelpLogic', () => {
-  let server: ReplyServer;
-  beforeAll(async () => {
-    server = new ReplyServer();
-    await server.start();
-  });
-  afterAll(() => server.close());
-  afterEach(() => jest.restoreAllMocks());
+  const server = replyServerForSuite();
 
   async function open(reply: () => CannedReply) {
     await signedOutApp(server, 'android');
