@@ -5,17 +5,17 @@ import {
   form,
   lastToast,
   refusal,
-  resetOverlays,
+  replyServerForSuite,
   settle,
   signedOutApp,
   until,
 } from '../../../../test/login_fixture';
 import { MemoryBackend } from '../../../../test/memory_backend';
-import { ReplyServer, type CannedReply, type RecordedRequest } from '../../../../test/reply_server';
+import type { CannedReply, RecordedRequest } from '../../../../test/reply_server';
 import { ApiNet } from '../../../net/api_net';
 import { Nav } from '../../../routes/navigation';
 import { closeController } from '../../../routes/registry';
-import { setPlatformForTests, type AppPlatform } from '../../../utils/app_platform';
+import type { AppPlatform } from '../../../utils/app_platform';
 import { setHostBridgeForTests } from '../../../utils/event_utils';
 import { overlayState } from '../../../widget/overlay_state';
 import { PayChannel, PayLogic } from '../logic';
@@ -46,21 +46,10 @@ const WX_PREPAY = {
 };
 
 describe('PayLogic', () => {
-  let server: ReplyServer;
+  const server = replyServerForSuite();
   let prepay: (request: RecordedRequest) => CannedReply;
   let verify: (request: RecordedRequest) => CannedReply;
   let bridge: { method: string; argument: unknown }[];
-
-  beforeAll(async () => {
-    server = new ReplyServer();
-    await server.start();
-  });
-  afterAll(() => server.close());
-  afterEach(() => {
-    resetOverlays();
-    jest.restoreAllMocks();
-    setPlatformForTests(undefined);
-  });
 
   async function open(platform: AppPlatform, order: Partial<OrderInfoBean> = ORDER) {
     await signedOutApp(server, platform);

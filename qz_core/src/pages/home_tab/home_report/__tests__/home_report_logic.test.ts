@@ -2,12 +2,15 @@ import { OrderInfoBean } from '../../../../bean/order_info_bean';
 import { ReportItem } from '../../../../bean/report_item';
 import { ResultFileEntity } from '../../../../bean/result_file_entity';
 import { UserInfoEntity } from '../../../../bean/user_info_entity';
-import { form, settle, signedOutApp, SIGNED_IN, until } from '../../../../../test/login_fixture';
 import {
-  ReplyServer,
-  type CannedReply,
-  type RecordedRequest,
-} from '../../../../../test/reply_server';
+  form,
+  replyServerForSuite,
+  settle,
+  signedOutApp,
+  SIGNED_IN,
+  until,
+} from '../../../../../test/login_fixture';
+import type { CannedReply, RecordedRequest } from '../../../../../test/reply_server';
 import { Nav } from '../../../../routes/navigation';
 import { closeController } from '../../../../routes/registry';
 import { reduceNotice } from '../../../../utils/kel_utils';
@@ -83,16 +86,8 @@ function reportsReply(total: number, page: number): CannedReply {
 const SIGN_IN_REQUIRED: CannedReply = { body: '{"code":1001,"message":"请登录"}' };
 
 describe('HomeReportLogic', () => {
-  let server: ReplyServer;
-  beforeAll(async () => {
-    server = new ReplyServer();
-    await server.start();
-  });
-  afterAll(() => server.close());
-  afterEach(() => {
-    jest.restoreAllMocks();
-    reduceNotice.dismiss();
-  });
+  const server = replyServerForSuite();
+  afterEach(() => reduceNotice.dismiss());
 
   async function open(reply: (request: RecordedRequest) => CannedReply) {
     const { auth } = await signedOutApp(server, 'android');
