@@ -97,13 +97,24 @@ class ObjectRegistry {
     throw new Error(`${token.name} is not registered`);
   }
 
-  /** The controller of one route: made on first lookup, then the same for that route. */
+  /**
+   * The controller of one route: made on first lookup, then the same for that route. A route whose
+   * binding did not register it fails here rather than borrowing another route's controller.
+   */
   findIn<T>(routeKey: string, token: Token<T>): T {
     const scope = this.scopes.get(routeKey);
     if (!scope) return this.find(token);
     if (scope.made.has(token)) return scope.made.get(token) as T;
     if (scope.lazy.has(token) || scope.factories.has(token)) return this.make(scope, token);
-    return this.find(token);
+    throw new Error(`${token.name} is not registered by the binding of ${scope.name}`);
+  }
+
+  /** How the route's binding registered the controller, without making it. */
+  registrationIn(routeKey: string, token: Token<unknown>): 'lazy' | 'factory' | undefined {
+    const scope = this.scopes.get(routeKey);
+    if (scope?.lazy.has(token)) return 'lazy';
+    if (scope?.factories.has(token)) return 'factory';
+    return undefined;
   }
 
   /** Runs a route's binding, binding its registrations to the route. */

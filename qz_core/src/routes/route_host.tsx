@@ -25,6 +25,8 @@ export interface PageDefinition<L extends object> {
 /** One entry of the route table. */
 export interface GetPage {
   binding: () => Bindings;
+  /** The controller the binding must register and the page is drawn from. */
+  logic: Token<object>;
   /** Builds the page once per opening, with the route's own controller. */
   page: (routeKey: string) => ReactElement;
   gestureEnabled: boolean;
@@ -38,6 +40,7 @@ export function definePage<L extends object>(definition: PageDefinition<L>): Get
   const View = observer(definition.view);
   return {
     binding: definition.binding,
+    logic: definition.logic,
     gestureEnabled: definition.gestureEnabled ?? true,
     page: (routeKey) => <View logic={Get.findIn(routeKey, definition.logic)} />,
   };
