@@ -8,6 +8,10 @@ export const Code = {
   forbidden: 4003,
   notFound: 4004,
   conflict: 4009,
+  /** A payment for an order that another payment has already paid; it is given back. */
+  alreadyPaid: 4091,
+  /** A payment for a prepay that was closed; it is given back. */
+  prepayClosed: 4092,
   badFileType: 4015,
   unreadableFile: 4016,
   fileTooLarge: 4013,

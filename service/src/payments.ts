@@ -26,11 +26,51 @@ export const storeProductId = (priceFen: number): string => `com.scrivo.order.fe
 
 const refused = (message: string): ServiceError => new ServiceError(Code.badCredential, message);
 
+interface PaymentRow {
+  id: number;
+  order_id: number;
+  channel: Channel;
+  reference: string;
+  amount: number;
+  created_at: number;
+  paid_at: number | null;
+  closed_at: number | null;
+}
+
+/** What a provider's notice or a receipt came to. */
+type Outcome = { credited: true } | { credited: false; refusal: ServiceError };
+
+const CREDITED: Outcome = { credited: true };
+
+/** Money that arrived for an order paid another way, or for a closed prepay, is given back. */
+function givenBack(orderStatus: number | undefined): Outcome {
+  return {
+    credited: false,
+    refusal:
+      orderStatus === 1
+        ? new ServiceError(Code.alreadyPaid, '订单已支付，本次付款将原路退回')
+        : new ServiceError(Code.prepayClosed, '支付已关闭，本次付款将原路退回'),
+  };
+}
+
+function settle(outcome: Outcome): void {
+  if (!outcome.credited) throw outcome.refusal;
+}
+
+/**
+ * Prepays, provider notices and store receipts. An order has at most one open prepay per channel
+ * (asking again hands out the same one) and is credited once: when one payment pays it, the other
+ * prepays close, and whatever still arrives for them is recorded as given back.
+ */
 export class Payments {
   private readonly insertPayment;
+  private readonly openPayment;
   private readonly paymentByReference;
   private readonly hasStorePayment;
   private readonly markPaymentPaid;
+  private readonly markStorePaymentPaid;
+  private readonly markPaymentRefunded;
+  private readonly closeOpenPayments;
   private readonly orderForPay;
   private readonly payOrder;
   private readonly startReport;
@@ -39,17 +79,30 @@ export class Payments {
 
   constructor(private readonly ctx: Context) {
     const { db } = ctx;
-    this.insertPayment = db.prepare(
-      'INSERT INTO payments (order_id, channel, reference, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+    this.insertPayment = db.prepare<[number, number, string, number, number], PaymentRow>(
+      `INSERT INTO payments (order_id, channel, reference, amount, created_at) VALUES (?, ?, ?, ?, ?)
+       RETURNING *`,
     );
-    this.paymentByReference = db.prepare<[string, number], { order_id: number }>(
-      'SELECT order_id FROM payments WHERE reference = ? AND channel = ?',
+    this.openPayment = db.prepare<[number, number], PaymentRow>(
+      `SELECT * FROM payments WHERE order_id = ? AND channel = ?
+         AND paid_at IS NULL AND closed_at IS NULL`,
+    );
+    this.paymentByReference = db.prepare<[string, number], PaymentRow>(
+      'SELECT * FROM payments WHERE reference = ? AND channel = ?',
     );
     this.hasStorePayment = db.prepare<[number], { amount: number }>(
       'SELECT amount FROM payments WHERE order_id = ? AND channel = 3 ORDER BY id DESC LIMIT 1',
     );
-    this.markPaymentPaid = db.prepare(
-      'UPDATE payments SET paid_at = ? WHERE reference = ? AND paid_at IS NULL',
+    this.markPaymentPaid = db.prepare('UPDATE payments SET paid_at = ? WHERE id = ?');
+    this.markStorePaymentPaid = db.prepare(
+      `UPDATE payments SET paid_at = ? WHERE order_id = ? AND channel = 3
+         AND paid_at IS NULL AND closed_at IS NULL`,
+    );
+    this.markPaymentRefunded = db.prepare(
+      'UPDATE payments SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL',
+    );
+    this.closeOpenPayments = db.prepare(
+      'UPDATE payments SET closed_at = ? WHERE order_id = ? AND paid_at IS NULL AND closed_at IS NULL',
     );
     this.orderForPay = db.prepare<[number], { order_type: number; status: number }>(
       'SELECT order_type, status FROM orders WHERE id = ?',
@@ -60,41 +113,62 @@ export class Payments {
     this.startReport = db.prepare(
       'UPDATE reports SET status = ?, ready_at = ? WHERE order_id = ? AND status = ?',
     );
-    this.transactionOrder = db.prepare<[string], { order_id: number }>(
-      'SELECT order_id FROM store_transactions WHERE transaction_id = ?',
+    this.transactionOrder = db.prepare<[string], { order_id: number; refunded_at: number | null }>(
+      'SELECT order_id, refunded_at FROM store_transactions WHERE transaction_id = ?',
     );
     this.insertTransaction = db.prepare(
-      'INSERT INTO store_transactions (transaction_id, order_id) VALUES (?, ?)',
+      'INSERT INTO store_transactions (transaction_id, order_id, refunded_at) VALUES (?, ?, ?)',
     );
   }
 
-  /** Marks an unpaid order paid and starts its report; paying twice changes nothing. */
+  /**
+   * Marks an unpaid order paid, closes its other prepays and starts its report; paying twice
+   * changes nothing.
+   */
   markPaid(orderId: number): void {
     this.ctx.db.transaction(() => {
       const order = this.orderForPay.get(orderId);
       if (order === undefined || order.status !== 0) return;
       const now = this.ctx.now();
       this.payOrder.run(now, orderId);
+      this.closeOpenPayments.run(now, orderId);
       const working = order.order_type === 1 ? ReportState.checking : ReportState.reducing;
       const readyAt = now + this.ctx.config.reportDelayMs;
       this.startReport.run(working, readyAt, orderId, ReportState.awaitingPayment);
     })();
   }
 
-  /** What the app hands to the payment SDK of the channel. */
+  /** What the app hands to the payment SDK of the channel: the channel's open prepay, or a new one. */
   prepay(order: PayableOrder, channel: Channel): Record<string, unknown> {
-    const now = this.ctx.now();
-    switch (channel) {
+    const row = this.ctx.db.transaction(() => {
+      const open = this.openPayment.get(order.id, channel);
+      if (open !== undefined) return open;
+      const reference = { 1: 'wx', 2: 'ali', 3: 'appstore' }[channel] + randomHex(16);
+      const created = this.insertPayment.get(
+        order.id,
+        channel,
+        reference,
+        order.price,
+        this.ctx.now(),
+      );
+      if (created === undefined) throw new Error('payment insert returned nothing');
+      return created;
+    })();
+    return this.prepayRecord(row, order.title);
+  }
+
+  /** The prepay's record, the same each time it is asked for: everything in it follows from the row. */
+  private prepayRecord(row: PaymentRow, title: string): Record<string, unknown> {
+    switch (row.channel) {
       case 1: {
-        const prepayId = `wx${randomHex(16)}`;
-        const nonceStr = randomHex(16);
-        const timeStamp = String(Math.floor(now / 1000));
+        const prepayId = row.reference;
+        const nonceStr = hmacHex(this.ctx.signKey, `wxnonce:${prepayId}`).slice(0, 32);
+        const timeStamp = String(Math.floor(row.created_at / 1000));
         const wxPackage = 'Sign=WXPay';
         const signed = `appid=${WX_APP_ID}&noncestr=${nonceStr}&package=${wxPackage}&partnerid=${WX_PARTNER_ID}&prepayid=${prepayId}&timestamp=${timeStamp}`;
-        this.insertPayment.run(order.id, channel, prepayId, order.price, now);
         return {
           appId: WX_APP_ID,
-          channel,
+          channel: row.channel,
           nonceStr,
           partnerId: WX_PARTNER_ID,
           prepayId,
@@ -105,25 +179,21 @@ export class Payments {
         };
       }
       case 2: {
-        const tradeNo = `ali${randomHex(16)}`;
         const biz = JSON.stringify({
-          out_trade_no: tradeNo,
-          total_amount: yuan(order.price),
-          subject: order.title,
+          out_trade_no: row.reference,
+          total_amount: yuan(row.amount),
+          subject: title,
           product_code: 'QUICK_MSECURITY_PAY',
         });
         const content =
           `app_id=${ALIPAY_APP_ID}&biz_content=${encodeURIComponent(biz)}&charset=utf-8` +
           `&method=alipay.trade.app.pay&sign_type=HMAC-SHA256` +
-          `&timestamp=${encodeURIComponent(formatTime(now))}&version=1.0`;
-        this.insertPayment.run(order.id, channel, tradeNo, order.price, now);
+          `&timestamp=${encodeURIComponent(formatTime(row.created_at))}&version=1.0`;
         const sign = hmacBase64Url(this.ctx.signKey, `alipay:${content}`);
-        return { aliOrderStr: `${content}&sign=${sign}`, channel };
+        return { aliOrderStr: `${content}&sign=${sign}`, channel: row.channel };
       }
-      case 3: {
-        this.insertPayment.run(order.id, channel, `appstore${randomHex(16)}`, order.price, now);
-        return { channel, iapProductId: storeProductId(order.price) };
-      }
+      case 3:
+        return { channel: row.channel, iapProductId: storeProductId(row.amount) };
     }
   }
 
@@ -131,10 +201,7 @@ export class Payments {
   confirmWechat(prepayId: string): number {
     const row = this.paymentByReference.get(prepayId, 1);
     if (row === undefined) throw refused('预支付订单不存在');
-    this.ctx.db.transaction(() => {
-      this.markPaymentPaid.run(this.ctx.now(), prepayId);
-      this.markPaid(row.order_id);
-    })();
+    settle(this.credit(row.id, row.reference, 1));
     return row.order_id;
   }
 
@@ -154,12 +221,31 @@ export class Payments {
       tradeNo = undefined;
     }
     const row = typeof tradeNo === 'string' ? this.paymentByReference.get(tradeNo, 2) : undefined;
-    if (row === undefined || typeof tradeNo !== 'string') throw refused('支付宝订单不存在');
-    this.ctx.db.transaction(() => {
-      this.markPaymentPaid.run(this.ctx.now(), tradeNo);
-      this.markPaid(row.order_id);
-    })();
+    if (row === undefined) throw refused('支付宝订单不存在');
+    settle(this.credit(row.id, row.reference, 2));
     return row.order_id;
+  }
+
+  /**
+   * Credits the prepay's payment to its order, unless the order was paid another way or the prepay
+   * closed: then the payment is recorded as given back. A repeated notice of the payment that paid
+   * the order is answered as the first one was.
+   */
+  private credit(paymentId: number, reference: string, channel: Channel): Outcome {
+    return this.ctx.db.transaction((): Outcome => {
+      // Read again inside the transaction: another notice may have paid the order meanwhile.
+      const row = this.paymentByReference.get(reference, channel);
+      if (row === undefined || row.id !== paymentId) throw refused('预支付订单不存在');
+      if (row.paid_at !== null) return CREDITED;
+      const order = this.orderForPay.get(row.order_id);
+      if (row.closed_at !== null || order?.status !== 0) {
+        this.markPaymentRefunded.run(this.ctx.now(), row.id);
+        return givenBack(order?.status);
+      }
+      this.markPaymentPaid.run(this.ctx.now(), row.id);
+      this.markPaid(row.order_id);
+      return CREDITED;
+    })();
   }
 
   /** A receipt of the sandbox App Store: Base64 of a signed purchase record. */
@@ -216,11 +302,22 @@ export class Payments {
     ) {
       throw refused('购买凭证与订单不符');
     }
-    this.ctx.db.transaction(() => {
+    const outcome = this.ctx.db.transaction((): Outcome => {
       const used = this.transactionOrder.get(transactionId);
       if (used !== undefined && used.order_id !== orderId) throw refused('购买凭证已使用');
-      if (used === undefined) this.insertTransaction.run(transactionId, orderId);
+      // The receipt that paid the order, sent again: answered as the first time.
+      const order = this.orderForPay.get(orderId);
+      if (used !== undefined)
+        return used.refunded_at === null ? CREDITED : givenBack(order?.status);
+      if (order?.status !== 0) {
+        this.insertTransaction.run(transactionId, orderId, this.ctx.now());
+        return givenBack(order?.status);
+      }
+      this.insertTransaction.run(transactionId, orderId, null);
+      this.markStorePaymentPaid.run(this.ctx.now(), orderId);
       this.markPaid(orderId);
+      return CREDITED;
     })();
+    settle(outcome);
   }
 }

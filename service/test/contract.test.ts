@@ -165,6 +165,7 @@ describe('replies decode with the app’s records', () => {
       );
     }
     decodeList(await h.get('/order/list?page=0&pageSize=20', token), OrderInfoBean, 2);
+    decodeOne(await h.get(`/order/detail?orderId=${order.id}`, token), OrderInfoBean);
     decodeList(await h.get('/report/list?page=0&pageSize=20', token), ReportItem, 2);
     const [latest] = dataOf<{ id: number }[]>(await h.get('/report/list', token));
     decodeOne(await h.get(`/report/detail?reportId=${latest.id}`, token), CheckDetailEntity);

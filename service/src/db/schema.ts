@@ -203,3 +203,23 @@ CREATE TABLE trial_claims (
   hash TEXT PRIMARY KEY
 ) WITHOUT ROWID;
 `;
+
+/** One open prepay per order and channel; payments that arrive for a closed one are given back. */
+export const schemaV3 = `
+-- closed_at: the prepay can no longer pay, because its order was paid another way.
+-- refunded_at: money arrived for a closed prepay; it is given back, never credited to the order.
+ALTER TABLE payments ADD COLUMN closed_at INTEGER;
+ALTER TABLE payments ADD COLUMN refunded_at INTEGER;
+-- A store purchase for an order already paid is recorded, as given back, under its transaction.
+ALTER TABLE store_transactions ADD COLUMN refunded_at INTEGER;
+
+UPDATE payments SET closed_at = created_at
+  WHERE paid_at IS NULL AND order_id IN (SELECT id FROM orders WHERE status <> 0);
+-- Of the prepays issued again and again before, the newest of each channel stays open.
+UPDATE payments SET closed_at = created_at
+  WHERE paid_at IS NULL AND closed_at IS NULL AND id NOT IN (
+    SELECT MAX(id) FROM payments WHERE paid_at IS NULL AND closed_at IS NULL
+    GROUP BY order_id, channel);
+CREATE UNIQUE INDEX payments_open ON payments(order_id, channel)
+  WHERE paid_at IS NULL AND closed_at IS NULL;
+`;

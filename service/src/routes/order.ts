@@ -157,6 +157,13 @@ export function orderRoutes(
     return ok(page.all(userId, limit, offset).map((o) => orderJson(o, ctx.url)));
   });
 
+  // Where one order stands, for a payment page whose provider's answer was lost.
+  app.get('/order/detail', async (request) => {
+    const userId = auth.userOf(request);
+    const p = readParams(queryOf(request), { orderId: { kind: 'int', required: true } });
+    return ok(orderJson(orders.order(userId, p.orderId), ctx.url));
+  });
+
   app.post('/order/prepay', async (request) => {
     const userId = auth.userOf(request);
     const p = readParams(formOf(request), {
