@@ -39,9 +39,9 @@ function OrderCard({ order, onPay }: { order: OrderInfoBean; onPay: (o: OrderInf
   const id = String(order.id ?? '');
   return (
     <InfoCard title={order.title ?? ''} icon={order.platformIcon} testID={`order-card-${id}`}>
-      <Text style={styles.line}>作者: {order.author ?? ''}</Text>
-      <Text style={styles.line}>时间: {order.createTime ?? ''}</Text>
-      <Text style={styles.line}>订单号: {id}</Text>
+      <Text style={styles.line}>{`作者:   ${order.author ?? ''}`}</Text>
+      <Text style={styles.line}>{`时间:   ${order.createTime ?? ''}`}</Text>
+      <Text style={styles.line}>{`订单号:   ${id}`}</Text>
       <View style={styles.badges}>
         <BadgeView badge={orderStatusBadge(order.orderStatus)} testID={`order-status-${id}`} />
         <BadgeView badge={orderTypeBadge(order.orderType)} testID={`order-type-${id}`} />
