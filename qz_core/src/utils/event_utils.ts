@@ -14,11 +14,6 @@ function send(method: string, argument?: unknown): void {
   bridge.invokeMethod(method, argument).catch(() => undefined);
 }
 
-export interface HandedFile {
-  fileName: string;
-  filePath: string;
-}
-
 /** Calls to the native host. One-way calls ignore the host's answer and failures. */
 export const EventUtils = {
   initApp(): void {
@@ -51,16 +46,11 @@ export const EventUtils = {
     }
   },
 
-  /** The documents another app handed over; undefined when none are waiting. */
-  async openFileFromApp(): Promise<HandedFile[] | undefined> {
+  /** The host's list of handed-over documents as sent, entries unchecked; undefined for none. */
+  async openFileFromApp(): Promise<readonly unknown[] | undefined> {
     const answer = await bridge.invokeMethod('openFileFromApp');
-    if (!Array.isArray(answer)) return undefined;
-    return answer.flatMap((entry: unknown) => {
-      if (typeof entry !== 'object' || entry === null) return [];
-      const { fileName, filePath } = entry as Record<string, unknown>;
-      return typeof fileName === 'string' && typeof filePath === 'string'
-        ? [{ fileName, filePath }]
-        : [];
-    });
+    if (answer === null || answer === undefined) return undefined;
+    if (!Array.isArray(answer)) throw new TypeError(`openFileFromApp answered ${typeof answer}`);
+    return answer;
   },
 };

@@ -10,6 +10,17 @@ export type OpenFileModel = (fileModel: FileModel) => void;
 
 const openCheckTypeList: OpenFileModel = (fileModel) => GoodsListLogic.jump({ fileModel });
 
+/** A host's list entry as a document: a map whose "fileName" and "filePath" are texts. */
+function handedFileModel(entry: unknown): FileModel {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+    throw new TypeError('the handed-over entry is not a map');
+  }
+  const { fileName, filePath } = entry as Record<string, unknown>;
+  if (typeof fileName !== 'string') throw new TypeError('the handed-over entry has no "fileName"');
+  if (typeof filePath !== 'string') throw new TypeError('the handed-over entry has no "filePath"');
+  return new FileModel(fileName, filePath);
+}
+
 /**
  * Documents another app handed to this one. The native host keeps each until it is asked once, so
  * every non-empty answer opens one check-type list.
@@ -18,9 +29,8 @@ export class FileFromApp {
   private static instance: FileFromApp | undefined;
 
   constructor(
-    private readonly ask: () => Promise<
-      readonly { fileName: string; filePath: string }[] | undefined
-    > = () => EventUtils.openFileFromApp(),
+    private readonly ask: () => Promise<readonly unknown[] | undefined> = () =>
+      EventUtils.openFileFromApp(),
     private readonly open: OpenFileModel = openCheckTypeList,
   ) {}
 
@@ -32,12 +42,12 @@ export class FileFromApp {
   async openFileFromApp(): Promise<void> {
     try {
       const listFileMap = await this.ask();
-      const entry = listFileMap?.[0];
-      if (entry === undefined) {
+      if (listFileMap === undefined || listFileMap.length === 0) {
         appLog('listFileMap == null');
         return;
       }
-      this.open(new FileModel(entry.fileName, entry.filePath));
+      // Only the first entry counts: a malformed one opens nothing, whatever follows it.
+      this.open(handedFileModel(listFileMap[0]));
     } catch (error) {
       // Started without waiting for it: nothing may escape as an unhandled rejection.
       appLog(`FileFromApp.openFileFromApp: ${String(error)}`, true);

@@ -89,14 +89,13 @@ describe('EventUtils', () => {
     expect(calls).toEqual([]);
   });
 
-  it('reads handed-over documents, skipping malformed entries', async () => {
-    recordingBridge({
-      openFileFromApp: [{ fileName: 'a.docx', filePath: '/x/a.docx' }, { fileName: 3 }, 'junk'],
-    });
-    await expect(EventUtils.openFileFromApp()).resolves.toEqual([
-      { fileName: 'a.docx', filePath: '/x/a.docx' },
-    ]);
+  it('hands over the host list as sent, none for no answer, and fails on an answer that is no list', async () => {
+    const sent = [{ fileName: 3 }, { fileName: 'a.docx', filePath: '/x/a.docx' }, 'junk'];
+    recordingBridge({ openFileFromApp: sent });
+    await expect(EventUtils.openFileFromApp()).resolves.toEqual(sent);
     recordingBridge({ openFileFromApp: null });
     await expect(EventUtils.openFileFromApp()).resolves.toBeUndefined();
+    recordingBridge({ openFileFromApp: { fileName: 'a.docx', filePath: '/x/a.docx' } });
+    await expect(EventUtils.openFileFromApp()).rejects.toThrow('openFileFromApp answered object');
   });
 });

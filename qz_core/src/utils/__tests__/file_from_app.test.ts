@@ -25,25 +25,49 @@ function collectLogs(): string[] {
   return lines;
 }
 
+const NO_LIST = '** listFileMap == null. isError: [false]';
+const faultLine = (fault: string) =>
+  `** FileFromApp.openFileFromApp: TypeError: ${fault}. isError: [true]`;
+const A = { fileName: 'a.docx', filePath: '/inbox/a.docx' };
+const B = { fileName: 'b.doc', filePath: '/inbox/b.doc' };
+
 describe('FileFromApp.openFileFromApp', () => {
   it.each([
+    ['one document opens the check-type list', [A], [A], []],
+    ['two documents: only the first opens the check-type list', [A, B], [A], []],
     [
-      'two documents: only the first opens the check-type list',
-      [
-        { fileName: 'a.docx', filePath: '/inbox/a.docx' },
-        { fileName: 'b.doc', filePath: '/inbox/b.doc' },
-      ],
-      [{ fileName: 'a.docx', filePath: '/inbox/a.docx' }],
+      'empty texts are still a document',
+      [{ fileName: '', filePath: '' }],
+      [{ fileName: '', filePath: '' }],
       [],
     ],
-    ['no list', null, [], ['** listFileMap == null. isError: [false]']],
-    ['an empty list', [], [], ['** listFileMap == null. isError: [false]']],
+    ['no list', null, [], [NO_LIST]],
+    ['an empty list', [], [], [NO_LIST]],
     [
-      'an entry without "fileName" is not a document',
-      [{ filePath: '/inbox/a.docx' }],
+      'a first entry without "fileName" opens nothing, not even the valid one after it',
+      [{ filePath: '/inbox/a.docx' }, B],
       [],
-      ['** listFileMap == null. isError: [false]'],
+      [faultLine('the handed-over entry has no "fileName"')],
     ],
+    [
+      'a first entry without "filePath"',
+      [{ fileName: 'a.docx' }],
+      [],
+      [faultLine('the handed-over entry has no "filePath"')],
+    ],
+    [
+      'only malformed entries',
+      [{ fileName: 3, filePath: '/inbox/a.docx' }, 'junk', null],
+      [],
+      [faultLine('the handed-over entry has no "fileName"')],
+    ],
+    [
+      'a first entry that is not a map',
+      ['a.docx', A],
+      [],
+      [faultLine('the handed-over entry is not a map')],
+    ],
+    ['an answer that is not a list', 'a.docx', [], [faultLine('openFileFromApp answered string')]],
     [
       'the host call fails',
       new Error('no host'),
