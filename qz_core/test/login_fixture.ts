@@ -85,3 +85,12 @@ export async function signedOutApp(
   const back = jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
   return { ...loaded, auth, back };
 }
+
+/** Holds a reply (`CannedReply.after`) on the wire until `release` is called. */
+export function heldReply(): { promise: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}

@@ -19,6 +19,8 @@ export interface CannedReply {
   body?: string;
   /** Never answer, for time-outs. */
   hang?: boolean;
+  /** Answer only once this settles: the test acts while the request is on the wire. */
+  after?: Promise<unknown>;
 }
 
 /** A loopback HTTP server that records every request and answers with canned replies. */
@@ -66,10 +68,14 @@ export class ReplyServer {
         this.hanging.push(res);
         return;
       }
-      res.writeHead(canned.status ?? 200, canned.statusText, {
-        'Content-Type': canned.contentType ?? 'application/json;charset=utf-8',
-      });
-      res.end(canned.body ?? '');
+      const answer = () => {
+        res.writeHead(canned.status ?? 200, canned.statusText, {
+          'Content-Type': canned.contentType ?? 'application/json;charset=utf-8',
+        });
+        res.end(canned.body ?? '');
+      };
+      if (canned.after) void canned.after.then(answer, answer);
+      else answer();
     });
   }
 }

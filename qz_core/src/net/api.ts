@@ -64,7 +64,17 @@ interface Request {
 }
 
 /** `callback`, unless `owner` has been closed by the time it would run. */
-function whileOpen<A extends unknown[]>(
+export function whileOpen<A extends unknown[]>(
+  owner: object,
+  path: string,
+  callback: (...args: A) => void,
+): (...args: A) => void;
+export function whileOpen<A extends unknown[]>(
+  owner: object,
+  path: string,
+  callback: ((...args: A) => void) | undefined,
+): ((...args: A) => void) | undefined;
+export function whileOpen<A extends unknown[]>(
   owner: object,
   path: string,
   callback: ((...args: A) => void) | undefined,
@@ -87,7 +97,7 @@ function one<T>(
   request: Request = {},
 ): Promise<void> {
   const { owner } = callbacks;
-  const onError = whileOpen(owner, path, callbacks.onError) ?? callbacks.onError;
+  const onError = whileOpen(owner, path, callbacks.onError);
   return ApiNet.getInstance().requestNetwork(method, path, onError, {
     type,
     params: request.body,
@@ -103,7 +113,7 @@ function list<T>(
   query: FormFields,
 ): Promise<void> {
   const { owner } = callbacks;
-  const onError = whileOpen(owner, path, callbacks.onError) ?? callbacks.onError;
+  const onError = whileOpen(owner, path, callbacks.onError);
   return ApiNet.getInstance().requestNetwork(Method.get, path, onError, {
     type: DataType.of(type),
     queryParameters: query,

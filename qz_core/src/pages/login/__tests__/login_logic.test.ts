@@ -3,6 +3,7 @@ import { closeController } from '../../../routes/registry';
 import type { AppleCredential } from '../../../sdk/apple/types';
 import type { AppPlatform } from '../../../utils/app_platform';
 import type { Connection } from '../../../utils/connectivity/types';
+import { setLogSink } from '../../../utils/log_writer';
 import { PrefKeys } from '../../../utils/preference_store';
 import { overlayState } from '../../../widget/overlay_state';
 import { H5Logic } from '../../h5/logic';
@@ -10,6 +11,7 @@ import { AGREEMENT_TOAST, LoginLogic } from '../login/logic';
 import { FakeApple, FakeConnectivity, FakeQq, FakeWechat } from '../../../../test/fake_sdks';
 import {
   form,
+  heldReply,
   lastToast,
   refusal,
   replyServerForSuite,
@@ -296,4 +298,54 @@ describe('LoginLogic', () => {
     expect(overlayState.progressVisible).toBe(false);
     expect([wechat.events.size, qq.loginReplies.size, qq.shareReplies.size]).toEqual([0, 0, 0]);
   });
+
+  type Opened = Awaited<ReturnType<typeof open>>;
+  const viaWechat = ({ wechat }: Opened) =>
+    wechat.events.emit({ type: 'auth', errCode: 0, code: 'wx-code' });
+
+  it.each<[string, AppPlatform, (opened: Opened) => void, string, boolean]>([
+    ['WeChat', 'android', viaWechat, SIGNED_IN, true],
+    [
+      'QQ',
+      'android',
+      ({ qq }) => qq.loginReplies.emit({ openId: 'OPEN', accessToken: 'qq-token' }),
+      SIGNED_IN,
+      true,
+    ],
+    [
+      'Apple',
+      'ios',
+      ({ logic, tap, apple }) => {
+        apple.result = { kind: 'credential', credential: CREDENTIAL };
+        logic.checkBoxOnChanged(true);
+        tap('通过Apple登录');
+      },
+      SIGNED_IN,
+      true,
+    ],
+    ['WeChat refused', 'android', viaWechat, refusal('微信授权已失效，请重新授权'), false],
+  ])(
+    '%s on %s, answered after the screen closed: what was granted is kept, the screen does nothing',
+    async (_name, platform, start, body, kept) => {
+      const opened = await open(platform, { onSale: 'appstore' });
+      const { logic, auth, back, store } = opened;
+      const toNamed = jest.spyOn(Nav, 'toNamed');
+      const wire = heldReply();
+      server.reply = () => ({ body, after: wire.promise });
+      start(opened);
+      await until(() => server.requests.length === 1, 'the request');
+      closeController(logic);
+      const lines: string[] = [];
+      setLogSink((line) => lines.push(line));
+      wire.release();
+      await until(() => lines.some((l) => l.includes('reply of /user/login dropped')), 'the drop');
+      setLogSink((line) => console.log(line));
+      expect(auth.isLogin).toBe(kept);
+      expect(store.getString(PrefKeys.loginToken)).toBe(kept ? 't-1' : '');
+      expect(back).not.toHaveBeenCalled();
+      expect(toNamed).not.toHaveBeenCalled();
+      expect(lastToast()).toBeUndefined();
+      expect(overlayState.progressVisible).toBe(false);
+    },
+  );
 });

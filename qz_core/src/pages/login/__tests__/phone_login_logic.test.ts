@@ -1,5 +1,6 @@
 import {
   form,
+  heldReply,
   lastToast,
   refusal,
   replyServerForSuite,
@@ -8,7 +9,10 @@ import {
   SIGNED_IN,
   until,
 } from '../../../../test/login_fixture';
+import { Nav } from '../../../routes/navigation';
 import { closeController } from '../../../routes/registry';
+import { setLogSink } from '../../../utils/log_writer';
+import { PrefKeys } from '../../../utils/preference_store';
 import { overlayState } from '../../../widget/overlay_state';
 import { PhoneLoginLogic } from '../phone_login/logic';
 
@@ -140,6 +144,33 @@ describe('PhoneLoginLogic', () => {
     expect(form(server.last).credential).toBe('');
     expect(lastToast()).toBe('请输入6位验证码');
     expect(back).not.toHaveBeenCalled();
+    expect(overlayState.progressVisible).toBe(false);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a granted sign-in is kept', SIGNED_IN, true],
+    ['a record without "user" is still no sign-in', '{"code":0,"data":{"token":"t"}}', false],
+    ['a refusal', refusal('验证码错误'), false],
+  ])('an answer after the page closed: %s, and the page does nothing', async (_n, body, kept) => {
+    const { logic, auth, back, store } = await open();
+    const toNamed = jest.spyOn(Nav, 'toNamed');
+    const wire = heldReply();
+    server.reply = () => ({ body, after: wire.promise });
+    logic.setPhone('13800138000');
+    logic.setCode('123456');
+    logic.onPhoneLogin();
+    await until(() => server.requests.length === 1, 'the request');
+    closeController(logic);
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    wire.release();
+    await until(() => lines.some((l) => l.includes('reply of /user/login dropped')), 'the drop');
+    setLogSink((line) => console.log(line));
+    expect(auth.isLogin).toBe(kept);
+    expect(store.getString(PrefKeys.loginToken)).toBe(kept ? 't-1' : '');
+    expect(back).not.toHaveBeenCalled();
+    expect(toNamed).not.toHaveBeenCalled();
+    expect(lastToast()).toBeUndefined();
     expect(overlayState.progressVisible).toBe(false);
   });
 });

@@ -2,8 +2,6 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { H5Bean } from '../../../bean/h5_bean';
 import { LoginInfoEntity } from '../../../bean/login_info_entity';
-import type { UserInfoEntity } from '../../../bean/user_info_entity';
-import { Api } from '../../../net/api';
 import { Nav } from '../../../routes/navigation';
 import { isClosed, type Lifecycle } from '../../../routes/registry';
 import { appleSignIn } from '../../../sdk/apple';
@@ -12,7 +10,11 @@ import { qqSdk } from '../../../sdk/qq';
 import type { QqLoginReply, QqSdk, QqShareReply } from '../../../sdk/qq/types';
 import { wechatSdk } from '../../../sdk/wechat';
 import type { WechatResponse, WechatSdk } from '../../../sdk/wechat/types';
-import { AuthService } from '../../../services/auth/auth_service';
+import {
+  exchangeSignIn,
+  type SignInCallbacks,
+  type SignInRequest,
+} from '../../../services/auth/sign_in';
 import { currentPlatform } from '../../../utils/app_platform';
 import { connectivity } from '../../../utils/connectivity';
 import type { ConnectivityReader } from '../../../utils/connectivity/types';
@@ -57,6 +59,17 @@ function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T
       },
     );
   });
+}
+
+function signInRequest(type: LoginType, credential: string, principal: string): SignInRequest {
+  switch (type) {
+    case 'wechat':
+      return { type, authCode: credential };
+    case 'qq':
+      return { type, openId: principal, accessToken: credential };
+    case 'apple':
+      return { type, principal };
+  }
 }
 
 /** The sign-in screen: the agreement flag, the choices this install offers, and the exchange. */
@@ -223,19 +236,21 @@ export class LoginLogic implements Lifecycle {
     }
   }
 
-  /** Exchanges a provider's credential for a sign-in at the service. */
+  /**
+   * Exchanges a provider's credential for a sign-in at the service. The session stores what the
+   * service grants even if this screen has closed by then; closing and the toast are the screen's.
+   */
   _onLogin(type: LoginType, credential: string, principal: string): void {
     if (this._leaving) return;
     this._exchange.run((done) => {
-      const callbacks = {
+      const callbacks: SignInCallbacks = {
         owner: this,
-        onSuccess: (record: UserInfoEntity | undefined) => {
+        onSuccess: () => {
           done();
-          if (record) AuthService.to.login(record);
           hideProgress();
           this._leave();
         },
-        onError: (_code: number, message: string) => {
+        onError: (_code, message) => {
           done();
           hideProgress();
           toast(message === '' ? '加载失败' : message);
@@ -244,19 +259,7 @@ export class LoginLogic implements Lifecycle {
       showProgress();
       // The short pause lets the overlay draw before the request starts.
       setTimeout(
-        () => {
-          switch (type) {
-            case 'wechat':
-              void Api.loginWechat(credential, callbacks);
-              break;
-            case 'qq':
-              void Api.loginQq(principal, credential, callbacks);
-              break;
-            case 'apple':
-              void Api.loginApple(principal, callbacks);
-              break;
-          }
-        },
+        () => void exchangeSignIn(signInRequest(type, credential, principal), callbacks),
         currentPlatform() === 'ios' ? 1 : 0.1,
       );
     });

@@ -4,7 +4,7 @@ import { TranslationService } from '../../../lang/translation_service';
 import { Api } from '../../../net/api';
 import { Nav } from '../../../routes/navigation';
 import type { Lifecycle } from '../../../routes/registry';
-import { AuthService } from '../../../services/auth/auth_service';
+import { exchangeSignIn } from '../../../services/auth/sign_in';
 import { InFlight } from '../../../utils/in_flight';
 import { hideProgress, showProgress, toast } from '../../../widget/common_view';
 
@@ -69,19 +69,20 @@ export class PhoneLoginLogic implements Lifecycle {
     });
   }
 
+  /** The session keeps a granted sign-in even if this page has closed before the answer. */
   onPhoneLogin(): void {
     this._signingIn.run((done) => {
       showProgress();
-      void Api.loginMobile(this.phone, this.code, {
+      const request = { type: 'mobile', mobile: this.phone, smsCode: this.code } as const;
+      void exchangeSignIn(request, {
         owner: this,
         onSuccess: (record) => {
           done();
           hideProgress();
-          if (!record?.user) {
+          if (!record) {
             toast('数据为空，登录失败。');
             return;
           }
-          AuthService.to.login(record);
           Nav.back(true);
         },
         onError: (_code, message) => {
