@@ -1,4 +1,4 @@
-import { createDownloader } from '../src/utils/downloader/types';
+import { createDownloader } from '../src/utils/downloader/download';
 import type { FilePorts } from '../src/utils/downloader/local_copy';
 import { MemoryFolder } from '../src/utils/storage_folder/memory_folder';
 

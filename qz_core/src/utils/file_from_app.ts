@@ -1,14 +1,11 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { FileModel } from '../bean/file_model';
-import { GoodsListLogic } from '../pages/goods_list/logic';
 import { EventUtils } from './event_utils';
 import { appLog } from './log_writer';
 
-/** Where a handed-over document is taken to: the check-type list. */
+/** Where a handed-over document is taken to; the home shell makes it the check-type list. */
 export type OpenFileModel = (fileModel: FileModel) => void;
-
-const openCheckTypeList: OpenFileModel = (fileModel) => GoodsListLogic.jump({ fileModel });
 
 /** A host's list entry as a document: a map whose "fileName" and "filePath" are texts. */
 function handedFileModel(entry: unknown): FileModel {
@@ -29,13 +26,14 @@ export class FileFromApp {
   private static instance: FileFromApp | undefined;
 
   constructor(
+    private readonly open: OpenFileModel,
     private readonly ask: () => Promise<readonly unknown[] | undefined> = () =>
       EventUtils.openFileFromApp(),
-    private readonly open: OpenFileModel = openCheckTypeList,
   ) {}
 
-  static getInstance(): FileFromApp {
-    return (FileFromApp.instance ??= new FileFromApp());
+  /** The process-wide object, made on first use with the opener its first caller gives. */
+  static getInstance(open: OpenFileModel): FileFromApp {
+    return (FileFromApp.instance ??= new FileFromApp(open));
   }
 
   /** Asks the host once; nothing is shown to the user whatever it answers. */
@@ -73,7 +71,7 @@ export class _BindingObserver {
   private lastState: AppStateStatus | null | undefined;
 
   constructor(
-    private readonly fileFromApp: FileFromApp = FileFromApp.getInstance(),
+    private readonly fileFromApp: FileFromApp,
     private readonly appState: AppStateSource = AppState,
   ) {}
 

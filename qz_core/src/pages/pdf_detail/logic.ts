@@ -6,10 +6,10 @@ import { Get, type Lifecycle } from '../../routes/registry';
 import { ArgKey } from '../../routes/route_names';
 import { DOWNLOAD_FAILED, type FilePorts } from '../../utils/downloader/local_copy';
 import { devicePorts } from '../../utils/downloader/ports';
-import { downloadFor } from '../../utils/downloader/types';
-import { KelUtils } from '../../utils/kel_utils';
+import { downloadFor } from '../../utils/downloader/download';
+import { KelUtils } from '../reduce_help/kel_utils';
 import { appLog } from '../../utils/log_writer';
-import { localCopyPath } from '../../utils/storage_folder/types';
+import { localCopyPath } from '../../utils/storage_folder/names';
 import type { PdfFile } from '../../widget/pdf_view/types';
 import { toast } from '../../widget/common_view';
 

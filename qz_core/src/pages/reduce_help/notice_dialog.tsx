@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { reduceNotice } from '../../utils/kel_utils';
+import { reduceNotice } from './reduce_notice';
 import { DialogFrame } from '../../widget/alert_dialog';
 import { NoticeLines } from './notice_lines';
 

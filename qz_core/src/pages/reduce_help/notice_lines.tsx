@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { REDUCE_NOTICE } from '../../utils/kel_utils';
+import { REDUCE_NOTICE } from './reduce_notice';
 
 /** The red of warnings: dark enough to read at 4.5:1 on white. */
 export const WARN_RED = '#D32F2F';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlatformsBean } from '../../bean/platforms_bean';
 import { Nav } from '../../routes/navigation';
 import type { PageProps } from '../../routes/route_host';
-import { KelUtils } from '../../utils/kel_utils';
+import { KelUtils } from './kel_utils';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadImage } from '../../widget/load_image';
 import { PagedListView } from '../../widget/paged_list_view';

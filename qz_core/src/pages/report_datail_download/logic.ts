@@ -4,7 +4,7 @@ import { Get, type Lifecycle } from '../../routes/registry';
 import { ArgKey } from '../../routes/route_names';
 import { downloadAndShare, type FilePorts } from '../../utils/downloader/local_copy';
 import { devicePorts } from '../../utils/downloader/ports';
-import { KelUtils } from '../../utils/kel_utils';
+import { KelUtils } from '../reduce_help/kel_utils';
 
 /** The download page of a finished report that has no in-app preview. */
 export class ReportDetailDownloadLogic implements Lifecycle {

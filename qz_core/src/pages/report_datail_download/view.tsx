@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportItem } from '../../bean/report_item';
 import type { PageProps } from '../../routes/route_host';
-import { KelUtils } from '../../utils/kel_utils';
+import { KelUtils } from '../reduce_help/kel_utils';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage, LoadImage } from '../../widget/load_image';
 import { ActionButton, Tint } from './action_button';

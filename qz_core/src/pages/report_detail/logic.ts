@@ -4,7 +4,7 @@ import { CheckDetailEntity } from '../../bean/check_detail_entity';
 import { Api } from '../../net/api';
 import { Get, type Lifecycle } from '../../routes/registry';
 import { ArgKey } from '../../routes/route_names';
-import { KelUtils } from '../../utils/kel_utils';
+import { isNullOrBlank } from '../../utils/kel_utils';
 import { hideProgress, showProgress, toast } from '../../widget/common_view';
 
 /** Half a millisecond: the request is only put after the current work, not noticeably delayed. */
@@ -36,7 +36,7 @@ export class ReportDetailLogic implements Lifecycle {
   }
 
   _onGetList(reportId: string | undefined): void {
-    if (reportId === undefined || KelUtils.isNullOrBlank(reportId)) return;
+    if (reportId === undefined || isNullOrBlank(reportId)) return;
     showProgress();
     this._waiting = true;
     this._deferred = setTimeout(() => {

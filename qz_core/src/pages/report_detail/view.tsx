@@ -161,6 +161,8 @@ export function ReportDetailPage({ logic }: PageProps<ReportDetailLogic>) {
               style={styles.strip}
               resizeMode="stretch"
               accessibilityLabel="相似片段分布图"
+              // Its colours mark where the similar passages are; iOS's Smart Invert keeps them.
+              accessibilityIgnoresInvertColors
               testID="report-detail-offsets"
             />
           )}

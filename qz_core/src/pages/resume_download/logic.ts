@@ -5,7 +5,7 @@ import { ArgKey } from '../../routes/route_names';
 import { downloadAndShare, type FilePorts } from '../../utils/downloader/local_copy';
 import { devicePorts } from '../../utils/downloader/ports';
 import { appLog } from '../../utils/log_writer';
-import { lastPathPart } from '../../utils/storage_folder/types';
+import { lastPathPart } from '../../utils/storage_folder/names';
 
 /** A template's page: its large preview and "下载模板". */
 export class ResumeDownloadLogic implements Lifecycle {

@@ -6,7 +6,8 @@ import { ArgKey } from '../../routes/route_names';
 import { DOWNLOAD_FAILED, type FilePorts } from '../../utils/downloader/local_copy';
 import { devicePorts } from '../../utils/downloader/ports';
 import { appLog } from '../../utils/log_writer';
-import { checkLocalName, lastPathPart, type FolderEntry } from '../../utils/storage_folder/types';
+import { checkLocalName, lastPathPart } from '../../utils/storage_folder/names';
+import type { FolderEntry } from '../../utils/storage_folder/types';
 import { unpackedFolderName, unzip, type UnzipOutcome } from '../../utils/zip_reader/unzip';
 import { hideProgress, showProgress, toast } from '../../widget/common_view';
 

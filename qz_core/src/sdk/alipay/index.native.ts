@@ -1,6 +1,7 @@
 import { NativeModules } from 'react-native';
 
-import { AlipayStatus, readAlipayResult, type AlipaySdk } from './types';
+import { readAlipayResult } from './result';
+import { AlipayStatus, type AlipaySdk } from './types';
 
 interface NativeAlipay {
   pay(orderStr: string, sandbox: boolean): Promise<unknown>;

@@ -1,6 +1,7 @@
 import { sandboxRequest } from '../sandbox/sandbox_request';
 import { sandboxPayOutcome } from '../sandbox/pay_outcome';
-import { AlipayStatus, readAlipayResult, type AlipaySdk } from './types';
+import { readAlipayResult } from './result';
+import { AlipayStatus, type AlipaySdk } from './types';
 
 /**
  * The browser's stand-in: the local service's sandbox plays Alipay, checks the signed order string

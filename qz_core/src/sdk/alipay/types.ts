@@ -21,18 +21,3 @@ export interface AlipaySdk {
   /** Pays with the service's signed order string; resolves when Alipay hands control back. */
   pay(orderStr: string, env: AlipayEnv): Promise<AlipayResult>;
 }
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-}
-
-/** Reads the SDK's result map; anything without a status counts as a failure. */
-export function readAlipayResult(value: unknown): AlipayResult {
-  const map =
-    typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
-  return {
-    resultStatus: text(map?.resultStatus) ?? AlipayStatus.failed,
-    result: text(map?.result),
-    memo: text(map?.memo),
-  };
-}

@@ -78,7 +78,7 @@ describe('FileFromApp.openFileFromApp', () => {
     const asked = hostAnswering(answer);
     const lines = collectLogs();
     const models: FileModel[] = [];
-    await new FileFromApp(undefined, (model) => models.push(model)).openFileFromApp();
+    await new FileFromApp((model) => models.push(model)).openFileFromApp();
     await flushLogs();
     expect(asked).toEqual(['openFileFromApp']);
     expect(models.map((m) => ({ fileName: m.fileName, filePath: m.filePath }))).toEqual(opened);
@@ -88,7 +88,7 @@ describe('FileFromApp.openFileFromApp', () => {
   it('a failure while opening the list is logged, not thrown at a caller that does not wait', async () => {
     hostAnswering([{ fileName: 'a.docx', filePath: '/a.docx' }]);
     const lines = collectLogs();
-    const file = new FileFromApp(undefined, () => {
+    const file = new FileFromApp(() => {
       throw new Error('navigation broke');
     });
     await expect(file.openFileFromApp()).resolves.toBeUndefined();
@@ -122,7 +122,10 @@ class FakeAppState implements AppStateSource {
 describe('_BindingObserver', () => {
   function observe() {
     const appState = new FakeAppState();
-    const fileFromApp = new FileFromApp(async () => undefined);
+    const fileFromApp = new FileFromApp(
+      () => undefined,
+      async () => undefined,
+    );
     const ask = jest.spyOn(fileFromApp, 'openFileFromApp');
     const observer = new _BindingObserver(fileFromApp, appState);
     return { appState, ask, observer };

@@ -2,7 +2,8 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
 import { FileModel } from '../../bean/file_model';
-import { isWordName, lastSegment, WORD_MEDIA_TYPES, type DocPicker } from './types';
+import type { DocPicker } from './types';
+import { isWordName, lastSegment, WORD_MEDIA_TYPES } from './word_files';
 
 /**
  * The system picker, filtered to Word documents. The picked file is copied into the app's cache

@@ -1,7 +1,8 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
 import { FileModel } from '../../bean/file_model';
-import { isWordName, WORD_EXTENSIONS, WORD_MEDIA_TYPES, type DocPicker } from './types';
+import type { DocPicker } from './types';
+import { isWordName, WORD_EXTENSIONS, WORD_MEDIA_TYPES } from './word_files';
 
 // A browser has no path to read a document from later: the picked File is kept by its address.
 const picked = new Map<string, File>();

@@ -1,7 +1,8 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { storageFolder } from '../storage_folder';
-import { createDownloader, type Transfer } from './types';
+import { createDownloader } from './download';
+import type { Transfer } from './types';
 
 /**
  * A fresh native request that streams the body straight into the file, with none of the service

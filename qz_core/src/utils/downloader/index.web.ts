@@ -1,5 +1,6 @@
 import { storageFolder } from '../storage_folder';
-import { createDownloader, type Transfer } from './types';
+import { createDownloader } from './download';
+import type { Transfer } from './types';
 
 /**
  * A plain fetch: no service headers, no cookies. A body shorter than its declared length (a

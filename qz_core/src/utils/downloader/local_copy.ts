@@ -1,7 +1,8 @@
 import { hideProgress, showProgress, toast } from '../../widget/common_view';
 import { appLog } from '../log_writer';
 import type { ShareSheet } from '../share_sheet/types';
-import { localCopyPath, type StorageFolder } from '../storage_folder/types';
+import { localCopyPath } from '../storage_folder/names';
+import type { StorageFolder } from '../storage_folder/types';
 import type { FileDownloader } from './types';
 
 /** The platform pieces a screen that keeps and shares service files works with. */

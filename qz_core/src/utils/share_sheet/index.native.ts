@@ -3,8 +3,9 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { appLog } from '../log_writer';
 import { bytesToBase64 } from '../storage_folder/bytes_base64';
-import { checkLocalName } from '../storage_folder/types';
-import { mediaTypeOf, type ShareSheet } from './types';
+import { checkLocalName } from '../storage_folder/names';
+import { mediaTypeOf } from './media_type';
+import type { ShareSheet } from './types';
 
 const fs = ReactNativeBlobUtil.fs;
 

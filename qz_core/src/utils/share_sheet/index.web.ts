@@ -1,5 +1,6 @@
 import { appLog } from '../log_writer';
-import { mediaTypeOf, type ShareSheet } from './types';
+import { mediaTypeOf } from './media_type';
+import type { ShareSheet } from './types';
 
 /** Saves the file as a download under its name, the nearest a page without sharing can do. */
 function saveAsDownload(file: File): void {

@@ -2,7 +2,8 @@ import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { base64ToBytes, bytesToBase64 } from './bytes_base64';
-import { parentPath, type StorageFolder } from './types';
+import { parentPath } from './names';
+import type { StorageFolder } from './types';
 
 const fs = ReactNativeBlobUtil.fs;
 

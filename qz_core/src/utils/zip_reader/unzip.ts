@@ -1,7 +1,8 @@
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 
 import { appLog } from '../log_writer';
-import { checkEntryPath, type StorageFolder } from '../storage_folder/types';
+import { checkEntryPath } from '../storage_folder/names';
+import type { StorageFolder } from '../storage_folder/types';
 
 /** What an unpacking wrote, and the entries it refused because their names would escape. */
 export interface UnzipOutcome {

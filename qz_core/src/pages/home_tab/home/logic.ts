@@ -4,6 +4,7 @@ import type { Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
 import { _BindingObserver, FileFromApp } from '../../../utils/file_from_app';
 import { appLog } from '../../../utils/log_writer';
+import { GoodsListLogic } from '../../goods_list/logic';
 
 export const TAB_COUNT = 5;
 
@@ -44,7 +45,8 @@ export interface HomePorts {
 }
 
 const defaultPorts = (): HomePorts => ({
-  fileFromApp: FileFromApp.getInstance(),
+  // A document handed over by another app opens the check-type list.
+  fileFromApp: FileFromApp.getInstance((fileModel) => GoodsListLogic.jump({ fileModel })),
   makeObserver: (fileFromApp) => new _BindingObserver(fileFromApp),
 });
 

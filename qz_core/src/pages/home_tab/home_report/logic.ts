@@ -4,7 +4,7 @@ import type { ReportItem } from '../../../bean/report_item';
 import { Api } from '../../../net/api';
 import type { Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
-import { KelUtils } from '../../../utils/kel_utils';
+import { KelUtils } from '../../reduce_help/kel_utils';
 import {
   PagingController,
   pageCallbacks,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportItem } from '../../../bean/report_item';
 import { useTabLogic } from '../../../routes/use_tab_logic';
-import { KelUtils } from '../../../utils/kel_utils';
+import { KelUtils } from '../../reduce_help/kel_utils';
 import { KelAppBar } from '../../../widget/app_bar';
 import { InfoCard } from '../../../widget/info_card';
 import { LoadAssetImage } from '../../../widget/load_image';

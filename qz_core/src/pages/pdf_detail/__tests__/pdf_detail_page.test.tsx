@@ -6,7 +6,7 @@ import { ReportItem } from '../../../bean/report_item';
 import { ResultFileEntity } from '../../../bean/result_file_entity';
 import { OrderInfoBean } from '../../../bean/order_info_bean';
 import { Get } from '../../../routes/registry';
-import { reduceNotice } from '../../../utils/kel_utils';
+import { reduceNotice } from '../../reduce_help/reduce_notice';
 import { PdfDetailLogic } from '../logic';
 import { PdfDetailPage } from '../view';
 

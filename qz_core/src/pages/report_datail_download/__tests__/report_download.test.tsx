@@ -7,7 +7,7 @@ import { ResultFileEntity } from '../../../bean/result_file_entity';
 import { Nav } from '../../../routes/navigation';
 import { Get } from '../../../routes/registry';
 import type { FilePorts } from '../../../utils/downloader/local_copy';
-import { KelUtils } from '../../../utils/kel_utils';
+import { KelUtils } from '../../reduce_help/kel_utils';
 import { overlayState } from '../../../widget/overlay_state';
 import { ReportDetailDownloadLogic } from '../logic';
 import { ReportDetailDownloadPage } from '../view';

@@ -5,7 +5,7 @@ import { lastToast, resetOverlays, settle, until } from '../../../../test/login_
 import { ReportItem } from '../../../bean/report_item';
 import { ResultFileEntity } from '../../../bean/result_file_entity';
 import { Get } from '../../../routes/registry';
-import { createDownloader } from '../../../utils/downloader/types';
+import { createDownloader } from '../../../utils/downloader/download';
 import { MemoryFolder } from '../../../utils/storage_folder/memory_folder';
 import { unpackedFolderName } from '../../../utils/zip_reader/unzip';
 import { overlayState } from '../../../widget/overlay_state';

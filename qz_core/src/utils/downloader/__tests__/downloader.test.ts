@@ -1,7 +1,8 @@
 import { closeController } from '../../../routes/registry';
 import { MemoryFolder } from '../../storage_folder/memory_folder';
-import { PARTIAL_FOLDER } from '../../storage_folder/types';
-import { createDownloader, downloadFor, type Transfer } from '../types';
+import { PARTIAL_FOLDER } from '../../storage_folder/names';
+import { createDownloader, downloadFor } from '../download';
+import type { Transfer } from '../types';
 
 const ROOT = '/storage';
 const bytes = (text: string) => new TextEncoder().encode(text);

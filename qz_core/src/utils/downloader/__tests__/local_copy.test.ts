@@ -1,7 +1,7 @@
 import { MemoryFolder } from '../../storage_folder/memory_folder';
-import { UnsafeNameError } from '../../storage_folder/types';
+import { UnsafeNameError } from '../../storage_folder/names';
 import { shareLocalCopy, type FilePorts } from '../local_copy';
-import { createDownloader } from '../types';
+import { createDownloader } from '../download';
 
 const ROOT = '/docs';
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -5,7 +5,7 @@ import {
   lastPathPart,
   localCopyPath,
   UnsafeNameError,
-} from '../types';
+} from '../names';
 
 describe('file names from the service', () => {
   it.each([

@@ -39,7 +39,10 @@ async function setup(stored: Record<string, string> = {}) {
   const lines: string[] = [];
   setLogSink((line) => lines.push(line));
   const appState = new FakeAppState();
-  const fileFromApp = new FileFromApp(async () => undefined);
+  const fileFromApp = new FileFromApp(
+    () => undefined,
+    async () => undefined,
+  );
   const asks = jest.spyOn(fileFromApp, 'openFileFromApp');
   let loginAtFirstAsk: boolean | undefined;
   asks.mockImplementation(async () => {

@@ -13,7 +13,7 @@ import {
 import type { CannedReply, RecordedRequest } from '../../../../../test/reply_server';
 import { Nav } from '../../../../routes/navigation';
 import { closeController } from '../../../../routes/registry';
-import { reduceNotice } from '../../../../utils/kel_utils';
+import { reduceNotice } from '../../../reduce_help/reduce_notice';
 import {
   canReduce,
   canView,

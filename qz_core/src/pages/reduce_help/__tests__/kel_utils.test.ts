@@ -1,10 +1,11 @@
-import { OrderInfoBean } from '../../bean/order_info_bean';
-import { PlatformsBean } from '../../bean/platforms_bean';
-import { form, lastToast, settle, signedOutApp, until } from '../../../test/login_fixture';
-import { ReplyServer, type CannedReply } from '../../../test/reply_server';
-import { Nav } from '../../routes/navigation';
-import { overlayState } from '../../widget/overlay_state';
-import { KelUtils, reduceNotice } from '../kel_utils';
+import { OrderInfoBean } from '../../../bean/order_info_bean';
+import { PlatformsBean } from '../../../bean/platforms_bean';
+import { form, lastToast, settle, signedOutApp, until } from '../../../../test/login_fixture';
+import { ReplyServer, type CannedReply } from '../../../../test/reply_server';
+import { Nav } from '../../../routes/navigation';
+import { overlayState } from '../../../widget/overlay_state';
+import { KelUtils } from '../kel_utils';
+import { reduceNotice } from '../reduce_notice';
 
 describe('KelUtils.isNullOrBlank', () => {
   it.each<[string, unknown, boolean]>([
