@@ -3,6 +3,7 @@ import { hmacBase64Url, hmacHex, randomHex, sameText } from './crypto';
 import { Code, ServiceError } from './envelope';
 import { formatTime, yuan } from './format';
 import { ReportState } from './records';
+import { PrePayInfoBeanSchema, wirePart, type Wire } from './wire';
 
 /** Identifiers of the sandbox merchant accounts; not secrets. */
 const WX_APP_ID = 'wx5c2a7d1e9b3f4a60';
@@ -139,7 +140,7 @@ export class Payments {
   }
 
   /** What the app hands to the payment SDK of the channel: the channel's open prepay, or a new one. */
-  prepay(order: PayableOrder, channel: Channel): Record<string, unknown> {
+  prepay(order: PayableOrder, channel: Channel): Partial<Wire<typeof PrePayInfoBeanSchema>> {
     const row = this.ctx.db.transaction(() => {
       const open = this.openPayment.get(order.id, channel);
       if (open !== undefined) return open;
@@ -158,7 +159,7 @@ export class Payments {
   }
 
   /** The prepay's record, the same each time it is asked for: everything in it follows from the row. */
-  private prepayRecord(row: PaymentRow, title: string): Record<string, unknown> {
+  private prepayRecord(row: PaymentRow, title: string): Partial<Wire<typeof PrePayInfoBeanSchema>> {
     switch (row.channel) {
       case 1: {
         const prepayId = row.reference;
@@ -166,7 +167,7 @@ export class Payments {
         const timeStamp = String(Math.floor(row.created_at / 1000));
         const wxPackage = 'Sign=WXPay';
         const signed = `appid=${WX_APP_ID}&noncestr=${nonceStr}&package=${wxPackage}&partnerid=${WX_PARTNER_ID}&prepayid=${prepayId}&timestamp=${timeStamp}`;
-        return {
+        return wirePart(PrePayInfoBeanSchema, {
           appId: WX_APP_ID,
           channel: row.channel,
           nonceStr,
@@ -176,7 +177,7 @@ export class Payments {
           signType: 'HMAC-SHA256',
           timeStamp,
           wxPackage,
-        };
+        });
       }
       case 2: {
         const biz = JSON.stringify({
@@ -190,10 +191,16 @@ export class Payments {
           `&method=alipay.trade.app.pay&sign_type=HMAC-SHA256` +
           `&timestamp=${encodeURIComponent(formatTime(row.created_at))}&version=1.0`;
         const sign = hmacBase64Url(this.ctx.signKey, `alipay:${content}`);
-        return { aliOrderStr: `${content}&sign=${sign}`, channel: row.channel };
+        return wirePart(PrePayInfoBeanSchema, {
+          aliOrderStr: `${content}&sign=${sign}`,
+          channel: row.channel,
+        });
       }
       case 3:
-        return { channel: row.channel, iapProductId: storeProductId(row.amount) };
+        return wirePart(PrePayInfoBeanSchema, {
+          channel: row.channel,
+          iapProductId: storeProductId(row.amount),
+        });
     }
   }
 

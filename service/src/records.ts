@@ -1,6 +1,14 @@
 /** Database rows and the JSON records the app reads from them. */
 import type { CheckResult } from './checker';
 import { formatTime, percentText, yuan } from './format';
+import {
+  CheckDetailEntitySchema,
+  OrderInfoBeanSchema,
+  PlatformsBeanSchema,
+  ReportItemSchema,
+  ResultFileEntitySchema,
+  type Wire,
+} from './wire';
 
 type Url = (path: string) => string;
 
@@ -28,8 +36,10 @@ export interface PlatformRow {
 
 const PRICE_UNIT = '元/千字';
 
-export function platformJson(row: PlatformRow, url: Url): Record<string, unknown> {
+export function platformJson(row: PlatformRow, url: Url): Wire<typeof PlatformsBeanSchema> {
   return {
+    // Only the reduction page's own header and footer entries carry one.
+    nativePos: undefined,
     orderType: row.order_type,
     originPrice: `¥${yuan(row.origin_price)}`,
     platCode: row.code,
@@ -77,7 +87,7 @@ export const ORDER_COLUMNS = `o.id, o.order_type, o.platform_code, o.title, o.au
   o.price, o.origin_price, o.manual, o.trial, o.status, o.created_at,
   p.name AS platform_name, p.icon AS platform_icon, p.sale_info`;
 
-export function orderJson(row: OrderRow, url: Url): Record<string, unknown> {
+export function orderJson(row: OrderRow, url: Url): Wire<typeof OrderInfoBeanSchema> {
   const kind = row.order_type === 1 ? '查重' : '降重';
   return {
     id: row.id,
@@ -91,6 +101,7 @@ export function orderJson(row: OrderRow, url: Url): Record<string, unknown> {
     orderDesc: `${kind}（${row.platform_name}），共${row.words}字`,
     createTime: formatTime(row.created_at),
     manual: row.manual === 1,
+    remark: undefined,
     platformIcon: address(url, row.platform_icon),
     saleInfo: row.sale_info ?? undefined,
     preview: row.order_type === 1,
@@ -131,7 +142,7 @@ export interface FileRef {
 export const fileUrl = (url: Url, file: Pick<FileRef, 'key' | 'att_name'>): string =>
   url(`/files/${file.key}/${encodeURIComponent(file.att_name)}`);
 
-function fileJson(file: FileRef, url: Url): Record<string, unknown> {
+function fileJson(file: FileRef, url: Url): Wire<typeof ResultFileEntitySchema> {
   return {
     id: file.id,
     attName: file.att_name,
@@ -203,7 +214,11 @@ function tipOf(status: number): string | undefined {
   }
 }
 
-export function reportItemJson(row: ReportRow, url: Url, now: number): Record<string, unknown> {
+export function reportItemJson(
+  row: ReportRow,
+  url: Url,
+  now: number,
+): Wire<typeof ReportItemSchema> {
   const status = reportStatus(row.report_status, row.ready_at, now);
   const finished = isFinished(status);
   const file = finished
@@ -215,15 +230,21 @@ export function reportItemJson(row: ReportRow, url: Url, now: number): Record<st
   return {
     id: row.report_id,
     order: orderJson(row, url),
+    // The list's summary of the figures; the passages and sources come with the report's detail.
     checkResult: {
+      author: row.author,
+      comparisons: undefined,
       reportId: row.report_id,
+      similarDocuments: undefined,
       checked: finished,
       title: row.title,
-      author: row.author,
       createTime: formatTime(row.report_created_at),
       similarity: finished ? row.similarity : undefined,
       wordCount: row.word_count,
       wordSimilarCount: finished ? String(row.similar_count) : undefined,
+      offsetsimg: undefined,
+      url: undefined,
+      stateFail: undefined,
     },
     resultFile: file === undefined ? undefined : fileJson(file, url),
     resultPreviewFile: preview === undefined ? undefined : fileJson(preview, url),
@@ -241,15 +262,21 @@ export function checkDetailJson(
   result: CheckResult,
   url: Url,
   now: number,
-): Record<string, unknown> {
+): Wire<typeof CheckDetailEntitySchema> {
   const finished = isFinished(reportStatus(row.report_status, row.ready_at, now));
-  const base = {
+  const base: Wire<typeof CheckDetailEntitySchema> = {
     author: row.author,
+    comparisons: undefined,
     reportId: row.report_id,
+    similarDocuments: undefined,
     checked: finished,
     title: row.title,
     createTime: formatTime(row.report_created_at),
+    similarity: undefined,
     wordCount: row.word_count,
+    wordSimilarCount: undefined,
+    offsetsimg: undefined,
+    url: undefined,
     stateFail: false,
   };
   if (!finished) return base;
@@ -265,6 +292,7 @@ export function checkDetailJson(
     comparisons: result.comparisons.map((c) => ({ origin: c.origin, refer: c.refer })),
     similarDocuments: result.similarDocuments.map((d, i) => ({
       reference: false,
+      teacher: undefined,
       datatype: '文献',
       year: d.year,
       docid: String(i + 1),

@@ -1,7 +1,8 @@
 /**
  * Every reply of the service, decoded with the app's own record readers, so the two cannot
- * drift: a wrong member type fails the reader, and a member the record does not know (a
- * misspelt name) fails the key check against the record's writer.
+ * drift: a wrong member type fails the reader, a member the record does not know (a misspelt
+ * name) fails the key check against the record's writer, and a member the app reads that no
+ * reply ever carries fails the last test.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -19,12 +20,65 @@ import { ReportItem } from '../../qz_core/src/bean/report_item';
 import { ResumeEntity } from '../../qz_core/src/bean/resume_entity';
 import { UploadFileBean } from '../../qz_core/src/bean/upload_file_bean';
 import { UserInfoEntity } from '../../qz_core/src/bean/user_info_entity';
+import type { Schema } from '../../qz_core/src/bean/record_schema';
+import * as records from '../../qz_core/src/bean/wire_records';
 import { CORPUS } from '../src/checker/corpus';
 import { dataOf, type Harness, type Reply, startService, thesisDocx } from './helpers';
 
 interface Reader {
   name: string;
   fromJson(json: JsonMap): { toJson(): JsonMap };
+}
+
+const schemaOf = (reader: Reader): Schema => {
+  const schema = (records as Record<string, Schema | undefined>)[`${reader.name}Schema`];
+  assert.ok(schema, `${reader.name} has a record description`);
+  return schema;
+};
+
+/** Members the app never reads, or that by design no reply carries; each with its reason. */
+const NOT_SENT_OR_NOT_READ: Record<string, Record<string, string>> = {
+  AccountInfoEntity: { vip: 'not used by the app' },
+  AppConfigBean: {
+    agreementUrl: 'not used by the app',
+    announcement: 'not used by the app',
+    appName: 'not used by the app',
+    permissionUrl: 'not used by the app',
+    privacyUrl: 'not used by the app',
+    platformGroups: 'not used by the app',
+  },
+  HomeInitBean: { newVersion: 'not used by the app' },
+  CheckDetailEntity: {
+    url: 'not used by the app',
+    stateFail: 'not used by the app',
+    similarDocuments: 'decoded but shown by no screen',
+  },
+  PrePayInfoBean: { channel: 'not used by the app' },
+  OrderInfoBean: { preview: 'carried unread', remark: 'read by no screen' },
+  PlatformsBean: { nativePos: 'only the reduction page’s own header and footer carry it' },
+};
+/** Records the app decodes and never reads a member of. */
+const UNREAD_RECORDS = new Set(['NewVersionBean', 'Source']);
+/** Made by the app itself, never sent. */
+const NOT_REPLIES = new Set(['H5Bean']);
+
+/** For each record description, the members some reply carried with a value. */
+const carried = new Map<Schema, Set<string>>();
+
+function noteCarried(schema: Schema, sent: unknown): void {
+  if (Array.isArray(sent)) {
+    for (const item of sent) noteCarried(schema, item);
+    return;
+  }
+  if (!isMap(sent)) return;
+  const seen = carried.get(schema) ?? new Set<string>();
+  carried.set(schema, seen);
+  for (const [key, field] of Object.entries(schema)) {
+    const value = sent[key];
+    if (value === undefined || value === null) continue;
+    seen.add(key);
+    if (field.kind === 'object' || field.kind === 'array') noteCarried(field.schema, value);
+  }
 }
 
 const isMap = (v: unknown): v is JsonMap =>
@@ -63,6 +117,7 @@ function decodeOne(reply: Reply, reader: Reader): void {
   const data = envelope(reply);
   assert.ok(isMap(data), `${reader.name}: data is one object`);
   assertKnownKeys(data, reader.fromJson(data).toJson(), reader.name);
+  noteCarried(schemaOf(reader), data);
 }
 
 function decodeList(reply: Reply, reader: Reader, minimum = 1): void {
@@ -73,6 +128,7 @@ function decodeList(reply: Reply, reader: Reader, minimum = 1): void {
     assert.ok(isMap(item));
     assertKnownKeys(item, reader.fromJson(item).toJson(), reader.name);
   }
+  noteCarried(schemaOf(reader), data);
 }
 
 let h: Harness;
@@ -208,5 +264,17 @@ describe('replies decode with the app’s records', () => {
       else assert.equal(envelope(reply), undefined);
     }
     decodeOne(await h.post('/user/cancelAccount', undefined, token), UserInfoEntity);
+  });
+
+  it('carries, in some reply, every member the app reads', () => {
+    for (const [name, schema] of Object.entries(records)) {
+      const record = name.replace(/Schema$/, '');
+      if (NOT_REPLIES.has(record) || UNREAD_RECORDS.has(record)) continue;
+      const seen = carried.get(schema);
+      assert.ok(seen, `${record}: no reply carried one`);
+      const exempt = NOT_SENT_OR_NOT_READ[record] ?? {};
+      const missing = Object.keys(schema).filter((key) => !seen.has(key) && !(key in exempt));
+      assert.deepEqual(missing, [], `${record}: members no reply carried`);
+    }
   });
 });

@@ -1,36 +1,25 @@
-import { type JsonMap, readBool, readNumber, readText } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { AccountInfoEntitySchema } from './wire_records';
 
 export type AccountInfoEntityInit = Partial<Omit<AccountInfoEntity, 'toJson'>>;
 
 /** The signed-in account. */
-export class AccountInfoEntity {
+export class AccountInfoEntity implements FieldsOf<typeof AccountInfoEntitySchema> {
   avatar: string | undefined;
   id: number | undefined;
   userName: string | undefined;
   vip: boolean | undefined;
 
   constructor(init: AccountInfoEntityInit = {}) {
-    this.avatar = init.avatar;
-    this.id = init.id;
-    this.userName = init.userName;
-    this.vip = init.vip;
+    Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): AccountInfoEntity {
-    return new AccountInfoEntity({
-      avatar: readText(json, 'avatar'),
-      id: readNumber(json, 'id'),
-      userName: readText(json, 'userName'),
-      vip: readBool(json, 'vip'),
-    });
+    return new AccountInfoEntity(readFields(AccountInfoEntitySchema, json, {}));
   }
 
   toJson(): JsonMap {
-    return {
-      avatar: this.avatar ?? null,
-      id: this.id ?? null,
-      userName: this.userName ?? null,
-      vip: this.vip ?? null,
-    };
+    return writeFields(AccountInfoEntitySchema, this);
   }
 }

@@ -1,11 +1,13 @@
 import { Comparison } from './comparison';
-import { type JsonMap, readArray, readBool, readInt, readNumber, readText } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { CheckDetailEntitySchema } from './wire_records';
 import { Source } from './source';
 
 export type CheckDetailEntityInit = Partial<Omit<CheckDetailEntity, 'toJson'>>;
 
 /** A check report's figures; unless `checked`, the report is unpaid and its figures masked. */
-export class CheckDetailEntity {
+export class CheckDetailEntity implements FieldsOf<typeof CheckDetailEntitySchema> {
   author: string | undefined;
   comparisons: Comparison[] | undefined;
   reportId: number | undefined;
@@ -38,38 +40,15 @@ export class CheckDetailEntity {
   }
 
   static fromJson(json: JsonMap): CheckDetailEntity {
-    return new CheckDetailEntity({
-      author: readText(json, 'author'),
-      comparisons: readArray(json, 'comparisons', Comparison.fromJson),
-      reportId: readNumber(json, 'reportId'),
-      similarDocuments: readArray(json, 'similarDocuments', Source.fromJson),
-      checked: readBool(json, 'checked'),
-      title: readText(json, 'title'),
-      createTime: readText(json, 'createTime'),
-      similarity: readNumber(json, 'similarity'),
-      wordCount: readInt(json, 'wordCount'),
-      wordSimilarCount: readText(json, 'wordSimilarCount'),
-      offsetsimg: readText(json, 'offsetsimg'),
-      url: readText(json, 'url'),
-      stateFail: readBool(json, 'stateFail'),
-    });
+    return new CheckDetailEntity(
+      readFields(CheckDetailEntitySchema, json, {
+        comparisons: Comparison.fromJson,
+        similarDocuments: Source.fromJson,
+      }),
+    );
   }
 
   toJson(): JsonMap {
-    return {
-      author: this.author ?? null,
-      comparisons: this.comparisons?.map((c) => c.toJson()) ?? null,
-      reportId: this.reportId ?? null,
-      similarDocuments: this.similarDocuments?.map((s) => s.toJson()) ?? null,
-      checked: this.checked ?? null,
-      title: this.title ?? null,
-      createTime: this.createTime ?? null,
-      similarity: this.similarity ?? null,
-      wordCount: this.wordCount ?? null,
-      wordSimilarCount: this.wordSimilarCount ?? null,
-      offsetsimg: this.offsetsimg ?? null,
-      url: this.url ?? null,
-      stateFail: this.stateFail ?? null,
-    };
+    return writeFields(CheckDetailEntitySchema, this);
   }
 }

@@ -1,28 +1,23 @@
-import { type JsonMap, readText } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { ComparisonSchema } from './wire_records';
 
 export type ComparisonInit = Partial<Omit<Comparison, 'toJson'>>;
 
 /** One compared passage; both sides are HTML. */
-export class Comparison {
+export class Comparison implements FieldsOf<typeof ComparisonSchema> {
   origin: string | undefined;
   refer: string | undefined;
 
   constructor(init: ComparisonInit = {}) {
-    this.origin = init.origin;
-    this.refer = init.refer;
+    Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): Comparison {
-    return new Comparison({
-      origin: readText(json, 'origin'),
-      refer: readText(json, 'refer'),
-    });
+    return new Comparison(readFields(ComparisonSchema, json, {}));
   }
 
   toJson(): JsonMap {
-    return {
-      origin: this.origin ?? null,
-      refer: this.refer ?? null,
-    };
+    return writeFields(ComparisonSchema, this);
   }
 }

@@ -1,36 +1,25 @@
-import { type JsonMap, readNumber, readText } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { DynamicEntitySchema } from './wire_records';
 
 export type DynamicEntityInit = Partial<Omit<DynamicEntity, 'toJson'>>;
 
 /** A topic (article) of the service tab. */
-export class DynamicEntity {
+export class DynamicEntity implements FieldsOf<typeof DynamicEntitySchema> {
   id: number | undefined;
   time: string | undefined;
   title: string | undefined;
   content: string | undefined;
 
   constructor(init: DynamicEntityInit = {}) {
-    this.id = init.id;
-    this.time = init.time;
-    this.title = init.title;
-    this.content = init.content;
+    Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): DynamicEntity {
-    return new DynamicEntity({
-      id: readNumber(json, 'id'),
-      time: readText(json, 'time'),
-      title: readText(json, 'title'),
-      content: readText(json, 'content'),
-    });
+    return new DynamicEntity(readFields(DynamicEntitySchema, json, {}));
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      time: this.time ?? null,
-      title: this.title ?? null,
-      content: this.content ?? null,
-    };
+    return writeFields(DynamicEntitySchema, this);
   }
 }

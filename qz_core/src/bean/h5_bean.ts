@@ -1,9 +1,11 @@
-import { type JsonMap, readText, required } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { H5BeanSchema } from './wire_records';
 
 export type H5BeanInit = Partial<Omit<H5Bean, 'toJson'>> & Pick<H5Bean, 'url'>;
 
 /** A web page to open in the app. */
-export class H5Bean {
+export class H5Bean implements FieldsOf<typeof H5BeanSchema> {
   title: string | undefined;
   url: string;
 
@@ -13,16 +15,10 @@ export class H5Bean {
   }
 
   static fromJson(json: JsonMap): H5Bean {
-    return new H5Bean({
-      title: readText(json, 'title'),
-      url: required(readText(json, 'url'), 'url'),
-    });
+    return new H5Bean(readFields(H5BeanSchema, json, {}));
   }
 
   toJson(): JsonMap {
-    return {
-      title: this.title ?? null,
-      url: this.url,
-    };
+    return writeFields(H5BeanSchema, this);
   }
 }

@@ -1,28 +1,23 @@
-import { type JsonMap, readNumber } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { IosOrderPayBeanSchema } from './wire_records';
 
 export type IosOrderPayBeanInit = Partial<Omit<IosOrderPayBean, 'toJson'>>;
 
 /** The service's verdict on an App Store purchase; `state` 1 means accepted. */
-export class IosOrderPayBean {
+export class IosOrderPayBean implements FieldsOf<typeof IosOrderPayBeanSchema> {
   orderId: number | undefined;
   state: number | undefined;
 
   constructor(init: IosOrderPayBeanInit = {}) {
-    this.orderId = init.orderId;
-    this.state = init.state;
+    Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): IosOrderPayBean {
-    return new IosOrderPayBean({
-      orderId: readNumber(json, 'orderId'),
-      state: readNumber(json, 'state'),
-    });
+    return new IosOrderPayBean(readFields(IosOrderPayBeanSchema, json, {}));
   }
 
   toJson(): JsonMap {
-    return {
-      orderId: this.orderId ?? null,
-      state: this.state ?? null,
-    };
+    return writeFields(IosOrderPayBeanSchema, this);
   }
 }

@@ -1,9 +1,11 @@
-import { type JsonMap, readBool, readInt, readText } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { NewVersionBeanSchema } from './wire_records';
 
 export type NewVersionBeanInit = Partial<Omit<NewVersionBean, 'toJson'>>;
 
 /** The newest app version; decoded but not used. */
-export class NewVersionBean {
+export class NewVersionBean implements FieldsOf<typeof NewVersionBeanSchema> {
   description: string | undefined;
   downloadUrl: string | undefined;
   id: number | undefined;
@@ -13,36 +15,14 @@ export class NewVersionBean {
   versionName: string | undefined;
 
   constructor(init: NewVersionBeanInit = {}) {
-    this.description = init.description;
-    this.downloadUrl = init.downloadUrl;
-    this.id = init.id;
-    this.mandatory = init.mandatory;
-    this.title = init.title;
-    this.versionCode = init.versionCode;
-    this.versionName = init.versionName;
+    Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): NewVersionBean {
-    return new NewVersionBean({
-      description: readText(json, 'description'),
-      downloadUrl: readText(json, 'downloadUrl'),
-      id: readInt(json, 'id'),
-      mandatory: readBool(json, 'mandatory'),
-      title: readText(json, 'title'),
-      versionCode: readInt(json, 'versionCode'),
-      versionName: readText(json, 'versionName'),
-    });
+    return new NewVersionBean(readFields(NewVersionBeanSchema, json, {}));
   }
 
   toJson(): JsonMap {
-    return {
-      description: this.description ?? null,
-      downloadUrl: this.downloadUrl ?? null,
-      id: this.id ?? null,
-      mandatory: this.mandatory ?? null,
-      title: this.title ?? null,
-      versionCode: this.versionCode ?? null,
-      versionName: this.versionName ?? null,
-    };
+    return writeFields(NewVersionBeanSchema, this);
   }
 }

@@ -1,10 +1,12 @@
-import { type JsonMap, readArray, readInt, readText } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { PlatformGroupsBeanSchema } from './wire_records';
 import { PlatformsBean } from './platforms_bean';
 
 export type PlatformGroupsBeanInit = Partial<Omit<PlatformGroupsBean, 'toJson'>>;
 
 /** A group of platforms on the catalogue tab. */
-export class PlatformGroupsBean {
+export class PlatformGroupsBean implements FieldsOf<typeof PlatformGroupsBeanSchema> {
   groupCode: string | undefined;
   groupName: string | undefined;
   icon: string | undefined;
@@ -16,39 +18,16 @@ export class PlatformGroupsBean {
   platforms: PlatformsBean[] | undefined;
 
   constructor(init: PlatformGroupsBeanInit = {}) {
-    this.groupCode = init.groupCode;
-    this.groupName = init.groupName;
-    this.icon = init.icon;
-    this.position = init.position;
-    this.color = init.color;
-    this.background = init.background;
-    this.subtitle = init.subtitle;
-    this.platforms = init.platforms;
+    Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): PlatformGroupsBean {
-    return new PlatformGroupsBean({
-      groupCode: readText(json, 'groupCode'),
-      groupName: readText(json, 'groupName'),
-      icon: readText(json, 'icon'),
-      position: readInt(json, 'position'),
-      color: readText(json, 'color'),
-      background: readText(json, 'background'),
-      subtitle: readText(json, 'subtitle'),
-      platforms: readArray(json, 'platforms', PlatformsBean.fromJson),
-    });
+    return new PlatformGroupsBean(
+      readFields(PlatformGroupsBeanSchema, json, { platforms: PlatformsBean.fromJson }),
+    );
   }
 
   toJson(): JsonMap {
-    return {
-      groupCode: this.groupCode ?? null,
-      groupName: this.groupName ?? null,
-      icon: this.icon ?? null,
-      position: this.position ?? null,
-      color: this.color ?? null,
-      background: this.background ?? null,
-      subtitle: this.subtitle ?? null,
-      platforms: this.platforms?.map((p) => p.toJson()) ?? null,
-    };
+    return writeFields(PlatformGroupsBeanSchema, this);
   }
 }

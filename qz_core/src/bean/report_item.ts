@@ -1,12 +1,14 @@
 import { CheckDetailEntity } from './check_detail_entity';
-import { type JsonMap, readBool, readInt, readNumber, readObject, readText } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { ReportItemSchema } from './wire_records';
 import { OrderInfoBean } from './order_info_bean';
 import { ResultFileEntity } from './result_file_entity';
 
 export type ReportItemInit = Partial<Omit<ReportItem, 'toJson'>>;
 
 /** One report of the signed-in user. */
-export class ReportItem {
+export class ReportItem implements FieldsOf<typeof ReportItemSchema> {
   id: number | undefined;
   order: OrderInfoBean | undefined;
   /** Finished is 2 for a check and 5 for a reduction; 9 refunded. */
@@ -23,45 +25,21 @@ export class ReportItem {
   canReduce: boolean | undefined;
 
   constructor(init: ReportItemInit = {}) {
-    this.id = init.id;
-    this.order = init.order;
-    this.reportStatus = init.reportStatus;
-    this.reportTime = init.reportTime;
-    this.similarity = init.similarity;
-    this.checkResult = init.checkResult;
-    this.resultFile = init.resultFile;
-    this.resultPreviewFile = init.resultPreviewFile;
-    this.tip = init.tip;
-    this.canReduce = init.canReduce;
+    Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): ReportItem {
-    return new ReportItem({
-      id: readNumber(json, 'id'),
-      order: readObject(json, 'order', OrderInfoBean.fromJson),
-      reportStatus: readInt(json, 'reportStatus'),
-      reportTime: readText(json, 'reportTime'),
-      similarity: readText(json, 'similarity'),
-      checkResult: readObject(json, 'checkResult', CheckDetailEntity.fromJson),
-      resultFile: readObject(json, 'resultFile', ResultFileEntity.fromJson),
-      resultPreviewFile: readObject(json, 'resultPreviewFile', ResultFileEntity.fromJson),
-      tip: readText(json, 'tip'),
-      canReduce: readBool(json, 'canReduce'),
-    });
+    return new ReportItem(
+      readFields(ReportItemSchema, json, {
+        order: OrderInfoBean.fromJson,
+        checkResult: CheckDetailEntity.fromJson,
+        resultFile: ResultFileEntity.fromJson,
+        resultPreviewFile: ResultFileEntity.fromJson,
+      }),
+    );
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      order: this.order?.toJson() ?? null,
-      checkResult: this.checkResult?.toJson() ?? null,
-      resultFile: this.resultFile?.toJson() ?? null,
-      resultPreviewFile: this.resultPreviewFile?.toJson() ?? null,
-      reportStatus: this.reportStatus ?? null,
-      reportTime: this.reportTime ?? null,
-      tip: this.tip ?? null,
-      similarity: this.similarity ?? null,
-      canReduce: this.canReduce ?? null,
-    };
+    return writeFields(ReportItemSchema, this);
   }
 }

@@ -1,9 +1,11 @@
-import { type JsonMap, readNumber, readText } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { ResultFileEntitySchema } from './wire_records';
 
 export type ResultFileEntityInit = Partial<Omit<ResultFileEntity, 'toJson'>>;
 
 /** A downloadable report file; `attName` is the local file name. */
-export class ResultFileEntity {
+export class ResultFileEntity implements FieldsOf<typeof ResultFileEntitySchema> {
   id: number | undefined;
   attName: string | undefined;
   size: number | undefined;
@@ -11,30 +13,14 @@ export class ResultFileEntity {
   mimeType: string | undefined;
 
   constructor(init: ResultFileEntityInit = {}) {
-    this.id = init.id;
-    this.attName = init.attName;
-    this.size = init.size;
-    this.url = init.url;
-    this.mimeType = init.mimeType;
+    Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): ResultFileEntity {
-    return new ResultFileEntity({
-      id: readNumber(json, 'id'),
-      attName: readText(json, 'attName'),
-      size: readNumber(json, 'size'),
-      url: readText(json, 'url'),
-      mimeType: readText(json, 'mimeType'),
-    });
+    return new ResultFileEntity(readFields(ResultFileEntitySchema, json, {}));
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      attName: this.attName ?? null,
-      size: this.size ?? null,
-      url: this.url ?? null,
-      mimeType: this.mimeType ?? null,
-    };
+    return writeFields(ResultFileEntitySchema, this);
   }
 }

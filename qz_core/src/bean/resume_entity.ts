@@ -1,28 +1,23 @@
-import { type JsonMap, readText } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { ResumeEntitySchema } from './wire_records';
 
 export type ResumeEntityInit = Partial<Omit<ResumeEntity, 'toJson'>>;
 
 /** A document template. */
-export class ResumeEntity {
+export class ResumeEntity implements FieldsOf<typeof ResumeEntitySchema> {
   previewUrl: string | undefined;
   docUrl: string | undefined;
 
   constructor(init: ResumeEntityInit = {}) {
-    this.previewUrl = init.previewUrl;
-    this.docUrl = init.docUrl;
+    Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): ResumeEntity {
-    return new ResumeEntity({
-      previewUrl: readText(json, 'previewUrl'),
-      docUrl: readText(json, 'docUrl'),
-    });
+    return new ResumeEntity(readFields(ResumeEntitySchema, json, {}));
   }
 
   toJson(): JsonMap {
-    return {
-      previewUrl: this.previewUrl ?? null,
-      docUrl: this.docUrl ?? null,
-    };
+    return writeFields(ResumeEntitySchema, this);
   }
 }

@@ -1,9 +1,11 @@
-import { type JsonMap, readBool, readNumber, readText, required } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { SourceSchema } from './wire_records';
 
 export type SourceInit = Partial<Omit<Source, 'toJson'>> & Pick<Source, 'similarity'>;
 
 /** A similar source of a check report; carried but not shown. */
-export class Source {
+export class Source implements FieldsOf<typeof SourceSchema> {
   reference: boolean | undefined;
   teacher: string | undefined;
   datatype: string | undefined;
@@ -31,34 +33,10 @@ export class Source {
   }
 
   static fromJson(json: JsonMap): Source {
-    return new Source({
-      reference: readBool(json, 'reference'),
-      teacher: readText(json, 'teacher'),
-      datatype: readText(json, 'datatype'),
-      year: readText(json, 'year'),
-      docid: readText(json, 'docid'),
-      author: readText(json, 'author'),
-      similarity: required(readNumber(json, 'similarity'), 'similarity'),
-      similarWordCount: readText(json, 'similarWordCount'),
-      source: readText(json, 'source'),
-      title: readText(json, 'title'),
-      url: readText(json, 'url'),
-    });
+    return new Source(readFields(SourceSchema, json, {}));
   }
 
   toJson(): JsonMap {
-    return {
-      reference: this.reference ?? null,
-      teacher: this.teacher ?? null,
-      datatype: this.datatype ?? null,
-      year: this.year ?? null,
-      docid: this.docid ?? null,
-      author: this.author ?? null,
-      similarity: this.similarity,
-      similarWordCount: this.similarWordCount ?? null,
-      source: this.source ?? null,
-      title: this.title ?? null,
-      url: this.url ?? null,
-    };
+    return writeFields(SourceSchema, this);
   }
 }

@@ -1,9 +1,11 @@
-import { type JsonMap, readNumber, required } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { UploadFileBeanSchema } from './wire_records';
 
 export type UploadFileBeanInit = Pick<UploadFileBean, 'fileId'>;
 
 /** The result of a document upload; `fileId` goes with the order. */
-export class UploadFileBean {
+export class UploadFileBean implements FieldsOf<typeof UploadFileBeanSchema> {
   fileId: number;
 
   constructor(init: UploadFileBeanInit) {
@@ -11,14 +13,10 @@ export class UploadFileBean {
   }
 
   static fromJson(json: JsonMap): UploadFileBean {
-    return new UploadFileBean({
-      fileId: required(readNumber(json, 'fileId'), 'fileId'),
-    });
+    return new UploadFileBean(readFields(UploadFileBeanSchema, json, {}));
   }
 
   toJson(): JsonMap {
-    return {
-      fileId: this.fileId,
-    };
+    return writeFields(UploadFileBeanSchema, this);
   }
 }

@@ -1,11 +1,13 @@
 import { AccountInfoEntity } from './account_info_entity';
-import { type JsonMap, readObject, readText, required } from './json_reader';
+import type { JsonMap } from './json_reader';
+import { type FieldsOf, readFields, writeFields } from './record_schema';
+import { UserInfoEntitySchema } from './wire_records';
 
 export type UserInfoEntityInit = Partial<Omit<UserInfoEntity, 'toJson'>> &
   Pick<UserInfoEntity, 'token'>;
 
 /** A sign-in result; its JSON form is also the stored sign-in. */
-export class UserInfoEntity {
+export class UserInfoEntity implements FieldsOf<typeof UserInfoEntitySchema> {
   token: string;
   user: AccountInfoEntity | undefined;
 
@@ -15,16 +17,12 @@ export class UserInfoEntity {
   }
 
   static fromJson(json: JsonMap): UserInfoEntity {
-    return new UserInfoEntity({
-      token: required(readText(json, 'token'), 'token'),
-      user: readObject(json, 'user', AccountInfoEntity.fromJson),
-    });
+    return new UserInfoEntity(
+      readFields(UserInfoEntitySchema, json, { user: AccountInfoEntity.fromJson }),
+    );
   }
 
   toJson(): JsonMap {
-    return {
-      token: this.token,
-      user: this.user?.toJson() ?? null,
-    };
+    return writeFields(UserInfoEntitySchema, this);
   }
 }

@@ -5,6 +5,7 @@ import { ok } from '../envelope';
 import { AGREEMENT_PATH, PRIVACY_PATH } from '../pages_html';
 import { queryOf, readParams } from '../params';
 import { platformJson, type PlatformRow } from '../records';
+import { HomeInitBeanSchema, PlatformGroupsBeanSchema, wire, type Wire } from '../wire';
 
 interface GroupRow {
   code: string;
@@ -39,7 +40,7 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
     `SELECT ${PLATFORM_COLUMNS} FROM platforms p WHERE p.can_reduce = ? ORDER BY p.sort`,
   );
 
-  const groupList = (): Record<string, unknown>[] =>
+  const groupList = (): Wire<typeof PlatformGroupsBeanSchema>[] =>
     groups.all().map((g) => ({
       groupCode: g.code,
       groupName: g.name,
@@ -53,26 +54,28 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/home/init', async (request) => {
     readParams(queryOf(request), {});
-    return ok({
-      appConfig: {
-        agreementUrl: url(AGREEMENT_PATH),
-        announcement: '毕业季高峰期报告可能延迟，请耐心等待。',
-        appName: 'Scrivo',
-        permissionUrl: url(PRIVACY_PATH),
-        privacyUrl: url(PRIVACY_PATH),
-        channelsOnSale: setting.get('channelsOnSale')?.value ?? '',
-        platformGroups: groupList(),
-      },
-      newVersion: {
-        description: '修复已知问题，提升稳定性。',
-        downloadUrl: '',
-        id: 1,
-        mandatory: false,
-        title: '发现新版本',
-        versionCode: 1,
-        versionName: '1.0.0',
-      },
-    });
+    return ok(
+      wire(HomeInitBeanSchema, {
+        appConfig: {
+          agreementUrl: url(AGREEMENT_PATH),
+          announcement: '毕业季高峰期报告可能延迟，请耐心等待。',
+          appName: 'Scrivo',
+          permissionUrl: url(PRIVACY_PATH),
+          privacyUrl: url(PRIVACY_PATH),
+          channelsOnSale: setting.get('channelsOnSale')?.value ?? '',
+          platformGroups: groupList(),
+        },
+        newVersion: {
+          description: '修复已知问题，提升稳定性。',
+          downloadUrl: '',
+          id: 1,
+          mandatory: false,
+          title: '发现新版本',
+          versionCode: 1,
+          versionName: '1.0.0',
+        },
+      }),
+    );
   });
 
   app.get('/home/platformGroups', async (request) => {

@@ -12,6 +12,7 @@ import type { Orders } from '../orders';
 import { formOf, queryOf, readPage, readParams } from '../params';
 import { isChannel, type Payments } from '../payments';
 import { ORDER_COLUMNS, orderJson, type OrderRow } from '../records';
+import { UploadFileBeanSchema, wire } from '../wire';
 
 /** Newest first; as for reports, the page's ids come from the (user_id, id) index alone. */
 export const ORDER_PAGE_SQL = `WITH page AS (
@@ -103,7 +104,7 @@ export function orderRoutes(
     }
     const row = insertUpload.get(userId, upload.name, upload.size, text, ctx.now());
     if (row === undefined) throw new Error('upload insert returned nothing');
-    return ok({ fileId: row.id });
+    return ok(wire(UploadFileBeanSchema, { fileId: row.id }));
   });
 
   app.post('/order/submit', async (request) => {

@@ -5,6 +5,7 @@ import { badParameter, ok } from '../envelope';
 import type { Orders } from '../orders';
 import { formOf, readParams } from '../params';
 import type { Payments } from '../payments';
+import { IosOrderPayBeanSchema, wire } from '../wire';
 
 export function paymentRoutes(
   app: FastifyInstance,
@@ -23,6 +24,6 @@ export function paymentRoutes(
     if (p.channel !== 3) throw badParameter('channel 应为 3');
     orders.order(userId, p.orderId);
     payments.verifyStoreReceipt(p.orderId, p.receipt);
-    return ok({ orderId: p.orderId, state: 1 });
+    return ok(wire(IosOrderPayBeanSchema, { orderId: p.orderId, state: 1 }));
   });
 }

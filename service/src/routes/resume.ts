@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ok } from '../envelope';
 import { queryOf, readPage } from '../params';
+import { ResumeEntitySchema, wire } from '../wire';
 
 export function resumeRoutes(app: FastifyInstance, ctx: Context): void {
   const page = ctx.db.prepare<[number, number], { preview_path: string; doc_path: string }>(
@@ -12,10 +13,12 @@ export function resumeRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/resume/all', async (request) => {
     const { limit, offset } = readPage(queryOf(request));
     return ok(
-      page.all(limit, offset).map((t) => ({
-        previewUrl: ctx.url(t.preview_path),
-        docUrl: ctx.url(t.doc_path),
-      })),
+      page.all(limit, offset).map((t) =>
+        wire(ResumeEntitySchema, {
+          previewUrl: ctx.url(t.preview_path),
+          docUrl: ctx.url(t.doc_path),
+        }),
+      ),
     );
   });
 }

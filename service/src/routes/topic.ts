@@ -4,6 +4,7 @@ import type { Context } from '../context';
 import { ok } from '../envelope';
 import { formatTime } from '../format';
 import { queryOf, readPage } from '../params';
+import { DynamicEntitySchema, wire } from '../wire';
 
 interface TopicRow {
   id: number;
@@ -21,12 +22,14 @@ export function topicRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/topic/all', async (request) => {
     const { limit, offset } = readPage(queryOf(request));
     return ok(
-      page.all(limit, offset).map((t) => ({
-        id: t.id,
-        time: formatTime(t.published_at),
-        title: t.title,
-        content: t.content,
-      })),
+      page.all(limit, offset).map((t) =>
+        wire(DynamicEntitySchema, {
+          id: t.id,
+          time: formatTime(t.published_at),
+          title: t.title,
+          content: t.content,
+        }),
+      ),
     );
   });
 }

@@ -9,6 +9,7 @@ import { badParameter, Code, ok, ServiceError } from '../envelope';
 import { type Grants, verifyAppleToken } from '../grants';
 import { formOf, readParams } from '../params';
 import { AVATAR_PATH } from '../seed';
+import { UserInfoEntitySchema, wire } from '../wire';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const RESEND_MS = 60 * 1000;
@@ -181,15 +182,17 @@ export function userRoutes(app: FastifyInstance, ctx: Context, auth: Auth, grant
       credential: { kind: 'text', maxLength: 4096 },
     });
     const { user, token } = signIn(identityOf(type, principal, credential));
-    return ok({
-      token,
-      user: {
-        avatar: ctx.url(user.avatar),
-        id: user.id,
-        userName: user.user_name,
-        vip: user.vip === 1,
-      },
-    });
+    return ok(
+      wire(UserInfoEntitySchema, {
+        token,
+        user: {
+          avatar: ctx.url(user.avatar),
+          id: user.id,
+          userName: user.user_name,
+          vip: user.vip === 1,
+        },
+      }),
+    );
   });
 
   app.post('/user/cancelAccount', async (request) => {
@@ -207,6 +210,6 @@ export function userRoutes(app: FastifyInstance, ctx: Context, auth: Auth, grant
     // Files go only after the rows are gone, so a failed delete leaves nothing half removed.
     for (const key of keys) ctx.files.remove(key);
     for (const mobile of mobiles) ctx.smsOutbox.delete(mobile);
-    return ok({ token: '' });
+    return ok(wire(UserInfoEntitySchema, { token: '', user: undefined }));
   });
 }
