@@ -375,10 +375,8 @@ describe('reports', () => {
     const key = local(preview.url).split('/')[2];
     assert.match(key, /^[A-Za-z0-9_-]{32}$/);
     assert.equal((await h.get(`/files/${key}/other.pdf`)).status, 404);
-    assert.equal(
-      (await h.get(local(preview.url).replace(key, `${key.slice(0, -1)}A`))).status,
-      404,
-    );
+    const lastChanged = `${key.slice(0, -1)}${key.endsWith('A') ? 'B' : 'A'}`;
+    assert.equal((await h.get(local(preview.url).replace(key, lastChanged))).status, 404);
   });
 
   it('keeps every user to their own orders and reports', async () => {
