@@ -6,10 +6,24 @@ import type { IapSdk, StoreProduct, StorePurchase } from '../src/sdk/iap/types';
 export class FakeAlipay implements AlipaySdk {
   readonly orders: { orderStr: string; env: AlipayEnv }[] = [];
   result: AlipayResult = { resultStatus: '9000' };
+  private holding = false;
+  private pending: ((result: AlipayResult) => void) | undefined;
+
+  /** From now on Alipay keeps its result until `answer`. */
+  holdAnswer(): void {
+    this.holding = true;
+  }
+
+  answer(result: AlipayResult): void {
+    this.pending?.(result);
+  }
 
   async pay(orderStr: string, env: AlipayEnv): Promise<AlipayResult> {
     this.orders.push({ orderStr, env });
-    return this.result;
+    if (!this.holding) return this.result;
+    return new Promise((resolve) => {
+      this.pending = resolve;
+    });
   }
 }
 

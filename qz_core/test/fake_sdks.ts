@@ -30,9 +30,12 @@ export class FakeWechat implements WechatSdk {
     return true;
   }
 
+  /** Whether WeChat takes a payment request. */
+  takes = true;
+
   async pay(request: WechatPayRequest): Promise<boolean> {
     this.pays.push(request);
-    return true;
+    return this.takes;
   }
 
   async openWechatApp(): Promise<boolean> {

@@ -151,6 +151,12 @@ export const Api = {
   orderList: (pageKey: number, cb: ListCallbacks<OrderInfoBean>) =>
     list(ApiPath.orderList, OrderInfoBean, cb, page(pageKey)),
 
+  /** Where one order stands; the payment page asks when a provider's answer was lost. */
+  orderDetail: (orderId: number, cb: OneCallbacks<OrderInfoBean>) =>
+    one(Method.get, ApiPath.orderDetail, DataType.of(OrderInfoBean), cb, {
+      query: { orderId },
+    }),
+
   reportDetail: (reportId: string, cb: OneCallbacks<CheckDetailEntity>) =>
     one(Method.get, ApiPath.reportDetail, DataType.of(CheckDetailEntity), cb, {
       query: { reportId },

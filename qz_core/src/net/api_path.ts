@@ -7,6 +7,7 @@ export const ApiPath = {
   resumeAll: '/resume/all',
   reportList: '/report/list',
   orderList: '/order/list',
+  orderDetail: '/order/detail',
   reportDetail: '/report/detail',
   orderUpload: '/order/upload',
   orderSubmit: '/order/submit',

@@ -121,6 +121,15 @@ const rows: Row[] = [
     'list',
   ],
   [
+    'orderDetail',
+    (done, onError) => Api.orderDetail(77, { owner, onError, onSuccess: done }),
+    'GET',
+    '/order/detail?orderId=77',
+    '',
+    OrderInfoBean,
+    'one',
+  ],
+  [
     'reportDetail',
     (done, onError) => Api.reportDetail('r 9', { owner, onError, onSuccess: done }),
     'GET',

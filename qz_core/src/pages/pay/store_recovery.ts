@@ -6,6 +6,7 @@ import { iapSdk } from '../../sdk/iap';
 import type { IapSdk, StorePurchase } from '../../sdk/iap/types';
 import { AuthService } from '../../services/auth/auth_service';
 import { appLog } from '../../utils/log_writer';
+import { isGivenBack } from './payment_codes';
 import { PurchaseOrders } from './purchase_orders';
 
 /**
@@ -69,13 +70,20 @@ export class StorePurchaseRecovery implements Lifecycle {
           appLog(`App Store purchase for order ${orderId} refused; kept with the store`, true);
           return;
         }
-        void this.iap
-          .completePurchase(purchase)
-          .then(() => this.orders.forget(purchase))
-          .catch((error: unknown) => appLog(`App Store purchase not completed: ${String(error)}`));
+        this.complete(purchase);
       },
-      onError: (code, message) =>
-        appLog(`App Store purchase for order ${orderId} not verified: ${code} ${message}`, true),
+      onError: (code, message) => {
+        appLog(`App Store purchase for order ${orderId} not verified: ${code} ${message}`, true);
+        // The order was paid another way and the service gives this purchase back: it is done.
+        if (isGivenBack(code)) this.complete(purchase);
+      },
     });
+  }
+
+  private complete(purchase: StorePurchase): void {
+    void this.iap
+      .completePurchase(purchase)
+      .then(() => this.orders.forget(purchase))
+      .catch((error: unknown) => appLog(`App Store purchase not completed: ${String(error)}`));
   }
 }

@@ -75,6 +75,33 @@ function Line({ label, value, testID }: { label: string; value: string; testID: 
   );
 }
 
+/** iOS: one button, which confirms a kept purchase again rather than buying once one is kept. */
+const StoreButton = observer(function StoreButton({ logic }: { logic: PayLogic }) {
+  if (!logic.confirming) {
+    return (
+      <PayButton
+        text="支付订单"
+        color={GREEN}
+        testID="pay-appstore"
+        onPress={() => logic.onPayAction(PayChannel.appStore)}
+      />
+    );
+  }
+  return (
+    <>
+      <Text style={styles.confirming} testID="pay-confirming" accessibilityLiveRegion="polite">
+        支付结果确认中，请点击“重新确认”
+      </Text>
+      <PayButton
+        text="重新确认"
+        color={GREEN}
+        testID="pay-confirm"
+        onPress={() => logic.onPayAction(PayChannel.appStore)}
+      />
+    </>
+  );
+});
+
 export function PayPage({ logic }: { logic: PayLogic }) {
   const order = logic.payOrderInfoEntity;
   return (
@@ -107,12 +134,7 @@ export function PayPage({ logic }: { logic: PayLogic }) {
         </View>
         <View style={styles.buttons}>
           {logic.isIOS ? (
-            <PayButton
-              text="支付订单"
-              color={GREEN}
-              testID="pay-appstore"
-              onPress={() => logic.onPayAction(PayChannel.appStore)}
-            />
+            <StoreButton logic={logic} />
           ) : (
             <>
               <PayButton
@@ -151,4 +173,5 @@ const styles = StyleSheet.create({
   buttons: { paddingHorizontal: 16, paddingTop: 20, gap: 12 },
   payButton: { height: 45, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   payButtonText: { color: '#FFFFFF', fontSize: 16 },
+  confirming: { fontSize: 14, color: RED, textAlign: 'center' },
 });

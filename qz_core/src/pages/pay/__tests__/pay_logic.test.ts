@@ -21,6 +21,7 @@ import { overlayState } from '../../../widget/overlay_state';
 import { PayChannel, PayLogic } from '../logic';
 import { PurchaseOrders } from '../purchase_orders';
 import { FakeAlipay, FakeIap, purchase } from '../../../../test/fake_pay_sdks';
+import type { StorePurchase } from '../../../sdk/iap/types';
 
 const ORDER = {
   id: 77,
@@ -49,14 +50,24 @@ describe('PayLogic', () => {
   const server = replyServerForSuite();
   let prepay: (request: RecordedRequest) => CannedReply;
   let verify: (request: RecordedRequest) => CannedReply;
+  let detail: (request: RecordedRequest) => CannedReply;
   let bridge: { method: string; argument: unknown }[];
 
-  async function open(platform: AppPlatform, order: Partial<OrderInfoBean> = ORDER) {
+  async function open(
+    platform: AppPlatform,
+    order: Partial<OrderInfoBean> = ORDER,
+    { wechatAnswerMs = 60_000, kept = [] as StorePurchase[], keptOrder = ORDER.id } = {},
+  ) {
     await signedOutApp(server, platform);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     prepay = () => ok(WX_PREPAY);
     verify = () => ok({ orderId: ORDER.id, state: 1 });
-    server.reply = (request) => (request.url === '/payment/verify' ? verify : prepay)(request);
+    detail = () => ok({ ...ORDER, orderStatus: 0 });
+    server.reply = (request) => {
+      if (request.url === '/payment/verify') return verify(request);
+      if (request.url.startsWith('/order/detail')) return detail(request);
+      return prepay(request);
+    };
     bridge = [];
     setHostBridgeForTests({
       async invokeMethod(method, argument) {
@@ -69,13 +80,16 @@ describe('PayLogic', () => {
     const alipay = new FakeAlipay();
     const iap = new FakeIap();
     const store = new MemoryBackend();
-    const logic = new PayLogic({ wechat, alipay, iap, purchaseOrders: new PurchaseOrders(store) });
+    const purchaseOrders = new PurchaseOrders(store);
+    const logic = new PayLogic({ wechat, alipay, iap, purchaseOrders, wechatAnswerMs });
+    iap.unfinished = [...kept];
+    for (const p of kept) await purchaseOrders.bindTransaction(p, keptOrder);
     // The route argument, as the binding's registry would hand it over.
     logic.payOrderInfoEntity = new OrderInfoBean(order);
     logic.onInit();
     const finishOpened = () => opened.mock.calls.filter(([name]) => name === '/pay_finish_page');
     const requests = (path: string) => server.requests.filter((r) => r.url === path);
-    return { logic, wechat, alipay, iap, store, opened, finishOpened, requests };
+    return { logic, wechat, alipay, iap, store, purchaseOrders, opened, finishOpened, requests };
   }
 
   it.each<[Partial<OrderInfoBean>, string, string]>([
@@ -214,20 +228,95 @@ describe('PayLogic', () => {
     expect(requests('/order/prepay')).toHaveLength(2);
   });
 
-  it('sends one prepay for taps that come while the first one runs', async () => {
-    const { logic, wechat, requests } = await open('android');
-    const taps = [
-      logic.onPayAction(PayChannel.wechat),
-      logic.onPayAction(PayChannel.wechat),
-      logic.onPayAction(PayChannel.alipay),
-    ];
-    expect(taps).toEqual([true, false, false]);
-    await until(() => wechat.pays.length === 1);
-    await settle();
-    expect(requests('/order/prepay')).toHaveLength(1);
-    expect(logic.onPayAction(PayChannel.wechat)).toBe(true);
-    await until(() => wechat.pays.length === 2);
-    expect(requests('/order/prepay')).toHaveLength(2);
+  describe('one payment at a time, across channels', () => {
+    type App = Awaited<ReturnType<typeof open>>;
+    type Ending = (app: App) => Promise<void> | void;
+    const wechatAnswers =
+      (errCode: number): Ending =>
+      ({ wechat }) =>
+        wechat.events.emit({ type: 'pay', errCode });
+    // The page's own time-out ends it; the waits below outlast it.
+    const untilTimeOut: Ending = () => undefined;
+    const alipayAnswers =
+      (resultStatus: string): Ending =>
+      ({ alipay }) =>
+        alipay.answer({ resultStatus });
+
+    /** An open Android page with a payment on `channel` under way, its provider not answered. */
+    async function paying(channel: 1 | 2, wechatTakes = true): Promise<App> {
+      const app = await open('android', ORDER, { wechatAnswerMs: 400 });
+      prepay = () =>
+        ok(channel === PayChannel.wechat ? WX_PREPAY : { aliOrderStr: 'a&sign=S', channel: 2 });
+      app.wechat.takes = wechatTakes;
+      app.alipay.holdAnswer();
+      expect(app.logic.onPayAction(channel)).toBe(true);
+      await until(() => app.wechat.pays.length + app.alipay.orders.length === 1, 'the payment');
+      await settle();
+      return app;
+    }
+    const stateQueries = () => server.requests.filter((r) => r.url.startsWith('/order/detail'));
+
+    it.each<[string, 1 | 2, Ending]>([
+      ['WeChat cancelled', PayChannel.wechat, wechatAnswers(-2)],
+      ['WeChat failed', PayChannel.wechat, wechatAnswers(-1)],
+      ['WeChat silent until its time-out', PayChannel.wechat, untilTimeOut],
+      ['Alipay pending', PayChannel.alipay, alipayAnswers('8000')],
+      ['Alipay cancelled', PayChannel.alipay, alipayAnswers('6001')],
+    ])('%s: taps on either channel start nothing until it has ended', async (_n, channel, end) => {
+      const app = await paying(channel);
+      const taps = [PayChannel.wechat, PayChannel.alipay, PayChannel.wechat];
+      expect(taps.map((c) => app.logic.onPayAction(c))).toEqual([false, false, false]);
+      await end(app);
+      await until(() => stateQueries().length === 1, 'the question to the service');
+      expect(stateQueries()[0].url).toBe('/order/detail?orderId=77');
+      await until(() => !app.logic.paying, 'the end of the payment');
+      expect(app.requests('/order/prepay')).toHaveLength(1);
+      expect(app.wechat.pays.length + app.alipay.orders.length).toBe(1);
+      expect(app.finishOpened()).toHaveLength(0);
+      expect(lastToast()).toBeUndefined();
+      expect(app.logic.onPayAction(channel)).toBe(true);
+      await until(() => app.requests('/order/prepay').length === 2, 'the second prepay');
+    });
+
+    it('WeChat not taking the request: nothing was paid, the page is usable at once', async () => {
+      const app = await paying(PayChannel.wechat, false);
+      expect(stateQueries()).toEqual([]);
+      expect(app.logic.onPayAction(PayChannel.alipay)).toBe(true);
+    });
+
+    it.each<[string, 1 | 2, Ending]>([
+      ['WeChat failed', PayChannel.wechat, wechatAnswers(-1)],
+      ['WeChat silent until its time-out', PayChannel.wechat, untilTimeOut],
+      ['Alipay network error', PayChannel.alipay, alipayAnswers('6002')],
+    ])('%s, but the service says paid: the finish page', async (_n, channel, end) => {
+      const app = await paying(channel);
+      detail = () => ok({ ...ORDER, orderStatus: 1 });
+      await end(app);
+      await until(() => app.finishOpened().length === 1, 'the finish page');
+      expect(lastToast()).toBeUndefined();
+    });
+
+    it.each<[string, (app: Awaited<ReturnType<typeof open>>) => void]>([
+      ['WeChat answers paid', ({ wechat }) => wechat.events.emit({ type: 'pay', errCode: 0 })],
+      [
+        'WeChat answers failed, the service says paid',
+        ({ wechat }) => {
+          detail = () => ok({ ...ORDER, orderStatus: 1 });
+          wechat.events.emit({ type: 'pay', errCode: -1 });
+        },
+      ],
+    ])('after "放弃支付" during a WeChat payment, %s: the finish page', async (_n, answer) => {
+      const app = await open('android');
+      app.logic.onPayAction(PayChannel.wechat);
+      await until(() => app.wechat.pays.length === 1, 'the payment');
+      jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
+      app.logic.leave();
+      closeController(app.logic);
+      answer(app);
+      await until(() => app.finishOpened().length === 1, 'the finish page');
+      await settle();
+      expect(app.wechat.events.size).toBe(0);
+    });
   });
 
   describe('App Store', () => {
@@ -261,6 +350,64 @@ describe('PayLogic', () => {
         't-1': 77,
       });
     });
+
+    it('after a lost verification offers to confirm again, which verifies the kept purchase instead of buying', async () => {
+      const app = await buy();
+      const bought = purchase('t-1', PRODUCT);
+      app.iap.unfinished = [bought];
+      ApiNet.createForTests(server.url, { timeoutMs: 300 });
+      verify = () => ({ hang: true });
+      app.iap.updates.emit([bought]);
+      await until(() => app.logic.confirming, 'the offer to confirm');
+      await until(() => !app.logic.paying, 'the end of the purchase');
+      expect(app.finishOpened()).toHaveLength(0);
+      verify = () => ok({ orderId: 77, state: 1 });
+      expect(app.logic.onPayAction(PayChannel.appStore)).toBe(true);
+      await until(() => app.finishOpened().length === 1, 'the finish page');
+      await settle();
+      expect(app.iap.bought).toHaveLength(1);
+      expect(app.requests('/order/prepay')).toHaveLength(1);
+      expect(app.requests('/payment/verify').map((r) => form(r).receipt)).toEqual([
+        'receipt-t-1',
+        'receipt-t-1',
+      ]);
+      expect(app.iap.completed).toEqual(['t-1']);
+      expect(app.logic.confirming).toBe(false);
+    });
+
+    it.each<[string, number, boolean]>([
+      ['this order', 77, true],
+      ['another order', 55, false],
+    ])(
+      'a purchase the store keeps for %s is verified when the page opens: %p',
+      async (_n, keptOrder, verified) => {
+        const app = await open('ios', ORDER, { kept: [purchase('t-9', PRODUCT)], keptOrder });
+        await settle(100);
+        if (verified) await until(() => app.finishOpened().length === 1, 'the finish page');
+        expect(app.requests('/payment/verify').map((r) => form(r).orderId)).toEqual(
+          verified ? ['77'] : [],
+        );
+        expect(app.iap.completed).toEqual(verified ? ['t-9'] : []);
+        expect(app.requests('/order/prepay')).toEqual([]);
+      },
+    );
+
+    it.each<[number, string, boolean]>([
+      [4091, '订单已支付，本次付款将原路退回', true],
+      [4092, '支付已关闭，本次付款将原路退回', false],
+    ])(
+      'a receipt given back (%i) is completed with the store; finished: %p',
+      async (code, message, finishes) => {
+        const app = await buy();
+        verify = () => ({ body: JSON.stringify({ code, message }) });
+        app.iap.updates.emit([purchase('t-1', PRODUCT)]);
+        await until(() => app.iap.completed.length === 1, 'the completion');
+        await settle();
+        expect(app.finishOpened()).toHaveLength(finishes ? 1 : 0);
+        expect(lastToast()).toBe(finishes ? undefined : message);
+        expect(app.logic.confirming).toBe(false);
+      },
+    );
 
     it('opens the finish page and completes the purchase after an accepted receipt', async () => {
       const { iap, finishOpened, store } = await buy();
@@ -328,13 +475,27 @@ describe('PayLogic', () => {
       },
     );
 
-    it('leaves purchases of other products to the start-up check', async () => {
-      const { iap, requests } = await buy();
-      iap.updates.emit([purchase('old', 'com.scrivo.order.fen990')]);
-      await settle();
-      expect(requests('/payment/verify')).toEqual([]);
-      expect(iap.completed).toEqual([]);
-    });
+    it.each<[string, number | undefined, string]>([
+      ['of another order kept on this device', 55, '55'],
+      ['of an order this device does not know', undefined, '77'],
+    ])(
+      'verifies and completes every purchased update, one %s too',
+      async (_n, otherOrder, sentFor) => {
+        const app = await buy();
+        const other = purchase('old', 'com.scrivo.order.fen990');
+        if (otherOrder !== undefined) await app.purchaseOrders.bindTransaction(other, otherOrder);
+        app.iap.updates.emit([purchase('t-1', PRODUCT), other]);
+        await until(() => app.iap.completed.length === 2, 'both completions');
+        const sent = app.requests('/payment/verify').map((r) => [form(r).orderId, form(r).receipt]);
+        expect(sent.sort()).toEqual(
+          [
+            ['77', 'receipt-t-1'],
+            [sentFor, 'receipt-old'],
+          ].sort(),
+        );
+        expect(app.finishOpened()).toHaveLength(1);
+      },
+    );
 
     it.each([
       ['without a product id', () => ok({ channel: 3 }), '加载失败'],

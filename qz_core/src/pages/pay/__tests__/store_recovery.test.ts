@@ -62,6 +62,25 @@ describe('App Store purchases handed back at start', () => {
     recovery.onClose();
   });
 
+  it.each<[number, boolean]>([
+    [4001, false],
+    [4091, true],
+    [4092, true],
+  ])('a purchase refused with %i is completed with the store: %p', async (code, completed) => {
+    const { iap, orders, recovery, signIn } = await start(() => ({
+      body: JSON.stringify({ code, message: 'refused' }),
+    }));
+    const bought = purchase('t-1', PRODUCT);
+    iap.unfinished = [bought];
+    await orders.bindTransaction(bought, 71);
+    signIn();
+    recovery.onInit();
+    await until(() => server.requests.length === 1, 'the verification');
+    await settle();
+    expect(iap.completed).toEqual(completed ? ['t-1'] : []);
+    recovery.onClose();
+  });
+
   it('keeps a purchase whose verification failed, and looks only once per start', async () => {
     const { iap, orders, recovery, signIn } = await start(() => ({
       body: JSON.stringify({ code: 4001, message: '购买凭证无效' }),
