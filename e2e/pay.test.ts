@@ -255,6 +255,125 @@ describe('payment', () => {
     });
   });
 
+  it('ios: after a cut-off verification the page confirms again, also after leaving, with one store purchase', async () => {
+    const mobile = '13900000015';
+    const { token } = await apiSignIn(mobile);
+    const order = await submitOrder(token, '确认论文');
+    await onPhone(live.browser, 'pay-ios-confirm-failure', async ({ page }) => {
+      await signedInOrderList(page, live.ios, mobile);
+      const purchases = counter(page, '/sandbox/appstore/purchase');
+      const prepays = counter(page, '/order/prepay');
+      await page.getByTestId(`order-pay-${order.id}`).click();
+      const pay = page.getByTestId('pay-page');
+      await pay.waitFor();
+
+      await page.route('**/payment/verify', (route) => route.abort('connectionreset'));
+      await pay.getByRole('button', { name: '支付订单' }).click();
+      await pay.getByTestId('pay-confirming').waitFor();
+      await look(page, 'pay-ios-confirming', 'pay-page');
+      assert.equal(await pay.getByRole('button', { name: '支付订单' }).count(), 0);
+      // Still cut off: confirming again buys nothing.
+      await toastGone(page);
+      await pay.getByRole('button', { name: '重新确认' }).click();
+      await page.getByTestId('toast').first().waitFor();
+      await pay.getByTestId('pay-confirming').waitFor();
+      assert.equal(purchases.count, 1);
+
+      // Leaving and paying again from the list confirms the kept purchase too.
+      await pay.getByTestId('app-bar-back').click();
+      await page.getByTestId('pay-leave-dialog').getByRole('button', { name: '放弃支付' }).click();
+      await pay.waitFor({ state: 'detached' });
+      await page.unroute('**/payment/verify');
+      await page.getByTestId(`order-pay-${order.id}`).click();
+      await finishToHome(page, 'pay-finish-confirmed');
+      assert.equal(purchases.count, 1, 'the store was asked to buy again');
+      assert.equal(prepays.count, 1);
+      const paid = (await ordersOf(token)).find((o) => o.id === order.id);
+      assert.equal(paid?.orderStatus, 1);
+      const left = await page.evaluate(() => localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'));
+      assert.equal(left, '[]');
+    });
+  });
+
+  it('android: a slow WeChat holds every tap, on both buttons, until it answers: one prepay, one payment', async () => {
+    const mobile = '13900000016';
+    const { token } = await apiSignIn(mobile);
+    const orders = [
+      await submitOrder(token, '微信慢论文一'),
+      await submitOrder(token, '微信慢论文二'),
+    ];
+    await onPhone(live.browser, 'pay-wechat-slow-failure', async ({ page }) => {
+      await signedInOrderList(page, live.android, mobile);
+      await page.route('**/sandbox/wxpay/pay', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await route.continue();
+      });
+      const prepays = counter(page, '/order/prepay');
+      const wechat = counter(page, '/sandbox/wxpay/pay');
+      const alipay = counter(page, '/sandbox/alipay/pay');
+      const taps: [number, string[]][] = [
+        [orders[1].id, ['微信支付', '微信支付', '微信支付']],
+        [orders[0].id, ['微信支付', '支付宝支付', '支付宝支付']],
+      ];
+      for (const [orderId, buttons] of taps) {
+        prepays.count = 0;
+        wechat.count = 0;
+        await page.getByTestId(`order-pay-${orderId}`).click();
+        const pay = page.getByTestId('pay-page');
+        await pay.waitFor();
+        for (const name of buttons) {
+          await pay.getByRole('button', { name }).click();
+          await page.waitForTimeout(150);
+        }
+        await finishToHome(page, `pay-finish-wechat-slow-${orderId}`);
+        assert.equal(prepays.count, 1, `order ${orderId}: prepays`);
+        assert.equal(wechat.count, 1, `order ${orderId}: WeChat payments`);
+        assert.equal(alipay.count, 0, `order ${orderId}: Alipay payments`);
+        const paid = (await ordersOf(token)).find((o) => o.id === orderId);
+        assert.equal(paid?.orderStatus, 1);
+        await openOrderList(page);
+      }
+    });
+  });
+
+  it('android: an answer lost after paying, and leaving during a payment, both reach the finish page', async () => {
+    const mobile = '13900000017';
+    const { token } = await apiSignIn(mobile);
+    const lost = await submitOrder(token, '丢失回复论文');
+    const left = await submitOrder(token, '放弃支付论文');
+    await onPhone(live.browser, 'pay-wechat-lost-failure', async ({ page }) => {
+      await signedInOrderList(page, live.android, mobile);
+      const pay = page.getByTestId('pay-page');
+
+      // WeChat took the money, but its answer never reached the app.
+      await page.route('**/sandbox/wxpay/pay', async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await page.getByTestId(`order-pay-${lost.id}`).click();
+      await pay.getByRole('button', { name: '微信支付' }).click();
+      await finishToHome(page, 'pay-finish-lost-answer');
+      assert.ok((await ordersOf(token)).some((o) => o.id === lost.id && o.orderStatus === 1));
+      await page.unroute('**/sandbox/wxpay/pay');
+
+      // "放弃支付" while WeChat has not answered; the order is paid afterwards.
+      await page.route('**/sandbox/wxpay/pay', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      await openOrderList(page);
+      await page.getByTestId(`order-pay-${left.id}`).click();
+      await pay.getByRole('button', { name: '微信支付' }).click();
+      await page.waitForTimeout(200);
+      await pay.getByTestId('app-bar-back').click();
+      await page.getByTestId('pay-leave-dialog').getByRole('button', { name: '放弃支付' }).click();
+      await pay.waitFor({ state: 'detached' });
+      await page.getByTestId('order-page').waitFor();
+      await finishToHome(page, 'pay-finish-after-leaving');
+      assert.ok((await ordersOf(token)).some((o) => o.id === left.id && o.orderStatus === 1));
+    });
+  });
+
   it('no serious or critical accessibility finding on these screens', () => {
     assert.deepEqual(findings, []);
   });
