@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   // The first render of a file compiles React Native for jest, which can take several seconds cold.
   testTimeout: 20000,
-  roots: ['<rootDir>/qz_core', '<rootDir>/qz_cc'],
+  roots: ['<rootDir>/qz_core', '<rootDir>/qz_cc', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/qz_core/test/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|@native-html/.*|stringify-entities|character-entities-.*))',

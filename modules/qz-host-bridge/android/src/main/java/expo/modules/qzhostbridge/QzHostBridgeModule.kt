@@ -1,0 +1,73 @@
+package expo.modules.qzhostbridge
+
+import android.content.Context
+import android.content.pm.PackageManager
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/** The host side of the app's method channel. */
+class QzHostBridgeModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw CodedException("ERR_NO_CONTEXT", "no context", null)
+
+  private val handed by lazy { HandedDocuments(context.applicationContext) }
+
+  override fun definition() = ModuleDefinition {
+    Name("QzHostBridge")
+
+    OnNewIntent { intent -> handed.take(intent) }
+
+    AsyncFunction("invokeMethod") { channel: String, method: String, argument: Any? ->
+      if (channel != CHANNEL) throw CodedException("ERR_CHANNEL", "unknown channel $channel", null)
+      when (method) {
+        "openFileFromApp" -> {
+          // The document that started the app arrives with the launch intent, not onNewIntent.
+          handed.take(appContext.currentActivity?.intent)
+          handed.drain()
+        }
+        "getChannel" -> buildChannel()
+        "initApp" -> {
+          context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
+            .edit().putBoolean("consented", true).apply()
+          services.onConsent()
+          null
+        }
+        "umeng" -> {
+          val map = argument as? Map<*, *>
+          val key = map?.get("key") as? String ?: ""
+          val value = (map?.get("value") as? Map<*, *>)
+            ?.entries?.associate { (k, v) -> k.toString() to v.toString() } ?: emptyMap()
+          services.event(key, value)
+          null
+        }
+        "bindAlias" -> {
+          services.bindAlias(argument as? String)
+          null
+        }
+        "unBindAlias" -> {
+          services.unBindAlias(argument as? String ?: "")
+          null
+        }
+        else -> throw CodedException("ERR_METHOD", "method $method is not implemented", null)
+      }
+    }
+  }
+
+  /** The channel is a build setting, written into the manifest as meta-data (absent: none). */
+  private fun buildChannel(): String? {
+    val info = context.packageManager.getApplicationInfo(
+      context.packageName, PackageManager.GET_META_DATA,
+    )
+    return info.metaData?.getString(CHANNEL_META_DATA)?.takeIf { it.isNotEmpty() }
+  }
+
+  companion object {
+    const val CHANNEL = "com.scrivo.app/host_bridge"
+    const val CHANNEL_META_DATA = "com.scrivo.app.CHANNEL"
+    private const val PREFS = "qz_host_bridge"
+
+    /** Replaced by a build that attaches analytics or push. */
+    @JvmStatic var services: HostServices = LoggingHostServices
+  }
+}

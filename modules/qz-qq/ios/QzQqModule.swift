@@ -1,0 +1,26 @@
+import ExpoModulesCore
+import TencentOpenAPI
+
+public class QzQqModule: Module {
+  public func definition() -> ModuleDefinition {
+    Name("QzQq")
+    Events("onLoginResp", "onShareResp")
+
+    OnCreate {
+      QqResponder.shared.sink = { [weak self] body in self?.sendEvent("onLoginResp", body) }
+    }
+
+    // Registered only after the user agreed to the privacy policy, which the SDK must be told.
+    AsyncFunction("registerApp") { (appId: String) -> Bool in
+      TencentOAuth.setIsUserAgreedAuthorization(true)
+      let oauth = TencentOAuth(appId: appId, andDelegate: QqResponder.shared)
+      QqResponder.shared.oauth = oauth
+      return oauth != nil
+    }.runOnQueue(.main)
+
+    AsyncFunction("login") { (scope: String) -> Bool in
+      guard let oauth = QqResponder.shared.oauth else { return false }
+      return oauth.authorize(scope.split(separator: ",").map(String.init))
+    }.runOnQueue(.main)
+  }
+}

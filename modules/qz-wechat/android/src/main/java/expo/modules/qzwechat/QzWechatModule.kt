@@ -1,0 +1,72 @@
+package expo.modules.qzwechat
+
+import com.tencent.mm.opensdk.modelmsg.SendAuth
+import com.tencent.mm.opensdk.modelpay.PayReq
+import com.tencent.mm.opensdk.openapi.WXAPIFactory
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+
+class PayRequest : Record {
+  @Field val appId: String = ""
+  @Field val partnerId: String = ""
+  @Field val prepayId: String = ""
+  @Field val packageValue: String = ""
+  @Field val nonceStr: String = ""
+  @Field val timeStamp: Double = 0.0
+  @Field val sign: String = ""
+  @Field val signType: String? = null
+}
+
+class QzWechatModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("QzWechat")
+    Events("onResponse")
+
+    OnCreate {
+      WechatBridge.sink = { body -> sendEvent("onResponse", body) }
+    }
+
+    OnDestroy {
+      WechatBridge.sink = null
+    }
+
+    AsyncFunction("registerApp") { appId: String, _: String ->
+      val context = appContext.reactContext ?: return@AsyncFunction false
+      val api = WXAPIFactory.createWXAPI(context.applicationContext, appId, true)
+      WechatBridge.api = api
+      api.registerApp(appId)
+    }
+
+    AsyncFunction("isWXAppInstalled") {
+      WechatBridge.api?.isWXAppInstalled ?: false
+    }
+
+    AsyncFunction("sendAuthRequest") { scope: String, state: String ->
+      val api = WechatBridge.api ?: return@AsyncFunction false
+      val req = SendAuth.Req()
+      req.scope = scope
+      req.state = state
+      api.sendReq(req)
+    }
+
+    AsyncFunction("pay") { request: PayRequest ->
+      val api = WechatBridge.api ?: return@AsyncFunction false
+      val req = PayReq()
+      req.appId = request.appId
+      req.partnerId = request.partnerId
+      req.prepayId = request.prepayId
+      req.packageValue = request.packageValue
+      req.nonceStr = request.nonceStr
+      req.timeStamp = request.timeStamp.toLong().toString()
+      req.sign = request.sign
+      request.signType?.let { req.signType = it }
+      api.sendReq(req)
+    }
+
+    AsyncFunction("openWXApp") {
+      WechatBridge.api?.openWXApp() ?: false
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import { requireOptionalNativeModule } from 'expo';
+
+/** The fields of WeChat Pay's PayReq as the module takes them. */
+export interface QzWechatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+  signType?: string;
+}
+
+/** A reply of WeChat as the module emits it: "auth" (SendAuth.Resp) or "pay" (PayResp). */
+export interface QzWechatResponseEvent {
+  type: 'auth' | 'pay';
+  errCode: number;
+  errStr?: string | null;
+  code?: string | null;
+  state?: string | null;
+}
+
+/** The native module `QzWechat` (modules/qz-wechat). Each call resolves with the SDK's own answer. */
+export interface QzWechatModule {
+  registerApp(appId: string, universalLink: string): Promise<boolean>;
+  isWXAppInstalled(): Promise<boolean>;
+  sendAuthRequest(scope: string, state: string): Promise<boolean>;
+  pay(request: QzWechatPayRequest): Promise<boolean>;
+  openWXApp(): Promise<boolean>;
+  addListener(
+    event: 'onResponse',
+    listener: (event: QzWechatResponseEvent) => void,
+  ): { remove(): void };
+}
+
+/** The module, or null in a build without it. */
+export function qzWechat(): QzWechatModule | null {
+  return requireOptionalNativeModule<QzWechatModule>('QzWechat');
+}
