@@ -1,35 +1,21 @@
-import { NativeEventEmitter, NativeModules, Platform } from 'react-native';
-
+import { qzQq } from '../../../../modules/qz-qq';
 import { EventHub } from '../event_hub';
 import { readQqLoginReply, readQqShareReply } from './replies';
 import type { QqLoginReply, QqSdk, QqShareReply } from './types';
 
-interface NativeQq {
-  registerApp(appId: string): Promise<boolean>;
-  login(permissions: string): Promise<boolean>;
-  addListener(eventName: string): void;
-  removeListeners(count: number): void;
-}
-
-/** The host module's event names for sign-in and share replies. */
-const LOGIN_EVENT = 'QzQqLoginResp';
-const SHARE_EVENT = 'QzQqShareResp';
-
-function native(): NativeQq | undefined {
-  const module: unknown = NativeModules.QzQq;
-  return typeof module === 'object' && module !== null ? (module as NativeQq) : undefined;
-}
-
-/** Forwards one host event to its listeners while any are attached. */
-function hostStream<T>(eventName: string, read: (event: unknown) => T) {
+/** Forwards one module event to its listeners while any are attached. */
+function moduleStream<T>(eventName: 'onLoginResp' | 'onShareResp', read: (event: unknown) => T) {
   const hub = new EventHub<T>();
   let subscription: { remove(): void } | undefined;
   return (listener: (reply: T) => void): (() => void) => {
     const remove = hub.add(listener);
-    const module = native();
+    const module = qzQq();
     if (!subscription && module) {
-      const emitter = new NativeEventEmitter(Platform.OS === 'ios' ? module : undefined);
-      subscription = emitter.addListener(eventName, (event: unknown) => hub.emit(read(event)));
+      const forward = (event: unknown) => hub.emit(read(event));
+      subscription =
+        eventName === 'onLoginResp'
+          ? module.addListener('onLoginResp', forward)
+          : module.addListener('onShareResp', forward);
     }
     return () => {
       remove();
@@ -41,17 +27,17 @@ function hostStream<T>(eventName: string, read: (event: unknown) => T) {
   };
 }
 
-const loginStream = hostStream<QqLoginReply>(LOGIN_EVENT, readQqLoginReply);
-const shareStream = hostStream<QqShareReply>(SHARE_EVENT, readQqShareReply);
+const loginStream = moduleStream<QqLoginReply>('onLoginResp', readQqLoginReply);
+const shareStream = moduleStream<QqShareReply>('onShareResp', readQqShareReply);
 
-/** Bound to the host's "QzQq" module; a build without it signs nobody in. */
+/** QQ Connect through the app's module (modules/qz-qq); a build without it signs nobody in. */
 export const qqSdk: QqSdk = {
   async registerApp(appId) {
-    const module = native();
+    const module = qzQq();
     return module ? module.registerApp(appId) : false;
   },
   async login(permissions) {
-    const module = native();
+    const module = qzQq();
     if (!module) return false;
     try {
       // QQ Connect takes the scope as one comma-separated text.

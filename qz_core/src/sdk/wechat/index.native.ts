@@ -1,29 +1,10 @@
-import { NativeEventEmitter, NativeModules, Platform } from 'react-native';
-
+import { qzWechat, type QzWechatModule } from '../../../../modules/qz-wechat';
 import { EventHub } from '../event_hub';
 import { readWechatResponse } from './response';
-import type { WechatPayRequest, WechatResponse, WechatSdk } from './types';
+import type { WechatResponse, WechatSdk } from './types';
 
-interface NativeWechat {
-  registerApp(appId: string, universalLink: string): Promise<boolean>;
-  isWXAppInstalled(): Promise<boolean>;
-  sendAuthRequest(scope: string, state: string): Promise<boolean>;
-  pay(request: WechatPayRequest): Promise<boolean>;
-  openWXApp(): Promise<boolean>;
-  addListener(eventName: string): void;
-  removeListeners(count: number): void;
-}
-
-/** The host module emits every WeChat response under this name. */
-const RESPONSE_EVENT = 'QzWechatResponse';
-
-function native(): NativeWechat | undefined {
-  const module: unknown = NativeModules.QzWechat;
-  return typeof module === 'object' && module !== null ? (module as NativeWechat) : undefined;
-}
-
-async function call<T>(run: (module: NativeWechat) => Promise<T>, fallback: T): Promise<T> {
-  const module = native();
+async function call<T>(run: (module: QzWechatModule) => Promise<T>, fallback: T): Promise<T> {
+  const module = qzWechat();
   if (!module) return fallback;
   try {
     return await run(module);
@@ -35,12 +16,11 @@ async function call<T>(run: (module: NativeWechat) => Promise<T>, fallback: T): 
 const hub = new EventHub<WechatResponse>();
 let hostSubscription: { remove(): void } | undefined;
 
-// The host's emitter is attached while anyone listens, so an idle app holds no native listener.
+// The module's emitter is attached while anyone listens, so an idle app holds no native listener.
 function attachHost(): void {
-  const module = native();
+  const module = qzWechat();
   if (hostSubscription || !module) return;
-  const emitter = new NativeEventEmitter(Platform.OS === 'ios' ? module : undefined);
-  hostSubscription = emitter.addListener(RESPONSE_EVENT, (event: unknown) => {
+  hostSubscription = module.addListener('onResponse', (event) => {
     const response = readWechatResponse(event);
     if (response) hub.emit(response);
   });
@@ -52,7 +32,10 @@ function detachHostWhenIdle(): void {
   hostSubscription = undefined;
 }
 
-/** Bound to the host's "QzWechat" module; a build without it reports WeChat as absent. */
+/**
+ * The WeChat Open SDK through the app's module (modules/qz-wechat); a build without it reports
+ * WeChat as absent. Every call before a successful registration is refused by the module.
+ */
 export const wechatSdk: WechatSdk = {
   registerApp({ appId, universalLink }) {
     return call((m) => m.registerApp(appId, universalLink), false);
