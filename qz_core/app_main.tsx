@@ -7,9 +7,11 @@ import { MyApp } from './my_app';
 import { qqSdk } from './src/sdk/qq';
 import { wechatSdk } from './src/sdk/wechat';
 import { currentPlatform } from './src/utils/app_platform';
+import { Consent } from './src/utils/consent';
 import { InitSington } from './src/utils/init_sington';
 import { hideLaunchScreen } from './src/utils/launch_screen';
 import { appLog } from './src/utils/log_writer';
+import { ownsConsent } from './src/utils/platform';
 import { PreferenceStore } from './src/utils/preference_store';
 import { getAssetImage } from './src/widget/load_image';
 import { StartFailureView } from './src/widget/start_failure_view';
@@ -116,12 +118,16 @@ function registerSdks(initBean: InitBean): void {
   }
 }
 
-/** Preferences, then the sign-in SDKs (by the first run that gets there), then the root. */
+/**
+ * Preferences, then the sign-in SDKs (by the first run that gets there), then the root. A build
+ * that is its own host registers the SDKs only once the user agreed to the privacy policy.
+ */
 async function start(registerOnce: () => void): Promise<void> {
   setState({ kind: 'loading' });
   try {
     await PreferenceStore.load();
-    registerOnce();
+    if (ownsConsent) Consent.whenGiven(registerOnce);
+    else registerOnce();
     attempts += 1;
     setState({ kind: 'ready', attempt: attempts });
   } catch (error) {

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -7,8 +8,9 @@ import { MyApp } from '../my_app';
 import { qqSdk } from '../src/sdk/qq';
 import { wechatSdk } from '../src/sdk/wechat';
 import { setPlatformForTests, type AppPlatform } from '../src/utils/app_platform';
+import { Consent } from '../src/utils/consent';
 import { InitSington } from '../src/utils/init_sington';
-import { PreferenceStore } from '../src/utils/preference_store';
+import { PreferenceStore, PrefKeys } from '../src/utils/preference_store';
 
 jest.mock('../src/sdk/qq', () => ({ qqSdk: { registerApp: jest.fn(async () => true) } }));
 jest.mock('../src/sdk/wechat', () => ({ wechatSdk: { registerApp: jest.fn(async () => true) } }));
@@ -30,9 +32,25 @@ const initBean: InitBean = {
 };
 
 describe('appMain', () => {
-  afterEach(() => {
+  // The user agreed at an earlier start; the phone build registers the SDKs only then.
+  beforeEach(() => AsyncStorage.setItem(PrefKeys.isReadPrivacyPolicy, 'true'));
+  afterEach(async () => {
     setPlatformForTests(undefined);
     jest.clearAllMocks();
+    await AsyncStorage.clear();
+  });
+
+  it('before the user agreed registers no SDK; the agreement registers them once', async () => {
+    await AsyncStorage.clear();
+    setPlatformForTests('android');
+    await appMain(initBean, jest.fn());
+    expect(qqSdk.registerApp).not.toHaveBeenCalled();
+    expect(wechatSdk.registerApp).not.toHaveBeenCalled();
+    Consent.grant();
+    Consent.grant();
+    expect(qqSdk.registerApp).toHaveBeenCalledTimes(1);
+    expect(wechatSdk.registerApp).toHaveBeenCalledTimes(1);
+    expect(PreferenceStore.getInstance().getBool(PrefKeys.isReadPrivacyPolicy, false)).toBe(true);
   });
 
   it.each<[AppPlatform, number]>([

@@ -6,25 +6,34 @@ import type { Lifecycle } from '../../routes/registry';
 import { InitService } from '../../services/init/init_service';
 import { exitApp as platformExitApp } from '../../utils/app_exit';
 import { currentPlatform } from '../../utils/app_platform';
+import { Consent } from '../../utils/consent';
 import { deviceInfo } from '../../utils/device_info';
 import type { DeviceInfoReader } from '../../utils/device_info/types';
 import { EventUtils } from '../../utils/event_utils';
 import { initValue } from '../../utils/init_sington';
 import { appLog } from '../../utils/log_writer';
+import { ownsConsent } from '../../utils/platform';
 import { PreferenceStore, PrefKeys } from '../../utils/preference_store';
 import { H5Logic } from '../h5/logic';
 
 export interface SplashPorts {
   deviceInfo: DeviceInfoReader;
   exitApp: () => void;
+  /**
+   * The app is its own native host (the phone build): consent is asked on Android too, and the
+   * device id and the start-up configuration wait for it. Absent: a host that collected consent.
+   */
+  ownsConsent?: boolean;
 }
 
-const defaultPorts: SplashPorts = { deviceInfo, exitApp: platformExitApp };
+const defaultPorts: SplashPorts = { deviceInfo, exitApp: platformExitApp, ownsConsent };
 
 /** Records the device identity, starts the start-up configuration, then asks for consent or moves on. */
 export class SplashLogic implements Lifecycle {
   /** The consent dialog is shown. */
   consentVisible = false;
+  /** The steps that need consent have not run yet. */
+  private consentPending = false;
 
   constructor(private readonly ports: SplashPorts = defaultPorts) {
     makeObservable<SplashLogic, 'setConsentVisible'>(this, {
@@ -51,44 +60,69 @@ export class SplashLogic implements Lifecycle {
   /** Resolves once the steps have run and a timer for the next move is set. */
   async runStartSteps(): Promise<void> {
     const prefs = PreferenceStore.getInstance();
+    // Before the user agreed, no device fact is read and nothing is sent (own host only).
+    this.consentPending = this.owns && !Consent.given();
     try {
-      await this.recordDevice(prefs);
+      if (!this.consentPending) await this.recordDeviceId(prefs);
+      await this.recordDevice(prefs, !this.consentPending);
     } catch (error) {
       // Without the device facts no request would carry them: stay on the splash.
       appLog(`splash stopped: ${String(error)}`, true);
       return;
     }
-    InitService.to.init();
     const hasContext = await Nav.whenReady();
-    if (
-      currentPlatform() !== 'android' &&
-      !prefs.getBool(PrefKeys.isReadPrivacyPolicy, false) &&
-      hasContext
-    ) {
+    const asks = !Consent.given() && (this.owns || currentPlatform() !== 'android');
+    if (!(this.consentPending && asks && hasContext)) InitService.to.init();
+    if (asks && hasContext) {
       setTimeout(() => this._openAlertDialog(), 1000);
     } else {
       setTimeout(() => Nav.offNamed('/home'), 2000);
     }
   }
 
-  private async recordDevice(prefs: PreferenceStore): Promise<void> {
+  private get owns(): boolean {
+    return this.ports.ownsConsent ?? false;
+  }
+
+  /** The device id is recorded once; a later start keeps it. */
+  private async recordDeviceId(prefs: PreferenceStore): Promise<void> {
     if (prefs.getString(PrefKeys.uuid) === '') {
       prefs.putString(PrefKeys.uuid, await this.getUniqueId());
     }
+  }
+
+  /** The app's version, and with `deviceFacts` the system version and device text. */
+  private async recordDevice(prefs: PreferenceStore, deviceFacts: boolean): Promise<void> {
     const pkg = await this.ports.deviceInfo.packageInfo();
     prefs.putString(PrefKeys.versionName, pkg.versionName);
     prefs.putString(PrefKeys.versionCode, pkg.buildNumber);
     switch (currentPlatform()) {
       case 'android': {
+        if (deviceFacts) await this.recordDeviceFacts(prefs);
+        const channel = await EventUtils.getChannel();
+        if (channel !== undefined) prefs.putString(PrefKeys.channel, channel);
+        // A host that collected consent itself: the first start records it without a dialog.
+        if (!this.owns && !Consent.given()) {
+          Consent.grant();
+          EventUtils.initApp();
+        }
+        break;
+      }
+      case 'ios':
+        if (deviceFacts) await this.recordDeviceFacts(prefs);
+        break;
+      case 'other':
+        break;
+    }
+  }
+
+  /** The device reader's answer also carries the device id: it is asked only with consent. */
+  private async recordDeviceFacts(prefs: PreferenceStore): Promise<void> {
+    switch (currentPlatform()) {
+      case 'android': {
         const info = await this.ports.deviceInfo.androidInfo();
         prefs.putString(PrefKeys.systemVersionName, info.releaseVersion);
         prefs.putString(PrefKeys.device, info.brand);
-        const channel = await EventUtils.getChannel();
-        if (channel !== undefined) prefs.putString(PrefKeys.channel, channel);
-        if (!prefs.getBool(PrefKeys.isReadPrivacyPolicy, false)) {
-          prefs.putBool(PrefKeys.isReadPrivacyPolicy, true);
-          EventUtils.initApp();
-        }
         break;
       }
       case 'ios': {
@@ -109,9 +143,32 @@ export class SplashLogic implements Lifecycle {
   /** "同意": consent is kept and the home shell opens above the splash. */
   agree(): void {
     this.setConsentVisible(false);
-    void Nav.toNamed('/home');
-    PreferenceStore.getInstance().putBool(PrefKeys.isReadPrivacyPolicy, true);
+    if (!this.consentPending) {
+      void Nav.toNamed('/home');
+      Consent.grant();
+      EventUtils.initApp();
+      return;
+    }
+    Consent.grant();
     EventUtils.initApp();
+    void this.startAfterConsent();
+  }
+
+  /**
+   * What waited for consent, before the home shell opens: its first request would otherwise give
+   * the installation a time-based id in place of the device's.
+   */
+  private async startAfterConsent(): Promise<void> {
+    this.consentPending = false;
+    const prefs = PreferenceStore.getInstance();
+    try {
+      await this.recordDeviceId(prefs);
+      await this.recordDeviceFacts(prefs);
+    } catch (error) {
+      appLog(`device facts not read: ${String(error)}`, true);
+    }
+    InitService.to.init();
+    void Nav.toNamed('/home');
   }
 
   /** "暂不使用": nothing is stored and the app closes. */

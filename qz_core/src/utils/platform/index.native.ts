@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { AppPlatform } from './types';
+import type { AppPlatform, OwnsConsent } from './types';
 
 export function osPlatform(): AppPlatform {
   switch (Platform.OS) {
@@ -12,3 +12,6 @@ export function osPlatform(): AppPlatform {
       return 'other';
   }
 }
+
+/** The phone app is the whole app: its own dialog asks for consent on both platforms. */
+export const ownsConsent: OwnsConsent = true;

@@ -1,4 +1,4 @@
-import type { AppPlatform } from './types';
+import type { AppPlatform, OwnsConsent } from './types';
 
 /** The web build runs the flows of a phone platform chosen at build time (Android by default). */
 export function osPlatform(): AppPlatform {
@@ -6,3 +6,6 @@ export function osPlatform(): AppPlatform {
   if (chosen === 'ios' || chosen === 'other') return chosen;
   return 'android';
 }
+
+/** The browser stands in for the host of the Android build, which collected consent itself. */
+export const ownsConsent: OwnsConsent = false;

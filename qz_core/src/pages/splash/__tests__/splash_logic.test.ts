@@ -21,6 +21,7 @@ async function setup(
   platform: AppPlatform,
   stored: Record<string, string> = {},
   channel = 'huawei',
+  ownsConsent?: boolean,
 ) {
   setPlatformForTests(platform);
   const prefs = await loadMemoryPrefs(stored);
@@ -38,8 +39,20 @@ async function setup(
   const offNamed = jest.spyOn(Nav, 'offNamed').mockImplementation(() => undefined);
   const toNamed = jest.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
   const exitApp = jest.fn();
-  const logic = new SplashLogic({ deviceInfo: device, exitApp });
-  return { ...prefs, bridge, init, offNamed, toNamed, exitApp, logic };
+  const reads: string[] = [];
+  const watched: DeviceInfoReader = {
+    packageInfo: device.packageInfo,
+    androidInfo: async () => {
+      reads.push('android');
+      return device.androidInfo();
+    },
+    iosInfo: async () => {
+      reads.push('ios');
+      return device.iosInfo();
+    },
+  };
+  const logic = new SplashLogic({ deviceInfo: watched, exitApp, ownsConsent });
+  return { ...prefs, reads, bridge, init, offNamed, toNamed, exitApp, logic };
 }
 
 describe('SplashLogic', () => {
@@ -125,6 +138,78 @@ describe('SplashLogic', () => {
     jest.advanceTimersByTime(2000);
     expect(logic.consentVisible).toBe(false);
     expect(offNamed).toHaveBeenCalledWith('/home');
+  });
+
+  describe('in the phone build, which is its own host', () => {
+    it.each<[AppPlatform, string, string[]]>([
+      ['android', 'a-id', ['getChannel', 'initApp']],
+      ['ios', 'IDFV', []],
+    ])(
+      '%s first start: no device id and no request before 同意; then both, and home',
+      async (platform, deviceId, bridgeAfter) => {
+        const { store, bridge, init, toNamed, offNamed, logic } = await setup(
+          platform,
+          {},
+          'huawei',
+          true,
+        );
+        const order: string[] = [];
+        init.mockImplementation(() => order.push(`init uuid=${store.getString(PrefKeys.uuid)}`));
+        toNamed.mockImplementation(async (name: string) => {
+          order.push(`open ${name}`);
+          return undefined;
+        });
+        await logic.runStartSteps();
+        expect(store.getString(PrefKeys.uuid)).toBe('');
+        expect(store.getString(PrefKeys.versionName)).toBe('2.1.0');
+        expect(store.getString(PrefKeys.device)).toBe('');
+        expect(init).not.toHaveBeenCalled();
+        expect(bridge).toEqual(platform === 'android' ? ['getChannel'] : []);
+        jest.advanceTimersByTime(1000);
+        expect(logic.consentVisible).toBe(true);
+
+        logic.agree();
+        expect(logic.consentVisible).toBe(false);
+        await jest.advanceTimersByTimeAsync(0);
+        expect(order).toEqual([`init uuid=${deviceId}`, 'open /home']);
+        expect(store.getString(PrefKeys.device)).toBe(platform === 'android' ? 'HUAWEI' : 'iOS');
+        expect(store.getBool(PrefKeys.isReadPrivacyPolicy, false)).toBe(true);
+        expect(bridge).toEqual(bridgeAfter);
+        jest.advanceTimersByTime(5000);
+        expect(offNamed).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each<AppPlatform>(['android', 'ios'])(
+      '%s: 暂不使用 closes the app with no device id read',
+      async (platform) => {
+        const { store, exitApp, logic, reads } = await setup(platform, {}, 'huawei', true);
+        await logic.runStartSteps();
+        jest.advanceTimersByTime(1000);
+        logic.refuse();
+        expect(exitApp).toHaveBeenCalledTimes(1);
+        expect(store.getString(PrefKeys.uuid)).toBe('');
+        expect(store.getBool(PrefKeys.isReadPrivacyPolicy, false)).toBe(false);
+        // The device reader, whose answer carries the id, is never asked.
+        expect(reads).toEqual([]);
+      },
+    );
+
+    it('a later start records the device and goes home after 2 s, as the host would', async () => {
+      const { store, bridge, init, offNamed, logic } = await setup(
+        'android',
+        { IS_READ_PRIVACY_POLICY: 'true' },
+        'huawei',
+        true,
+      );
+      await logic.runStartSteps();
+      expect(store.getString(PrefKeys.uuid)).toBe('a-id');
+      expect(init).toHaveBeenCalledTimes(1);
+      expect(bridge).toEqual(['getChannel']);
+      jest.advanceTimersByTime(2000);
+      expect(logic.consentVisible).toBe(false);
+      expect(offNamed).toHaveBeenCalledWith('/home');
+    });
   });
 
   it('stores an empty device id as it came', async () => {
