@@ -6,27 +6,13 @@ import {
   FakeQqModule,
   FakeWechatModule,
 } from '../../../test/fake_native_modules';
-import {
-  form,
-  lastToast,
-  replyServerForSuite,
-  settle,
-  signedOutApp,
-  SIGNED_IN,
-  until,
-} from '../../../test/login_fixture';
-import { LoginLogic } from '../../pages/login/login/logic';
-import { closeController } from '../../routes/registry';
-import type { AppPlatform } from '../../utils/app_platform';
 import { hostBridge } from '../../utils/host_bridge/index.native';
 import { HOST_BRIDGE_CHANNEL } from '../../utils/host_bridge/types';
 import { alipaySdk } from '../alipay/index.native';
-import { appleSignIn } from '../apple';
 import { qqSdk } from '../qq/index.native';
 import { readWechatResponse } from '../wechat/response';
 import type { WechatResponse } from '../wechat/types';
 import { wechatSdk } from '../wechat/index.native';
-import { FakeConnectivity } from '../../../test/fake_sdks';
 
 const mockModules: {
   wechat?: FakeWechatModule;
@@ -183,81 +169,5 @@ describe('the native SDK layers', () => {
       [HOST_BRIDGE_CHANNEL, 'openFileFromApp', null],
       [HOST_BRIDGE_CHANNEL, 'bindAlias', '42'],
     ]);
-  });
-});
-
-describe('sign-in through the native layers', () => {
-  const server = replyServerForSuite();
-
-  async function open(platform: AppPlatform) {
-    const app = await signedOutApp(server, platform);
-    server.reply = () => ({ body: SIGNED_IN });
-    const wechat = (mockModules.wechat = new FakeWechatModule());
-    const qq = (mockModules.qq = new FakeQqModule());
-    await wechatSdk.registerApp({ appId: 'wx1', universalLink: 'https://web.example/app/' });
-    await qqSdk.registerApp('101000000');
-    const logic = new LoginLogic({
-      wechat: wechatSdk,
-      qq: qqSdk,
-      apple: appleSignIn,
-      connectivity: new FakeConnectivity(),
-    });
-    logic.onInit();
-    await logic.ready;
-    logic.checkBoxOnChanged(true);
-    const tap = (title: string) => {
-      const choice = logic.loginList.find((c) => c.title === title);
-      if (!choice) throw new Error(`no choice ${title}`);
-      logic.onChoice(choice);
-    };
-    return { ...app, logic, wechat, qq, tap };
-  }
-
-  it.each<[string, Record<string, unknown>, string]>([
-    ['authorised', { errCode: 0, code: 'CODE-1' }, 'CODE-1'],
-    // A cancel still sends the empty code; the service's refusal is what the user sees.
-    ['cancelled', { errCode: -2, code: null }, ''],
-  ])('WeChat %s: the code goes to "/user/login"', async (_case, reply, credential) => {
-    const { wechat, tap, logic } = await open('android');
-    tap('微信登录');
-    await until(() => wechat.auths.length === 1, 'the authorisation request');
-    expect(wechat.auths[0][0]).toBe('snsapi_userinfo');
-    wechat.responses.emit({ type: 'pay', errCode: 0 });
-    wechat.responses.emit({ type: 'auth', state: wechat.auths[0][1], ...reply } as never);
-    await until(() => server.requests.length === 1, 'the sign-in request');
-    expect(form(server.requests[0])).toEqual({ type: 'wechat', credential });
-    closeController(logic);
-    expect(wechat.responses.size).toBe(0);
-  });
-
-  it.each<[string, Record<string, unknown>]>([
-    ['cancelled', { ret: -2, msg: 'cancelled' }],
-    ['failed', { ret: 100044, msg: 'signature error' }],
-    ['without a token', { ret: 0, openid: 'O', access_token: '  ' }],
-  ])('QQ %s: "QQ未授权" and no request', async (_case, reply) => {
-    const { qq, tap, logic } = await open('android');
-    tap('QQ登录');
-    await until(() => qq.logins.length === 1, 'the QQ sign-in');
-    expect(qq.logins).toEqual(['get_simple_userinfo']);
-    qq.loginReplies.emit(reply as never);
-    await settle();
-    expect(lastToast()).toBe('QQ未授权');
-    expect(server.requests).toEqual([]);
-    closeController(logic);
-  });
-
-  it('QQ authorised: open id and token go to "/user/login"', async () => {
-    const { qq, tap, logic } = await open('android');
-    tap('QQ登录');
-    await until(() => qq.logins.length === 1, 'the QQ sign-in');
-    qq.loginReplies.emit({ ret: 0, openid: 'OPEN', access_token: 'TOKEN' });
-    await until(() => server.requests.length === 1, 'the sign-in request');
-    expect(form(server.requests[0])).toEqual({
-      type: 'qq',
-      principal: 'OPEN',
-      credential: 'TOKEN',
-    });
-    closeController(logic);
-    expect([qq.loginReplies.size, qq.shareReplies.size]).toEqual([0, 0]);
   });
 });

@@ -6,7 +6,7 @@
 import type { Purchase, PurchaseError } from 'expo-iap';
 import { Platform } from 'react-native';
 
-import { FakeAlipayModule, FakeWechatModule } from '../../../test/fake_native_modules';
+import { FakeAlipayModule, FakeWechatModule } from '../../../../test/fake_native_modules';
 import {
   form,
   lastToast,
@@ -15,25 +15,29 @@ import {
   signedOutApp,
   SIGNED_IN,
   until,
-} from '../../../test/login_fixture';
-import { MemoryBackend } from '../../../test/memory_backend';
-import type { CannedReply, RecordedRequest } from '../../../test/reply_server';
-import { OrderInfoBean } from '../../bean/order_info_bean';
-import { UserInfoEntity } from '../../bean/user_info_entity';
-import { PayChannel, PayLogic } from '../../pages/pay/logic';
-import { PurchaseOrders } from '../../pages/pay/purchase_orders';
-import { StorePurchaseRecovery } from '../../pages/pay/store_recovery';
-import { Nav } from '../../routes/navigation';
-import { closeController } from '../../routes/registry';
-import type { AppPlatform } from '../../utils/app_platform';
-import { setHostBridgeForTests } from '../../utils/event_utils';
-import { alipaySdk } from '../alipay/index.native';
-import { iapSdk } from '../iap/index.native';
-import { wechatSdk } from '../wechat/index.native';
+} from '../../../../test/login_fixture';
+import { MemoryBackend } from '../../../../test/memory_backend';
+import type { CannedReply, RecordedRequest } from '../../../../test/reply_server';
+import { OrderInfoBean } from '../../../bean/order_info_bean';
+import { UserInfoEntity } from '../../../bean/user_info_entity';
+import { PayChannel, PayLogic } from '../logic';
+import { PurchaseOrders } from '../purchase_orders';
+import { StorePurchaseRecovery } from '../store_recovery';
+import { Nav } from '../../../routes/navigation';
+import { closeController } from '../../../routes/registry';
+import type { AppPlatform } from '../../../utils/app_platform';
+import { setHostBridgeForTests } from '../../../utils/event_utils';
+import { alipaySdk } from '../../../sdk/alipay/index.native';
+import { iapSdk } from '../../../sdk/iap/index.native';
+import { wechatSdk } from '../../../sdk/wechat/index.native';
 
 const mockModules: { wechat?: FakeWechatModule; alipay?: FakeAlipayModule } = {};
-jest.mock('../../../../modules/qz-wechat', () => ({ qzWechat: () => mockModules.wechat ?? null }));
-jest.mock('../../../../modules/qz-alipay', () => ({ qzAlipay: () => mockModules.alipay ?? null }));
+jest.mock('../../../../../modules/qz-wechat', () => ({
+  qzWechat: () => mockModules.wechat ?? null,
+}));
+jest.mock('../../../../../modules/qz-alipay', () => ({
+  qzAlipay: () => mockModules.alipay ?? null,
+}));
 
 /** StoreKit as expo-iap presents it: transactions stay until finished, errors carry codes. */
 const mockStore = {
