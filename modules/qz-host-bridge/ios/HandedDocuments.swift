@@ -30,7 +30,8 @@ final class HandedDocuments {
       return false
     }
     lock.lock()
-    waiting.append(["fileName": url.lastPathComponent, "filePath": target.path])
+    // A file URL, as the system picker's documents have: the upload reads either the same way.
+    waiting.append(["fileName": url.lastPathComponent, "filePath": target.absoluteString])
     lock.unlock()
     return true
   }

@@ -13,9 +13,8 @@ public class QzQqModule: Module {
     // Registered only after the user agreed to the privacy policy, which the SDK must be told.
     AsyncFunction("registerApp") { (appId: String) -> Bool in
       TencentOAuth.setIsUserAgreedAuthorization(true)
-      let oauth = TencentOAuth(appId: appId, andDelegate: QqResponder.shared)
-      QqResponder.shared.oauth = oauth
-      return oauth != nil
+      QqResponder.shared.oauth = TencentOAuth(appId: appId, andDelegate: QqResponder.shared)
+      return QqResponder.shared.oauth != nil
     }.runOnQueue(.main)
 
     AsyncFunction("login") { (scope: String) -> Bool in

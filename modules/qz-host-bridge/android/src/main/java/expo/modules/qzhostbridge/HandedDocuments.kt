@@ -28,7 +28,8 @@ class HandedDocuments(private val context: Context) {
     val target = File(folder, name)
     val input = context.contentResolver.openInputStream(uri) ?: return
     input.use { source -> target.outputStream().use { source.copyTo(it) } }
-    waiting.add(mapOf("fileName" to name, "filePath" to target.absolutePath))
+    // A file URI, as the system picker's documents have: the upload reads either the same way.
+    waiting.add(mapOf("fileName" to name, "filePath" to Uri.fromFile(target).toString()))
   }
 
   /** The waiting documents, each given once. */
