@@ -9,15 +9,21 @@ export interface PoolOptions {
   size: number;
   /** Tasks allowed to wait for a free worker; one more is refused. */
   queueLimit: number;
+  /** Tasks one owner may have running or waiting; one more is refused. No cap when absent. */
+  perOwner?: number;
+  /** A worker without a task for this long ends; absent, workers stay. */
+  idleMs?: number;
   /** Heap of one worker, in MB: a task that needs more ends its worker, not the service. */
   heapMb?: number;
 }
 
 export const POOL_BUSY = '检测任务繁忙，请稍后再试';
+export const OWNER_BUSY = '您有检测任务正在进行，请等待完成后再提交';
 export const TOO_BIG_TO_CHECK = '文档内容过大，无法检测';
 
 interface Job {
   message: TaskMessage;
+  owner: string | undefined;
   resolve: (output: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -25,50 +31,113 @@ interface Job {
 interface Slot {
   worker: Worker;
   job?: Job;
+  idleTimer?: NodeJS.Timeout;
 }
 
 const WORKER_FILE = siblingFile('checker', 'worker');
 
-/** Runs checks off the request thread, on a fixed number of workers with a bounded queue. */
+/**
+ * Runs checks off the request thread, on at most `size` workers with a bounded queue. Waiting
+ * tasks are taken by owner in turn, so one owner's many tasks never hold back another's; and
+ * an owner may have only a few tasks in at once.
+ */
 export class CheckPool {
   private readonly slots: Slot[] = [];
-  private readonly queue: Job[] = [];
+  /** Waiting tasks by owner. */
+  private readonly waiting = new Map<string | undefined, Job[]>();
+  /** When each owner last had a task started, by a count of starts. */
+  private readonly lastStart = new Map<string | undefined, number>();
+  private starts = 0;
+  private waitingCount = 0;
+  private readonly perOwner = new Map<string, number>();
   private closed = false;
 
   constructor(private readonly options: PoolOptions) {}
 
-  /** Tasks running or waiting, for callers that must know a task has reached a worker. */
-  get pending(): { running: number; waiting: number } {
+  /** Tasks running or waiting, and live workers, for callers that watch the pool. */
+  get pending(): { running: number; waiting: number; workers: number } {
     return {
       running: this.slots.filter((s) => s.job !== undefined).length,
-      waiting: this.queue.length,
+      waiting: this.waitingCount,
+      workers: this.slots.length,
     };
   }
 
-  run<K extends TaskKind>(kind: K, input: Tasks[K]['input']): Promise<Tasks[K]['output']> {
+  run<K extends TaskKind>(
+    kind: K,
+    input: Tasks[K]['input'],
+    owner?: string | number,
+  ): Promise<Tasks[K]['output']> {
     if (this.closed) return Promise.reject(new Error('check pool closed'));
+    const key = owner === undefined ? undefined : String(owner);
     return new Promise<unknown>((resolve, reject) => {
-      const job: Job = { message: { kind, input } as TaskMessage, resolve, reject };
+      if (
+        key !== undefined &&
+        (this.perOwner.get(key) ?? 0) >= (this.options.perOwner ?? Infinity)
+      ) {
+        reject(new ServiceError(Code.tooFrequent, OWNER_BUSY));
+        return;
+      }
+      const job: Job = { message: { kind, input } as TaskMessage, owner: key, resolve, reject };
       const slot = this.freeSlot();
       if (slot !== undefined) this.start(slot, job);
-      else if (this.queue.length < this.options.queueLimit) this.queue.push(job);
-      else reject(new ServiceError(Code.tooFrequent, POOL_BUSY));
+      else if (this.waitingCount < this.options.queueLimit) this.enqueue(job);
+      else {
+        reject(new ServiceError(Code.tooFrequent, POOL_BUSY));
+        return;
+      }
+      if (key !== undefined) this.perOwner.set(key, (this.perOwner.get(key) ?? 0) + 1);
     }) as Promise<Tasks[K]['output']>;
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) job.reject(new Error('check pool closed'));
-    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+    for (const jobs of this.waiting.values()) {
+      for (const job of jobs) job.reject(new Error('check pool closed'));
+    }
+    this.waiting.clear();
+    this.waitingCount = 0;
+    const slots = this.slots.splice(0);
+    for (const s of slots) clearTimeout(s.idleTimer);
+    await Promise.all(slots.map((s) => s.worker.terminate()));
+  }
+
+  private enqueue(job: Job): void {
+    const jobs = this.waiting.get(job.owner);
+    if (jobs === undefined) this.waiting.set(job.owner, [job]);
+    else jobs.push(job);
+    this.waitingCount++;
+  }
+
+  /** The first waiting task of the owner served longest ago. */
+  private dequeue(): Job | undefined {
+    let chosen: string | undefined;
+    let chosenAt = Infinity;
+    for (const owner of this.waiting.keys()) {
+      const at = this.lastStart.get(owner) ?? -1;
+      if (at < chosenAt) {
+        chosen = owner;
+        chosenAt = at;
+      }
+    }
+    const jobs = this.waiting.get(chosen);
+    const job = jobs?.shift();
+    if (jobs?.length === 0) this.waiting.delete(chosen);
+    if (job !== undefined) this.waitingCount--;
+    return job;
   }
 
   private freeSlot(): Slot | undefined {
     const idle = this.slots.find((s) => s.job === undefined);
     if (idle !== undefined) return idle;
     if (this.slots.length >= this.options.size) return undefined;
+    const heapMb = this.options.heapMb ?? 1024;
     const slot: Slot = {
       worker: startWorker(WORKER_FILE, {
-        resourceLimits: { maxOldGenerationSizeMb: this.options.heapMb ?? 1024 },
+        resourceLimits: {
+          maxOldGenerationSizeMb: heapMb,
+          maxYoungGenerationSizeMb: Math.max(8, Math.min(32, heapMb / 8)),
+        },
       }),
     };
     this.watch(slot);
@@ -83,6 +152,7 @@ export class CheckPool {
       slot.job = undefined;
       worker.unref();
       if (job !== undefined) {
+        this.finished(job);
         if (reply.ok) job.resolve(reply.output);
         else if (reply.refusal === 'input')
           job.reject(new ServiceError(Code.unreadableFile, reply.message));
@@ -99,31 +169,65 @@ export class CheckPool {
     );
   }
 
+  private finished(job: Job): void {
+    if (job.owner === undefined) return;
+    const left = (this.perOwner.get(job.owner) ?? 1) - 1;
+    if (left <= 0) this.perOwner.delete(job.owner);
+    else this.perOwner.set(job.owner, left);
+  }
+
   private lost(slot: Slot, error: Error): void {
     const at = this.slots.indexOf(slot);
     if (at < 0) return;
     this.slots.splice(at, 1);
+    clearTimeout(slot.idleTimer);
     void slot.worker.terminate();
     const job = slot.job;
     slot.job = undefined;
     if (job !== undefined) {
+      this.finished(job);
       const outOfMemory = (error as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY';
       job.reject(outOfMemory ? new ServiceError(Code.fileTooLarge, TOO_BIG_TO_CHECK) : error);
     }
-    const waiting = this.queue.shift();
-    if (waiting !== undefined && !this.closed) {
-      const fresh = this.freeSlot();
-      if (fresh !== undefined) this.start(fresh, waiting);
-      else this.queue.unshift(waiting);
-    }
+    if (this.closed) return;
+    const waiting = this.dequeue();
+    if (waiting === undefined) return;
+    const fresh = this.freeSlot();
+    if (fresh !== undefined) this.start(fresh, waiting);
+    else this.enqueue(waiting);
   }
 
   private next(slot: Slot): void {
-    const job = this.queue.shift();
-    if (job !== undefined) this.start(slot, job);
+    const job = this.dequeue();
+    if (job !== undefined) {
+      this.start(slot, job);
+      return;
+    }
+    // An idle worker still holds the heap its last task grew; ending it gives that back.
+    const { idleMs } = this.options;
+    if (idleMs === undefined) return;
+    slot.idleTimer = setTimeout(() => this.retire(slot), idleMs);
+    slot.idleTimer.unref();
+  }
+
+  private retire(slot: Slot): void {
+    const at = this.slots.indexOf(slot);
+    if (at < 0 || slot.job !== undefined) return;
+    this.slots.splice(at, 1);
+    void slot.worker.terminate();
   }
 
   private start(slot: Slot, job: Job): void {
+    this.lastStart.set(job.owner, ++this.starts);
+    // Only owners with tasks in are remembered.
+    if (this.lastStart.size > 4 * (this.options.size + this.options.queueLimit)) {
+      for (const owner of this.lastStart.keys()) {
+        if (!this.waiting.has(owner) && !this.perOwner.has(owner ?? ''))
+          this.lastStart.delete(owner);
+      }
+    }
+    clearTimeout(slot.idleTimer);
+    slot.idleTimer = undefined;
     slot.job = job;
     slot.worker.ref();
     slot.worker.postMessage(job.message);

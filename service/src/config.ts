@@ -18,6 +18,22 @@ export interface ServiceConfig {
   allowedOrigins: string[];
   /** How long a sign-in token is good for. */
   tokenTtlMs: number;
+  /** Checks one account may have running or waiting at once; one more is refused. */
+  checksPerAccount: number;
+  /** A worker left without work this long ends, and gives its memory back. */
+  workerIdleMs: number;
+  /** Heap of one checking worker. */
+  workerHeapMb: number;
+  /** Connections: time to send the headers, the whole request, between requests, of silence. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** Open connections allowed from one client address. */
+  connectionsPerAddress: number;
+  /** SMS codes sent in a minute to one client address, and in all. */
+  smsPerAddressPerMinute: number;
+  smsPerMinute: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,5 +97,15 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     checkQueue: intSetting(env, 'SERVICE_CHECK_QUEUE', 32),
     allowedOrigins: originsSetting(env),
     tokenTtlMs: Math.max(1, intSetting(env, 'SERVICE_TOKEN_TTL_DAYS', 30)) * DAY_MS,
+    checksPerAccount: Math.max(1, intSetting(env, 'SERVICE_CHECKS_PER_ACCOUNT', 2)),
+    workerIdleMs: intSetting(env, 'SERVICE_CHECK_WORKER_IDLE_MS', 5000),
+    workerHeapMb: Math.max(64, intSetting(env, 'SERVICE_CHECK_WORKER_HEAP_MB', 256)),
+    headersTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_HEADERS_TIMEOUT_MS', 10_000)),
+    requestTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_REQUEST_TIMEOUT_MS', 120_000)),
+    keepAliveTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_KEEP_ALIVE_TIMEOUT_MS', 5000)),
+    idleTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_IDLE_TIMEOUT_MS', 15_000)),
+    connectionsPerAddress: Math.max(1, intSetting(env, 'SERVICE_CONNECTIONS_PER_ADDRESS', 64)),
+    smsPerAddressPerMinute: intSetting(env, 'SERVICE_SMS_PER_ADDRESS_PER_MINUTE', 10),
+    smsPerMinute: intSetting(env, 'SERVICE_SMS_PER_MINUTE', 60),
   };
 }

@@ -17,6 +17,10 @@ export const Code = {
   fileTooLarge: 4013,
   tooFrequent: 4029,
   internal: 5000,
+  /** The service's storage is out of room (disk or database full). */
+  storageFull: 5007,
+  /** The service's data folder or database cannot be read or written. */
+  storageUnavailable: 5003,
 } as const;
 
 export type RefusalCode = (typeof Code)[Exclude<keyof typeof Code, 'ok'>];

@@ -15,6 +15,13 @@ export class FileStore {
     for (const name of fs.readdirSync(this.dir)) narrowFile(path.join(this.dir, name));
   }
 
+  /** Removes every stored file whose key is not in `keys`. */
+  removeUnlisted(keys: ReadonlySet<string>): void {
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!keys.has(name)) fs.rmSync(path.join(this.dir, name), { force: true });
+    }
+  }
+
   private pathOf(key: string): string {
     // Keys are made by the service, but the name must never leave the folder.
     if (!/^[A-Za-z0-9_-]{20,}$/.test(key)) throw new Error('bad file key');

@@ -155,7 +155,11 @@ export class Orders {
     const { title, author, platform } = input;
     if (platform.order_type !== 1) throw badParameter('type 与平台不符');
     const header = this.header(title, author);
-    const { pdf, zip, ...figures } = await this.ctx.pool.run('check', { header, text: input.text });
+    const { pdf, zip, ...figures } = await this.ctx.pool.run(
+      'check',
+      { header, text: input.text },
+      input.userId,
+    );
     return this.save({
       ...input,
       orderType: 1,
@@ -190,10 +194,11 @@ export class Orders {
     if (source === undefined) throw notFound('原文');
     const { title, author } = parent;
     const header = this.header(title, author);
-    const { zip, text, ...figures } = await this.ctx.pool.run('reduce', {
-      header,
-      text: source.text,
-    });
+    const { zip, text, ...figures } = await this.ctx.pool.run(
+      'reduce',
+      { header, text: source.text },
+      userId,
+    );
     return this.save({
       userId,
       orderType: 2,

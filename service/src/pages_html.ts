@@ -1,7 +1,19 @@
 /** The user agreement and the privacy policy, linked to each other. */
+import { createHash } from 'node:crypto';
 
 export const AGREEMENT_PATH = '/pages/agreement/scrivoapp';
 export const PRIVACY_PATH = '/pages/privacy/scrivoapp';
+
+const STYLE = `
+body { font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 16px;
+  line-height: 1.7; color: #333; }
+h1 { font-size: 20px; text-align: center; }
+h2 { font-size: 16px; margin-top: 20px; }
+a { color: #fd9002; }
+`;
+
+/** The pages' one inline style, as a Content-Security-Policy source; they have no script. */
+export const STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`;
 
 function page(
   title: string,
@@ -15,13 +27,7 @@ function page(
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>
-body { font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 16px;
-  line-height: 1.7; color: #333; }
-h1 { font-size: 20px; text-align: center; }
-h2 { font-size: 16px; margin-top: 20px; }
-a { color: #fd9002; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <h1>${title}</h1>

@@ -3,11 +3,17 @@ import path from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { Auth } from './auth';
 import { CheckPool } from './check_pool';
 import type { ServiceConfig } from './config';
+import {
+  capConnectionsPerAddress,
+  clientErrorReply,
+  closeSilentClients,
+  serverTimeouts,
+} from './connections';
 import type { Context } from './context';
 import { randomHex } from './crypto';
 import { Checkpointer } from './db/checkpointer';
@@ -29,6 +35,7 @@ import { sandboxRoutes } from './routes/sandbox';
 import { topicRoutes } from './routes/topic';
 import { userRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
+import { storageFault } from './storage_faults';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Report-list pages kept serialised: thousands of pages of a typical size. */
@@ -106,19 +113,47 @@ export async function buildServer(
   const db = openDatabase(config.dataDir);
   const checkpointer = new Checkpointer(db);
   seedIfEmpty(db, config.channelsOnSale, now());
+  const files = new FileStore(config.dataDir);
+  // A service stopped between writing a result's files and its rows leaves files nobody lists.
+  files.removeUnlisted(new Set(db.prepare<[], string>('SELECT key FROM files').pluck().all()));
   const ctx: Context = {
     db,
     config,
     signKey: loadSignKey(config),
-    files: new FileStore(config.dataDir),
+    files,
     pool:
-      options.pool ?? new CheckPool({ size: config.checkWorkers, queueLimit: config.checkQueue }),
+      options.pool ??
+      new CheckPool({
+        size: config.checkWorkers,
+        queueLimit: config.checkQueue,
+        perOwner: config.checksPerAccount,
+        idleMs: config.workerIdleMs,
+        heapMb: config.workerHeapMb,
+      }),
     now,
     smsOutbox: new Map(),
     url: (p) => `${config.publicUrl}${p}`,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
+  const logger = options.logger ?? false;
+  const app = Fastify({
+    logger,
+    bodyLimit: 4 * 1024 * 1024,
+    // One line per request, below, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    ...serverTimeouts(config),
+    clientErrorHandler: clientErrorReply,
+  });
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  closeSilentClients(app.server);
+  if (logger !== false) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+      done();
+    });
+  }
   app.addHook('onClose', async () => {
     if (options.pool === undefined) await ctx.pool.close();
     await checkpointer.close();
@@ -158,6 +193,11 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error, request, reply) => {
+    const storage = storageFault(error);
+    if (storage !== undefined) {
+      request.log.error({ err: error }, 'storage fault');
+      return reply.status(200).send(refusal(storage.code, storage.message));
+    }
     const known =
       error instanceof ServiceError
         ? error

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 
-import { dataOf, type Harness, PUBLIC_URL, startService } from './helpers';
+import { CatalogueCache } from '../src/catalogue_cache';
+import { openDatabase } from '../src/db/database';
+import { seedIfEmpty } from '../src/seed';
+import { dataOf, type Harness, PUBLIC_URL, startService, tempDir } from './helpers';
 
 let h: Harness;
 before(async () => {
@@ -113,6 +117,33 @@ describe('pages and pictures', () => {
     assert.ok(p.includes('href="/pages/agreement/scrivoapp"'));
   });
 
+  it('sends the pages with a policy that lets only their own style run and only the app frame them', async () => {
+    for (const url of ['/pages/agreement/scrivoapp', '/pages/privacy/scrivoapp']) {
+      const res = await h.app.inject({ method: 'GET', url });
+      const html = res.payload;
+      const csp = String(res.headers['content-security-policy']);
+      const directives = new Map(
+        csp.split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values] as const;
+        }),
+      );
+      // Every inline style is allowed by its hash; nothing inline is allowed wholesale.
+      const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+      assert.ok(styles.length > 0);
+      const hashes = styles.map(
+        (st) => `'sha256-${createHash('sha256').update(st, 'utf8').digest('base64')}'`,
+      );
+      assert.deepEqual(directives.get('style-src'), hashes, url);
+      assert.deepEqual(directives.get('default-src'), ["'none'"]);
+      assert.ok(!csp.includes('unsafe-inline'));
+      assert.doesNotMatch(html, /<script|\son\w+=/i);
+      assert.deepEqual(directives.get('frame-ancestors'), ["'self'", ...h.config.allowedOrigins]);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+    }
+  });
+
   it('serves the contact picture as a decodable image', async () => {
     const reply = await h.get('/assets/qrcode.jpg');
     assert.equal(reply.contentType, 'image/png');
@@ -157,6 +188,47 @@ describe('sandbox switch', () => {
       assert.equal(reply.body.code, 4004);
     } finally {
       await off.close();
+    }
+  });
+});
+
+describe('catalogue replies', () => {
+  it('are kept until a catalogue table changes, and then made afresh', () => {
+    const db = openDatabase(tempDir());
+    try {
+      seedIfEmpty(db, 'appstore', 0);
+      const cache = new CatalogueCache(db);
+      let builds = 0;
+      const name = db.prepare<[], string>("SELECT name FROM platforms WHERE code = 'shuheng'");
+      const reply = (): string =>
+        cache
+          .reply('init', () => {
+            builds++;
+            return { name: name.pluck().get() };
+          })
+          .toString('utf8');
+      const writes: [string, string][] = [
+        ['platforms', "UPDATE platforms SET name = 'renamed' WHERE code = 'shuheng'"],
+        ['platform_groups', "UPDATE platform_groups SET subtitle = 'x'"],
+        ['group_platforms', 'UPDATE group_platforms SET sort = sort + 1'],
+        ['settings', "UPDATE settings SET value = 'huawei' WHERE name = 'channelsOnSale'"],
+      ];
+      assert.equal(reply(), reply());
+      assert.equal(builds, 1);
+      for (const [table, sql] of writes) {
+        const was: number = builds;
+        db.exec(sql);
+        reply();
+        reply();
+        assert.equal(builds, was + 1, table);
+      }
+      assert.equal(reply(), '{"name":"renamed"}');
+      // A write elsewhere keeps the replies.
+      db.exec("INSERT INTO users (user_name, avatar, created_at) VALUES ('u', '', 0)");
+      reply();
+      assert.equal(builds, 1 + writes.length);
+    } finally {
+      db.close();
     }
   });
 });

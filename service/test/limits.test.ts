@@ -5,8 +5,16 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildDocx } from '../src/checker';
 import { CORPUS } from '../src/checker/corpus';
-import { CheckPool, POOL_BUSY } from '../src/check_pool';
-import { dataOf, type Harness, type Reply, startService, tempDir, thesisDocx } from './helpers';
+import { CheckPool, OWNER_BUSY, POOL_BUSY } from '../src/check_pool';
+import {
+  dataOf,
+  type Harness,
+  type Reply,
+  startService,
+  tempDir,
+  THESIS_PARAGRAPHS,
+  thesisDocx,
+} from './helpers';
 import { zeroDeflate, zipOf } from './zip_fixtures';
 
 const MB = 1024 * 1024;
@@ -95,6 +103,88 @@ describe('checks off the request thread', () => {
     assert.deepEqual(events, ['home/init answered', 'second check refused', 'long check answered']);
     // Once the worker is free again, checks are taken.
     assert.equal((await submit('另一篇论文的正文')).body.code, 0);
+  });
+});
+
+describe('sharing the workers between accounts', () => {
+  const pool = new CheckPool({ size: 3, queueLimit: 8, perOwner: 2 });
+  let h: Harness;
+  before(async () => {
+    h = await startService({}, tempDir(), { pool });
+  });
+  after(async () => {
+    await h.close();
+    await pool.close();
+  });
+
+  it("lets one account have two checks in, and takes another account's upload at once", async () => {
+    const burst = await h.login('13700000001');
+    const other = await h.login('13700000002');
+    const events: string[] = [];
+    const submits = Array.from({ length: 5 }, (_, i) =>
+      h
+        .post(
+          '/order/submit',
+          { type: '1', platform: 'shuheng', title: '题目', author: '作者', content: longText() },
+          burst,
+        )
+        .then((reply) => {
+          events.push(`burst ${i}: ${String(reply.body.code)}`);
+          return reply;
+        }),
+    );
+    await turnsUntil(() => pool.pending.running === 2);
+    const upload = await h.upload(other, 'a.docx', thesisDocx());
+    events.push(`other: ${String(upload.body.code)}`);
+    const replies = await Promise.all(submits);
+    assert.equal(replies.filter((r) => r.body.code === 0).length, 2);
+    const refused = replies.filter((r) => r.body.code !== 0).map((r) => r.body);
+    assert.deepEqual(refused, Array(3).fill({ code: 4029, message: OWNER_BUSY }));
+    // The other account's upload was answered while the burst's checks still ran.
+    assert.equal(events.filter((e) => e.endsWith(': 0')).indexOf('other: 0'), 0, events.join());
+  });
+
+  it('serves waiting tasks by owner in turn', async () => {
+    const single = new CheckPool({ size: 1, queueLimit: 10, perOwner: 5 });
+    try {
+      const done: string[] = [];
+      const task = (owner: string, n: number) =>
+        single
+          .run(
+            'check',
+            {
+              header: { title: 't', author: 'a', reportId: n, createTime: '2024-05-01 10:00:00' },
+              text: THESIS_PARAGRAPHS.join(''),
+            },
+            owner,
+          )
+          .then(() => done.push(`${owner}${n}`));
+      await Promise.all([task('A', 1), task('A', 2), task('A', 3), task('B', 4), task('C', 5)]);
+      assert.deepEqual(done, ['A1', 'B4', 'C5', 'A2', 'A3']);
+    } finally {
+      await single.close();
+    }
+  });
+
+  it('ends a worker left idle, and starts one again when work comes', async () => {
+    const idle = new CheckPool({ size: 2, queueLimit: 0, idleMs: 50 });
+    try {
+      const run = () =>
+        idle.run('check', {
+          header: { title: 't', author: 'a', reportId: 1, createTime: '2024-05-01 10:00:00' },
+          text: THESIS_PARAGRAPHS.join(''),
+        });
+      await run();
+      assert.equal(idle.pending.workers, 1);
+      const deadline = Date.now() + 10_000;
+      while (idle.pending.workers > 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.equal(idle.pending.workers, 0);
+      assert.ok((await run()).wordCount > 0);
+    } finally {
+      await idle.close();
+    }
   });
 });
 

@@ -92,7 +92,10 @@ describe('the data folder', () => {
         entries.some((e) => e.endsWith('service.sqlite-wal')),
         entries.join('\n'),
       );
-      assert.ok(entries.filter((e) => path.dirname(e) === path.join(dir, 'files')).length >= 3);
+      // The result a report row lists stays; the earlier run's file that no row lists is gone.
+      const stored = entries.filter((e) => path.dirname(e) === path.join(dir, 'files'));
+      assert.ok(stored.length >= 2);
+      assert.ok(!stored.includes(path.join(dir, 'files', 'k'.repeat(32))));
       for (const entry of entries) {
         const expected = fs.statSync(entry).isDirectory() ? 0o700 : 0o600;
         assert.equal(mode(entry).toString(8), expected.toString(8), entry);

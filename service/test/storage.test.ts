@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, describe, it, mock } from 'node:test';
 
 import { CheckPool } from '../src/check_pool';
 import { loadConfig } from '../src/config';
@@ -13,7 +13,15 @@ import { Payments } from '../src/payments';
 import type { PlatformRow } from '../src/records';
 import { ORDER_PAGE_SQL } from '../src/routes/order';
 import { REPORT_PAGE_SQL } from '../src/routes/report';
-import { dataOf, startService, tempDir, THESIS_PARAGRAPHS } from './helpers';
+import { STORAGE_FULL, STORAGE_UNAVAILABLE } from '../src/storage_faults';
+import {
+  dataOf,
+  type Harness,
+  startService,
+  tempDir,
+  THESIS_PARAGRAPHS,
+  thesisDocx,
+} from './helpers';
 
 describe('data folder', () => {
   it('keeps users, orders and the signing key across a restart', async () => {
@@ -235,4 +243,65 @@ describe('robustness', () => {
       await h.close();
     }
   });
+});
+
+describe('faults of the service storage', () => {
+  const submitText = (h: Harness, token: string) =>
+    h.post(
+      '/order/submit',
+      {
+        type: '1',
+        platform: 'shuheng',
+        content: THESIS_PARAGRAPHS.join(''),
+        title: 't',
+        author: 'a',
+      },
+      token,
+    );
+  const upload = (h: Harness, token: string) => h.upload(token, 'a.docx', thesisDocx());
+
+  const enospc = (): Promise<never> =>
+    Promise.reject(
+      Object.assign(new Error('no space left on device'), { code: 'ENOSPC', syscall: 'write' }),
+    );
+
+  const faults: [string, (h: Harness) => () => void][] = [
+    [
+      'the data folder removed',
+      (h) => {
+        fs.rmSync(h.config.dataDir, { recursive: true, force: true });
+        return () => undefined;
+      },
+    ],
+    [
+      'a full disk',
+      () => {
+        const open = mock.method(fs.promises, 'open', enospc);
+        const write = mock.method(fs.promises, 'writeFile', enospc);
+        return () => {
+          open.mock.restore();
+          write.mock.restore();
+        };
+      },
+    ],
+  ];
+  const expected: Record<string, { code: number; message: string }> = {
+    'the data folder removed': { code: 5003, message: STORAGE_UNAVAILABLE },
+    'a full disk': { code: 5007, message: STORAGE_FULL },
+  };
+
+  for (const [what, cause] of faults) {
+    it(`answers an upload and a submit with a service-side code for ${what}`, async () => {
+      const h = await startService();
+      const token = await h.login();
+      const undo = cause(h);
+      try {
+        const replies = [(await upload(h, token)).body, (await submitText(h, token)).body];
+        assert.deepEqual(replies, [expected[what], expected[what]]);
+      } finally {
+        undo();
+        await h.close();
+      }
+    });
+  }
 });

@@ -220,3 +220,76 @@ describe('tokens', () => {
     assert.equal((await h.get('/order/list', token)).body.code, 401);
   });
 });
+
+describe('SMS sends: the log and the caps', () => {
+  const sendFrom = (s: Harness, mobile: string, remoteAddress: string) =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: '/user/sendSms',
+        payload: `mobile=${mobile}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress,
+      })
+      .then((res) => JSON.parse(res.payload) as { code: number; message: string });
+
+  for (const sandbox of ['1', '0']) {
+    it(`logs the code only with the sandbox on (SERVICE_SANDBOX=${sandbox})`, async () => {
+      const lines: string[] = [];
+      const s = await startService({ SERVICE_SANDBOX: sandbox }, undefined, {
+        logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+      });
+      try {
+        const mobile = '13712345678';
+        assert.equal((await sendFrom(s, mobile, '10.0.0.1')).code, 0);
+        const log = lines.map((l) => String((JSON.parse(l) as { msg: string }).msg));
+        const sms = log.filter((l) => l.startsWith('短信验证码'));
+        assert.equal(sms.length, 1, log.join('\n'));
+        if (sandbox === '1') {
+          const code = dataOf<{ code: string }>(await s.get(`/sandbox/sms/last?mobile=${mobile}`));
+          assert.equal(sms[0], `短信验证码 ${mobile}: ${code.code}（5分钟内有效）`);
+        } else {
+          assert.equal(sms[0], '短信验证码已发送至 137****5678');
+          // Neither the number nor any six digits reach the log.
+          assert.ok(!lines.some((l) => l.includes(mobile)), lines.join(''));
+          assert.ok(!log.some((m) => /\d{6}/.test(m)), log.join('\n'));
+        }
+      } finally {
+        await s.close();
+      }
+    });
+  }
+
+  it('caps sends per client address and in all per minute', async () => {
+    const s = await startService({
+      SERVICE_SMS_PER_ADDRESS_PER_MINUTE: '2',
+      SERVICE_SMS_PER_MINUTE: '3',
+    });
+    try {
+      const number = (n: number): string => `1370000${String(n).padStart(4, '0')}`;
+      const steps: [string, string, number, string][] = [
+        ['first from A', '10.0.0.1', 0, 'success'],
+        ['second from A', '10.0.0.1', 0, 'success'],
+        ['third from A, another number', '10.0.0.1', 4029, '验证码发送次数过多，请稍后再试'],
+        ['first from B', '10.0.0.2', 0, 'success'],
+        ['B, over the total', '10.0.0.2', 4029, '短信发送繁忙，请稍后再试'],
+        ['C, over the total', '10.0.0.3', 4029, '短信发送繁忙，请稍后再试'],
+      ];
+      const seen = [];
+      for (const [i, [, address]] of steps.entries()) {
+        const reply = await sendFrom(s, number(i), address);
+        seen.push([reply.code, reply.code === 0 ? 'success' : reply.message]);
+      }
+      assert.deepEqual(
+        seen,
+        steps.map(([, , code, message]) => [code, message]),
+      );
+      // A minute later each address may send again.
+      s.clock.now += 60_001;
+      assert.equal((await sendFrom(s, number(10), '10.0.0.1')).code, 0);
+      assert.equal((await sendFrom(s, number(11), '10.0.0.3')).code, 0);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CatalogueCache } from '../catalogue_cache';
 import type { Context } from '../context';
 import { ok } from '../envelope';
 import { AGREEMENT_PATH, PRIVACY_PATH } from '../pages_html';
@@ -21,6 +22,8 @@ const PLATFORM_COLUMNS = `p.code, p.name, p.order_type, p.price, p.origin_price,
   p.icon, p.subtitle, p.background, p.tag, p.can_reduce, p.can_trial, p.slogan, p.sale_info,
   p.manual, p.remark`;
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function homeRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, url } = ctx;
   const setting = db.prepare<[string], { value: string }>(
@@ -40,6 +43,8 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
     `SELECT ${PLATFORM_COLUMNS} FROM platforms p WHERE p.can_reduce = ? ORDER BY p.sort`,
   );
 
+  const cache = new CatalogueCache(db);
+
   const groupList = (): Wire<typeof PlatformGroupsBeanSchema>[] =>
     groups.all().map((g) => ({
       groupCode: g.code,
@@ -52,9 +57,8 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
       platforms: members.all(g.code).map((p) => platformJson(p, url)),
     }));
 
-  app.get('/home/init', async (request) => {
-    readParams(queryOf(request), {});
-    return ok(
+  const initReply = (): unknown =>
+    ok(
       wire(HomeInitBeanSchema, {
         appConfig: {
           agreementUrl: url(AGREEMENT_PATH),
@@ -76,17 +80,24 @@ export function homeRoutes(app: FastifyInstance, ctx: Context): void {
         },
       }),
     );
-  });
 
-  app.get('/home/platformGroups', async (request) => {
+  app.get('/home/init', async (request, reply) => {
     readParams(queryOf(request), {});
-    return ok(groupList());
+    return reply.type(JSON_TYPE).send(cache.reply('init', initReply));
   });
 
-  app.get('/home/platforms', async (request) => {
+  app.get('/home/platformGroups', async (request, reply) => {
+    readParams(queryOf(request), {});
+    return reply.type(JSON_TYPE).send(cache.reply('groups', () => ok(groupList())));
+  });
+
+  app.get('/home/platforms', async (request, reply) => {
     const { canReduce } = readParams(queryOf(request), { canReduce: { kind: 'bool' } });
-    const rows =
-      canReduce === undefined ? allPlatforms.all() : platformsByReduce.all(canReduce ? 1 : 0);
-    return ok(rows.map((p) => platformJson(p, url)));
+    const body = cache.reply(`platforms:${String(canReduce)}`, () => {
+      const rows =
+        canReduce === undefined ? allPlatforms.all() : platformsByReduce.all(canReduce ? 1 : 0);
+      return ok(rows.map((p) => platformJson(p, url)));
+    });
+    return reply.type(JSON_TYPE).send(body);
   });
 }

@@ -12,6 +12,7 @@ import type { Orders } from '../orders';
 import { formOf, queryOf, readPage, readParams } from '../params';
 import { isChannel, type Payments } from '../payments';
 import { ORDER_COLUMNS, orderJson, type OrderRow } from '../records';
+import { storageFault } from '../storage_faults';
 import { UploadFileBeanSchema, wire } from '../wire';
 
 /** Newest first; as for reports, the page's ids come from the (user_id, id) index alone. */
@@ -36,6 +37,8 @@ async function readingMultipart<T>(read: () => Promise<T>): Promise<T> {
       typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
     if (error instanceof ServiceError) throw error;
     if (typeof code === 'string' && code.startsWith('FST_')) throw error;
+    // The service's own disk or folder failing is no fault of the upload.
+    if (storageFault(error) !== undefined) throw error;
     throw badParameter('上传内容格式错误');
   }
 }
@@ -98,7 +101,11 @@ export function orderRoutes(
     const upload = await readingMultipart(() => uploadedFile(request));
     let text: Utf8;
     try {
-      ({ text } = await ctx.pool.run('extract', { fileName: upload.name, file: upload.file }));
+      ({ text } = await ctx.pool.run(
+        'extract',
+        { fileName: upload.name, file: upload.file },
+        userId,
+      ));
     } finally {
       await incoming.remove(upload.file);
     }

@@ -2,9 +2,33 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { notFound } from '../envelope';
-import { AGREEMENT_PATH, agreementHtml, PRIVACY_PATH, privacyHtml } from '../pages_html';
+import {
+  AGREEMENT_PATH,
+  agreementHtml,
+  PRIVACY_PATH,
+  privacyHtml,
+  STYLE_SOURCE,
+} from '../pages_html';
 
 const HTML = 'text/html; charset=utf-8';
+
+/**
+ * Headers of the service's own pages: nothing runs in them and nothing loads but their hashed
+ * style; only the web build's origins may frame them (its in-app web page is a frame).
+ */
+function pageHeaders(frameOrigins: readonly string[]): Record<string, string> {
+  return {
+    'content-security-policy': [
+      "default-src 'none'",
+      `style-src ${STYLE_SOURCE}`,
+      "base-uri 'none'",
+      "form-action 'none'",
+      `frame-ancestors ${["'self'", ...frameOrigins].join(' ')}`,
+    ].join('; '),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
 
 /** Web pages, seeded pictures and documents, and the users' result files. */
 export function pageRoutes(app: FastifyInstance, ctx: Context): void {
@@ -15,14 +39,20 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     'SELECT att_name, mime FROM files WHERE key = ?',
   );
 
-  app.get(AGREEMENT_PATH, async (_request, reply) => reply.type(HTML).send(agreementHtml));
-  app.get(PRIVACY_PATH, async (_request, reply) => reply.type(HTML).send(privacyHtml));
+  const headers = pageHeaders(ctx.config.allowedOrigins);
+  app.get(AGREEMENT_PATH, async (_request, reply) =>
+    reply.type(HTML).headers(headers).send(agreementHtml),
+  );
+  app.get(PRIVACY_PATH, async (_request, reply) =>
+    reply.type(HTML).headers(headers).send(privacyHtml),
+  );
 
   app.get('/assets/*', async (request, reply) => {
     const found = asset.get(request.url.split('?')[0]);
     if (found === undefined) return reply.status(404).send(notFoundBody('文件'));
     return reply
       .type(found.mime)
+      .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=86400')
       .send(found.bytes);
   });
@@ -38,6 +68,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
         return reply.status(404).send(notFoundBody('文件'));
       return reply
         .type(row.mime)
+        .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'private, no-store')
         .header('content-disposition', `attachment; filename="${row.att_name}"`)
         .send(bytes);

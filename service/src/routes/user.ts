@@ -8,6 +8,7 @@ import { hmacHex, sameText } from '../crypto';
 import { badParameter, Code, ok, ServiceError } from '../envelope';
 import { type Grants, verifyAppleToken } from '../grants';
 import { formOf, readParams } from '../params';
+import { PerMinute } from '../rate_window';
 import { AVATAR_PATH } from '../seed';
 import { UserInfoEntitySchema, wire } from '../wire';
 
@@ -31,6 +32,13 @@ interface Identity {
 }
 
 const tail = (text: string): string => text.slice(-4);
+
+/** A number as the log may show it outside the sandbox: "138****8000". */
+export const maskMobile = (mobile: string): string =>
+  `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+
+export const SMS_ADDRESS_LIMITED = '验证码发送次数过多，请稍后再试';
+export const SMS_BUSY = '短信发送繁忙，请稍后再试';
 
 function invalid(message: string): ServiceError {
   return new ServiceError(Code.badCredential, message);
@@ -114,6 +122,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context, auth: Auth, grant
     return undefined;
   });
 
+  // Sends cost money and reach other people's phones: capped per client and in all.
+  const perAddress = new PerMinute(ctx.config.smsPerAddressPerMinute);
+  const overall = new PerMinute(ctx.config.smsPerMinute);
+
   app.post('/user/sendSms', async (request) => {
     const { mobile } = readParams(formOf(request), { mobile: { kind: 'text', required: true } });
     if (!MOBILE.test(mobile)) throw badParameter('请输入正确的手机号');
@@ -122,11 +134,22 @@ export function userRoutes(app: FastifyInstance, ctx: Context, auth: Auth, grant
     if (last !== undefined && now - last.sent_at < RESEND_MS) {
       throw new ServiceError(Code.tooFrequent, '发送过于频繁，请1分钟后再试');
     }
+    if (!perAddress.take(request.ip, now)) {
+      throw new ServiceError(Code.tooFrequent, SMS_ADDRESS_LIMITED);
+    }
+    if (!overall.take('', now)) {
+      perAddress.untake(request.ip, now);
+      throw new ServiceError(Code.tooFrequent, SMS_BUSY);
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     saveCode.run(mobile, codeHash(mobile, code), now, now + CODE_TTL_MS);
-    // The log stands in for the SMS gateway.
-    request.log.info(`短信验证码 ${mobile}: ${code}（5分钟内有效）`);
-    if (ctx.config.sandbox) ctx.smsOutbox.set(mobile, code);
+    if (ctx.config.sandbox) {
+      // In the sandbox the log stands in for the SMS gateway.
+      request.log.info(`短信验证码 ${mobile}: ${code}（5分钟内有效）`);
+      ctx.smsOutbox.set(mobile, code);
+    } else {
+      request.log.info(`短信验证码已发送至 ${maskMobile(mobile)}`);
+    }
     return ok('验证码已发送');
   });
 

@@ -1,0 +1,95 @@
+import { type IncomingMessage, type Server, STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import type { ServiceConfig } from './config';
+import { Code, refusal } from './envelope';
+
+/** The http server's own time-outs, from the settings; Fastify passes these on when it makes it. */
+export function serverTimeouts(config: ServiceConfig): {
+  connectionTimeout: number;
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  http: { headersTimeout: number; requestTimeout: number; connectionsCheckingInterval: number };
+} {
+  return {
+    // Silence on a socket while the client is to speak (see closeSilentClients).
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for overdue headers and requests this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+  };
+}
+
+/**
+ * Closes a connection that stays silent for the idle time while the client is to speak: before
+ * or within a request, and between requests. A request received whole and still being worked
+ * on keeps its connection, however long the work takes.
+ */
+export function closeSilentClients(server: Server): void {
+  const working = new Map<Socket, IncomingMessage>();
+  server.on('request', (request: IncomingMessage, response) => {
+    const { socket } = request;
+    working.set(socket, request);
+    response.once('close', () => {
+      if (working.get(socket) === request) working.delete(socket);
+    });
+  });
+  // With a listener here Node leaves the decision to it.
+  server.on('timeout', (socket: Socket) => {
+    if (working.get(socket)?.complete === true) return;
+    socket.destroy();
+  });
+}
+
+/**
+ * Closes a connection at once when its address already holds `perAddress` open ones, so one
+ * client cannot take every socket the service can keep.
+ */
+export function capConnectionsPerAddress(server: Server, perAddress: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '参数错误：请求超时'],
+  HPE_HEADER_OVERFLOW: [431, '参数错误：请求头过大'],
+  // The client ended its side before sending the body it announced.
+  HPE_INVALID_EOF_STATE: [400, '参数错误：请求内容不完整'],
+};
+
+/**
+ * The answer to a request the http parser gave up on (cut off, too slow, malformed): the
+ * envelope with code 4000 where the socket can still take it, so the client learns why.
+ */
+export function clientErrorReply(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, '参数错误：请求格式错误'];
+  const body = JSON.stringify(refusal(Code.badParameter, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}

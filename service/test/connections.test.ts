@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import { CORPUS } from '../src/checker/corpus';
+import { type Harness, multipartBody, startService, thesisDocx } from './helpers';
+
+interface Outcome {
+  /** Everything the service sent before the socket closed. */
+  received: string;
+  closedAfterMs: number;
+}
+
+/** Opens a raw connection, sends `send`, and waits (at most `waitMs`) for the service to close it. */
+function exchange(
+  port: number,
+  send: (socket: net.Socket) => void,
+  waitMs = 5000,
+): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`still open after ${waitMs} ms; received ${JSON.stringify(received)}`));
+    }, waitMs);
+    socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ received, closedAfterMs: Date.now() - started });
+    });
+    socket.on('connect', () => send(socket));
+  });
+}
+
+const envelopeOf = (received: string): unknown =>
+  JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4));
+
+describe('slow and idle connections', () => {
+  let h: Harness;
+  let port: number;
+  let token: string;
+  before(async () => {
+    h = await startService({
+      SERVICE_HEADERS_TIMEOUT_MS: '300',
+      SERVICE_REQUEST_TIMEOUT_MS: '1500',
+      SERVICE_IDLE_TIMEOUT_MS: '400',
+      SERVICE_KEEP_ALIVE_TIMEOUT_MS: '200',
+      SERVICE_CONNECTIONS_PER_ADDRESS: '3',
+    });
+    token = await h.login();
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (h.app.server.address() as net.AddressInfo).port;
+  });
+  after(() => h.close());
+
+  const slow: [string, (s: net.Socket) => void][] = [
+    ['headers that never end', (s) => s.write('GET /home/init HTTP/1.1\r\nHost: x\r\n')],
+    [
+      '8 of 100 promised body bytes',
+      (s) =>
+        s.write(
+          'POST /user/sendSms HTTP/1.1\r\nHost: x\r\n' +
+            'content-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\nmobile=1',
+        ),
+    ],
+    [
+      'a body dripped a byte at a time',
+      (s) => {
+        s.write(
+          'POST /user/sendSms HTTP/1.1\r\nHost: x\r\n' +
+            'content-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\n',
+        );
+        const drip = setInterval(() => (s.writable ? s.write('m') : clearInterval(drip)), 100);
+        s.on('close', () => clearInterval(drip));
+      },
+    ],
+    ['a connection that sends nothing', () => undefined],
+  ];
+  for (const [what, send] of slow) {
+    it(`closes ${what}`, async () => {
+      const { closedAfterMs } = await exchange(port, send);
+      assert.ok(closedAfterMs < 4000, `closed after ${closedAfterMs} ms`);
+    });
+  }
+
+  it('keeps the connection of a request that takes the service longer than the idle time', async () => {
+    let content = '';
+    for (let i = 0; content.length < 150_000; i++) content += `${CORPUS[i % CORPUS.length].text}\n`;
+    const started = Date.now();
+    const reply = await fetch(`http://127.0.0.1:${port}/order/submit`, {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        type: '1',
+        platform: 'shuheng',
+        title: 't',
+        author: 'a',
+        content,
+      }),
+    });
+    const body = (await reply.json()) as { code: number };
+    assert.equal(body.code, 0);
+    // Only meaningful if the check outlasted the idle time of 400 ms.
+    assert.ok(Date.now() - started > 400, `took ${Date.now() - started} ms`);
+  });
+
+  it('closes a kept-alive connection that asks nothing more', async () => {
+    const { received } = await exchange(port, (s) =>
+      s.write('GET /home/init HTTP/1.1\r\nHost: x\r\n\r\n'),
+    );
+    assert.match(received, /^HTTP\/1\.1 200/);
+    assert.match(received, /Keep-Alive: timeout=0/i);
+  });
+
+  it('closes connections from one address beyond the cap, and takes new ones once they go', async () => {
+    const held = await Promise.all(
+      [0, 1, 2].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(port, '127.0.0.1', () => resolve(s));
+            s.on('error', () => undefined);
+          }),
+      ),
+    );
+    // Give the service its turn to count them.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const extra = await exchange(port, (s) =>
+      s.write('GET /home/init HTTP/1.1\r\nHost: x\r\n\r\n'),
+    );
+    assert.equal(extra.received, '');
+    for (const s of held) s.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const later = await exchange(port, (s) =>
+      s.write('GET /home/init HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+    );
+    assert.match(later.received, /^HTTP\/1\.1 200/);
+  });
+
+  const { payload, headers } = multipartBody('file', 'a.docx', thesisDocx());
+  const cut = payload.subarray(0, payload.length - 200);
+  const head = (): string =>
+    `POST /order/upload HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\n` +
+    `content-type: ${headers['content-type']}\r\n`;
+  const cutOff: [string, (s: net.Socket) => void][] = [
+    [
+      'ends before its announced length',
+      (s) => {
+        s.write(`${head()}content-length: ${payload.length}\r\n\r\n`);
+        s.end(cut);
+      },
+    ],
+    [
+      'announces only the cut-off part',
+      (s) =>
+        s.write(
+          `${head()}content-length: ${cut.length}\r\nconnection: close\r\n\r\n${cut.toString('latin1')}`,
+          'latin1',
+        ),
+    ],
+    [
+      'is sent in chunks that end early',
+      (s) => {
+        s.write(`${head()}transfer-encoding: chunked\r\nconnection: close\r\n\r\n`);
+        s.write(`${cut.length.toString(16)}\r\n`);
+        s.write(cut);
+        s.write('\r\n0\r\n\r\n');
+      },
+    ],
+  ];
+  for (const [what, send] of cutOff) {
+    it(`answers an upload that ${what} with code 4000`, async () => {
+      const { received } = await exchange(port, send);
+      assert.match(received, /^HTTP\/1\.1 (200|400)/);
+      const body = envelopeOf(received) as { code: number; message: string };
+      assert.equal(body.code, 4000);
+      assert.match(body.message, /^参数错误：/);
+    });
+  }
+});
