@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { strToU8, zipSync } from 'fflate';
+
 import { buildDocx } from '../src/checker';
 import { CORPUS } from '../src/checker/corpus';
 import { CheckPool, OWNER_BUSY, POOL_BUSY } from '../src/check_pool';
@@ -226,6 +228,104 @@ describe('limits on what comes in', () => {
     // Unpacked, the archive would take a gigabyte; read up to the limit, a small part of it.
     const grown = process.memoryUsage().rss - before;
     assert.ok(grown < 300 * MB, `memory grew by ${Math.round(grown / MB)} MB`);
+  });
+
+  const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+  /** A .docx whose main part is `body` inside the document and body elements. */
+  const docxOf = (body: string, root = `<w:document ${W}>`): Uint8Array =>
+    zipSync(
+      {
+        '[Content_Types].xml': strToU8('<Types/>'),
+        'word/document.xml': strToU8(
+          `<?xml version="1.0"?>${root}<w:body>${body}</w:body></w:document>`,
+        ),
+      },
+      { level: 1 },
+    );
+  const hostile: [string, () => Uint8Array, number, RegExp][] = [
+    [
+      'paragraphs nested a million deep',
+      () => docxOf('<w:p>'.repeat(1_000_000) + '</w:p>'.repeat(1_000_000)),
+      4013,
+      /嵌套超过200层/,
+    ],
+    [
+      'three million empty paragraphs side by side',
+      () => docxOf('<w:p/>'.repeat(3_000_000)),
+      4013,
+      /元素超过2000000个/,
+    ],
+    [
+      '60 MB of small paragraphs',
+      () => docxOf('<w:p><w:r><w:t>字</w:t></w:r></w:p>'.repeat((60 * MB) / 38)),
+      4013,
+      /200000字/,
+    ],
+    [
+      'one run of 50 MB of text',
+      () => docxOf(`<w:p><w:r><w:t>${'文'.repeat((50 * MB) / 3)}</w:t></w:r></w:p>`),
+      4013,
+      /200000字/,
+    ],
+    [
+      'a document type with nested entities',
+      () =>
+        docxOf(
+          '<w:p><w:r><w:t>&lol9;</w:t></w:r></w:p>',
+          `<!DOCTYPE w:document [<!ENTITY lol "lol"><!ENTITY lol9 "&lol;&lol;&lol;">]><w:document ${W}>`,
+        ),
+      4016,
+      /无法读取文档内容/,
+    ],
+    [
+      'an undeclared entity',
+      () => docxOf('<w:p><w:r><w:t>&xxe;</w:t></w:r></w:p>'),
+      4016,
+      /无法读取文档内容/,
+    ],
+    [
+      'end tags that do not match',
+      () => docxOf('<w:p><w:r><w:t>正文</w:r></w:t></w:p>'),
+      4016,
+      /无法读取文档内容/,
+    ],
+    [
+      'a main part in no Word namespace',
+      () => docxOf('<w:p/>', '<w:document>'),
+      4016,
+      /无法读取文档内容/,
+    ],
+  ];
+  for (const [what, make, code, message] of hostile) {
+    it(`refuses ${what} with ${code}, naming the cap`, async () => {
+      const reply = await h.upload(token, 'hostile.docx', make());
+      assert.equal(reply.body.code, code, JSON.stringify(reply.body));
+      assert.match(String(reply.body.message), message);
+      assert.deepEqual(waiting(), []);
+    });
+  }
+
+  it('reads a document nested deep but within the cap, tables, tabs, breaks and entities included', async () => {
+    const cell = (inner: string) => `<w:tbl><w:tr><w:tc>${inner}</w:tc></w:tr></w:tbl>`;
+    let body = '<w:p><w:r><w:t>最里面的段落</w:t></w:r></w:p>';
+    for (let i = 0; i < 60; i++) body = cell(body);
+    body +=
+      '<w:p><w:pPr><w:tabs><w:tab w:val="left"/></w:tabs></w:pPr><w:r><w:t>甲</w:t><w:tab/><w:t xml:space="preserve">乙 &amp; &#x4E19;</w:t><w:br/><w:t><![CDATA[<丁>]]></w:t></w:r></w:p>';
+    const upload = dataOf<{ fileId: number }>(await h.upload(token, 'deep.docx', docxOf(body)));
+    const order = dataOf<{ words: number }>(
+      await h.post(
+        '/order/submit',
+        {
+          type: '1',
+          platform: 'shuheng',
+          title: '题目',
+          author: '作者',
+          fileId: String(upload.fileId),
+        },
+        token,
+      ),
+    );
+    assert.ok(order.words > 0);
   });
 
   it('refuses a document with more text than pasted text may have, naming the limit', async () => {

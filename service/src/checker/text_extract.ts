@@ -1,9 +1,8 @@
-import mammoth from 'mammoth';
 import WordExtractor from 'word-extractor';
 
+import { docxText } from './docx_text';
 import { CheckerInputError, CheckerLimitError } from './errors';
-import { MAX_INFLATED_BYTES, MAX_TEXT_CHARS, TEXT_TOO_LONG } from './limits';
-import { checkInflatedSize } from './zip_budget';
+import { MAX_TEXT_CHARS, TEXT_TOO_LONG } from './limits';
 
 export const UNREADABLE_DOCUMENT = '无法读取文档内容，请确认文件为有效的Word文档';
 export const EMPTY_DOCUMENT = '文档中没有可检测的文字内容';
@@ -20,12 +19,20 @@ function sniff(bytes: Uint8Array): Format | undefined {
   return undefined;
 }
 
-async function rawText(format: Format, buffer: Buffer): Promise<string> {
-  switch (format) {
-    case 'ooxml':
-      return (await mammoth.extractRawText({ buffer })).value;
-    case 'ole':
-      return (await new WordExtractor().extract(buffer)).getBody();
+function ooxmlText(bytes: Uint8Array): string {
+  try {
+    return docxText(bytes, UNREADABLE_DOCUMENT);
+  } catch (error) {
+    if (error instanceof CheckerInputError || error instanceof CheckerLimitError) throw error;
+    throw new CheckerInputError(UNREADABLE_DOCUMENT);
+  }
+}
+
+async function oleText(buffer: Buffer): Promise<string> {
+  try {
+    return (await new WordExtractor().extract(buffer)).getBody();
+  } catch {
+    throw new CheckerInputError(UNREADABLE_DOCUMENT);
   }
 }
 
@@ -45,14 +52,11 @@ export async function extractText(fileName: string, bytes: Uint8Array): Promise<
   if (ext !== 'doc' && ext !== 'docx') throw new CheckerInputError(UNSUPPORTED_FORMAT);
   const format = sniff(bytes);
   if (format === undefined) throw new CheckerInputError(UNREADABLE_DOCUMENT);
-  // The document reader unpacks the whole archive in memory; it only gets one that fits.
-  if (format === 'ooxml') checkInflatedSize(bytes, MAX_INFLATED_BYTES, UNREADABLE_DOCUMENT);
-  let text: string;
-  try {
-    text = await rawText(format, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-  } catch {
-    throw new CheckerInputError(UNREADABLE_DOCUMENT);
-  }
+  // A .docx is read within caps while it is unpacked; a .doc is bounded by the upload size.
+  const text =
+    format === 'ooxml'
+      ? ooxmlText(bytes)
+      : await oleText(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   const normalised = normaliseText(text);
   if (normalised === '') throw new CheckerInputError(EMPTY_DOCUMENT);
   if (normalised.length > MAX_TEXT_CHARS) throw new CheckerLimitError(TEXT_TOO_LONG);

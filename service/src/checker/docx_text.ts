@@ -1,0 +1,334 @@
+import { Inflate } from 'fflate';
+
+import { CheckerInputError, CheckerLimitError } from './errors';
+import {
+  DEPTH_TOO_DEEP,
+  ELEMENTS_TOO_MANY,
+  INFLATED_TOO_LARGE,
+  MAX_DEPTH,
+  MAX_ELEMENTS,
+  MAX_INFLATED_BYTES,
+  MAX_RAW_TEXT_CHARS,
+  TEXT_TOO_LONG,
+} from './limits';
+import { zipEntries, type ZipEntry } from './zip_directory';
+
+const WORD_NAMESPACES = new Set([
+  'http://schemas.openxmlformats.org/wordprocessingml/2006/main',
+  'http://purl.oclc.org/ooxml/wordprocessingml/main',
+]);
+const COMPAT_NAMESPACE = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
+/** Compressed bytes inflated at a time: at DEFLATE's best ratio about 4 MB come out. */
+const STEP = 4096;
+/** A tag longer than this is no Word markup. */
+const MAX_TAG_CHARS = 1024 * 1024;
+const ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+/** What an element means to the text. */
+const enum Kind {
+  other,
+  paragraph,
+  run,
+  text,
+  /** Alternative markup a reader that knows it would show; its fallback is read instead. */
+  skipped,
+}
+
+/**
+ * Reads the text of a document's main part while it is inflated, and stops at the first of
+ * its caps: inflated bytes, nesting depth, element count, text length. Nothing of the part is
+ * held but the text read so far and the open elements, so a small archive cannot make the
+ * reader take more time or memory than the caps allow.
+ */
+class BodyReader {
+  private carry = '';
+  /** Kinds of the open elements, innermost last; their names, to match the end tags. */
+  private readonly kinds: Kind[] = [];
+  private readonly names: string[] = [];
+  private elements = 0;
+  private inText = 0;
+  private skipping = 0;
+  private word: string | undefined;
+  private compat: string | undefined;
+  private readonly out: string[] = [];
+  private lineChars = 0;
+  private chars = 0;
+
+  constructor(private readonly unreadable: string) {}
+
+  feed(chunk: string): void {
+    const text = this.carry === '' ? chunk : this.carry + chunk;
+    this.carry = '';
+    let at = 0;
+    while (at < text.length) {
+      const open = text.indexOf('<', at);
+      if (open < 0) {
+        this.characters(text, at, text.length, true);
+        return;
+      }
+      if (open > at && !this.characters(text, at, open, false)) return;
+      const end = this.markupEnd(text, open);
+      if (end < 0) {
+        if (text.length - open > MAX_TAG_CHARS) this.bad();
+        this.carry = text.slice(open);
+        return;
+      }
+      this.markup(text, open, end);
+      at = end;
+    }
+  }
+
+  /** The text, once the whole part was fed. */
+  finish(): string {
+    if (this.carry !== '' || this.names.length !== 0 || this.word === undefined) this.bad();
+    return this.out.join('');
+  }
+
+  private bad(): never {
+    throw new CheckerInputError(this.unreadable);
+  }
+
+  /** Character data from `from` to `to`; keeps a cut-off entity for the next chunk. */
+  private characters(text: string, from: number, to: number, last: boolean): boolean {
+    if (this.inText === 0 || this.skipping > 0) {
+      if (last) {
+        // Only a cut-off entity could matter, and outside a text element it does not.
+        this.carry = '';
+      }
+      return true;
+    }
+    let end = to;
+    if (last) {
+      const amp = text.lastIndexOf('&', to - 1);
+      if (amp >= from && text.indexOf(';', amp) < 0) {
+        if (to - amp > 16) this.bad();
+        this.carry = text.slice(amp, to);
+        end = amp;
+      }
+    }
+    const raw = text.slice(from, end);
+    this.emit(raw.includes('&') ? this.decode(raw) : raw);
+    return true;
+  }
+
+  private decode(raw: string): string {
+    return raw.replace(/&([^;]*);|&/g, (whole, name: string | undefined) => {
+      if (name === undefined) this.bad();
+      const named = ENTITIES[name];
+      if (named !== undefined) return named;
+      const numeric = /^#(?:x([0-9a-fA-F]{1,6})|([0-9]{1,7}))$/.exec(name);
+      if (numeric === null) this.bad();
+      const code =
+        numeric[1] !== undefined ? parseInt(numeric[1], 16) : parseInt(numeric[2] ?? '', 10);
+      if (code > 0x10ffff) this.bad();
+      return String.fromCodePoint(code);
+    });
+  }
+
+  private emit(text: string): void {
+    if (text === '') return;
+    this.chars += text.length;
+    if (this.chars > MAX_RAW_TEXT_CHARS) throw new CheckerLimitError(TEXT_TOO_LONG);
+    this.out.push(text);
+    this.lineChars += text.length;
+  }
+
+  private endLine(): void {
+    // An empty paragraph adds nothing; the text is normalised later anyway.
+    if (this.lineChars === 0) return;
+    this.emit('\n');
+    this.lineChars = 0;
+  }
+
+  /** Where the markup that starts at `open` ends (after its last character), or -1. */
+  private markupEnd(text: string, open: number): number {
+    const next = text.charCodeAt(open + 1);
+    if (next === 0x21 /* ! */) {
+      if (text.startsWith('<!--', open)) return this.after(text, '-->', open + 4);
+      if (text.startsWith('<![CDATA[', open)) return this.after(text, ']]>', open + 9);
+      if (text.length - open < 9) return -1;
+      // A document type declaration is where entity bombs and external entities live.
+      this.bad();
+    }
+    if (next === 0x3f /* ? */) return this.after(text, '?>', open + 2);
+    let quote = 0;
+    for (let i = open + 1; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (quote !== 0) {
+        if (c === quote) quote = 0;
+      } else if (c === 0x22 || c === 0x27) {
+        quote = c;
+      } else if (c === 0x3e /* > */) {
+        return i + 1;
+      } else if (c === 0x3c /* < */) {
+        this.bad();
+      }
+    }
+    return -1;
+  }
+
+  private after(text: string, close: string, from: number): number {
+    const at = text.indexOf(close, from);
+    return at < 0 ? -1 : at + close.length;
+  }
+
+  private markup(text: string, open: number, end: number): void {
+    const next = text.charCodeAt(open + 1);
+    if (next === 0x21) {
+      if (text.startsWith('<![CDATA[', open) && this.inText > 0 && this.skipping === 0) {
+        this.emit(text.slice(open + 9, end - 3));
+      }
+      return;
+    }
+    if (next === 0x3f) return;
+    if (next === 0x2f /* / */) {
+      this.close(text.slice(open + 2, end - 1).trim());
+      return;
+    }
+    const selfClosing = text.charCodeAt(end - 2) === 0x2f;
+    const body = text.slice(open + 1, selfClosing ? end - 2 : end - 1);
+    const nameEnd = body.search(/[\s/]|$/);
+    const name = body.slice(0, nameEnd);
+    if (name === '') this.bad();
+    if (++this.elements > MAX_ELEMENTS) throw new CheckerLimitError(ELEMENTS_TOO_MANY);
+    if (this.word === undefined) this.root(body.slice(nameEnd));
+    const kind = this.kindOf(name);
+    if (selfClosing) {
+      this.single(kind, name);
+      return;
+    }
+    if (this.names.length >= MAX_DEPTH) throw new CheckerLimitError(DEPTH_TOO_DEEP);
+    this.names.push(name);
+    this.kinds.push(kind);
+    if (kind === Kind.text) this.inText++;
+    if (kind === Kind.skipped) this.skipping++;
+  }
+
+  private close(name: string): void {
+    const open = this.names.pop();
+    if (open !== name) this.bad();
+    const kind = this.kinds.pop();
+    if (kind === Kind.text) this.inText--;
+    else if (kind === Kind.skipped) this.skipping--;
+    else if (kind === Kind.paragraph && this.skipping === 0) this.endLine();
+  }
+
+  /** An empty element: breaks and tabs inside a run. */
+  private single(kind: Kind, name: string): void {
+    if (kind === Kind.paragraph && this.skipping === 0) {
+      this.endLine();
+      return;
+    }
+    if (this.skipping > 0 || this.kinds[this.kinds.length - 1] !== Kind.run) return;
+    const local = name.slice(name.indexOf(':') + 1);
+    if (this.isWord(name) && (local === 'br' || local === 'cr')) this.emit('\n');
+    else if (this.isWord(name) && local === 'tab') this.emit('\t');
+  }
+
+  /** The prefixes the root element binds to the Word and compatibility namespaces. */
+  private root(attributes: string): void {
+    for (const m of attributes.matchAll(/xmlns(?::([\w.-]+))?\s*=\s*("([^"]*)"|'([^']*)')/g)) {
+      const uri = m[3] ?? m[4] ?? '';
+      const prefix = m[1] ?? '';
+      if (WORD_NAMESPACES.has(uri)) this.word = prefix;
+      if (uri === COMPAT_NAMESPACE) this.compat = prefix;
+    }
+    if (this.word === undefined) this.bad();
+  }
+
+  private isWord(name: string): boolean {
+    const colon = name.indexOf(':');
+    return (colon < 0 ? '' : name.slice(0, colon)) === this.word;
+  }
+
+  private kindOf(name: string): Kind {
+    const colon = name.indexOf(':');
+    const prefix = colon < 0 ? '' : name.slice(0, colon);
+    const local = name.slice(colon + 1);
+    if (prefix === this.word) {
+      if (local === 'p') return Kind.paragraph;
+      if (local === 'r') return Kind.run;
+      if (local === 't') return Kind.text;
+    } else if (this.compat !== undefined && prefix === this.compat && local === 'Choice') {
+      return Kind.skipped;
+    }
+    return Kind.other;
+  }
+}
+
+/** Inflates an entry a step at a time into `sink`, stopping past `budget` bytes. */
+function inflateEntry(
+  entry: ZipEntry,
+  budget: number,
+  sink: (bytes: Uint8Array) => void,
+  unreadable: string,
+): void {
+  let total = 0;
+  const take = (bytes: Uint8Array): void => {
+    total += bytes.length;
+    if (total > budget) throw new CheckerLimitError(INFLATED_TOO_LARGE);
+    sink(bytes);
+  };
+  if (entry.method === 0) {
+    for (let at = 0; at < entry.data.length; at += STEP * 16) {
+      take(entry.data.subarray(at, at + STEP * 16));
+    }
+    return;
+  }
+  const inflate = new Inflate((bytes) => take(bytes));
+  try {
+    for (let at = 0; at < entry.data.length; at += STEP) {
+      inflate.push(entry.data.subarray(at, at + STEP), at + STEP >= entry.data.length);
+    }
+    if (entry.data.length === 0) inflate.push(new Uint8Array(0), true);
+  } catch (error) {
+    if (error instanceof CheckerLimitError || error instanceof CheckerInputError) throw error;
+    throw new CheckerInputError(unreadable);
+  }
+}
+
+function entryText(entry: ZipEntry, budget: number, unreadable: string): string {
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  inflateEntry(
+    entry,
+    budget,
+    (bytes) => parts.push(decoder.decode(bytes, { stream: true })),
+    unreadable,
+  );
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** The main part the package's relationships name, or the usual one. */
+function mainPartName(entries: Map<string, ZipEntry>, unreadable: string): string {
+  const rels = entries.get('_rels/.rels');
+  if (rels === undefined) return 'word/document.xml';
+  const xml = entryText(rels, 1024 * 1024, unreadable);
+  for (const m of xml.matchAll(/<(?:\w+:)?Relationship\b[^>]*>/g)) {
+    const type = /\bType\s*=\s*["']([^"']*)["']/.exec(m[0])?.[1] ?? '';
+    const target = /\bTarget\s*=\s*["']([^"']*)["']/.exec(m[0])?.[1];
+    if (type.endsWith('/officeDocument') && target !== undefined) return target.replace(/^\/+/, '');
+  }
+  return 'word/document.xml';
+}
+
+/**
+ * The text of a .docx: paragraphs one per line, tabs and line breaks kept, read within the
+ * caps of limits.ts (CheckerLimitError names the cap that was reached).
+ */
+export function docxText(zip: Uint8Array, unreadable: string): string {
+  const entries = new Map(zipEntries(zip, unreadable).map((e) => [e.name, e]));
+  const main = entries.get(mainPartName(entries, unreadable));
+  if (main === undefined) throw new CheckerInputError(unreadable);
+  const reader = new BodyReader(unreadable);
+  const decoder = new TextDecoder('utf-8');
+  inflateEntry(
+    main,
+    MAX_INFLATED_BYTES,
+    (bytes) => reader.feed(decoder.decode(bytes, { stream: true })),
+    unreadable,
+  );
+  reader.feed(decoder.decode());
+  return reader.finish();
+}
