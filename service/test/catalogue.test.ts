@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 
@@ -194,7 +196,8 @@ describe('sandbox switch', () => {
 
 describe('catalogue replies', () => {
   it('are kept until a catalogue table changes, and then made afresh', () => {
-    const db = openDatabase(tempDir());
+    const dir = tempDir();
+    const db = openDatabase(dir);
     try {
       seedIfEmpty(db, 'appstore', 0);
       const cache = new CatalogueCache(db);
@@ -223,10 +226,15 @@ describe('catalogue replies', () => {
         assert.equal(builds, was + 1, table);
       }
       assert.equal(reply(), '{"name":"renamed"}');
+      // Another connection's write is seen as well.
+      const other = new Database(path.join(dir, 'service.sqlite'));
+      other.prepare("UPDATE platforms SET name = 'elsewhere' WHERE code = 'shuheng'").run();
+      other.close();
+      assert.equal(reply(), '{"name":"elsewhere"}');
       // A write elsewhere keeps the replies.
       db.exec("INSERT INTO users (user_name, avatar, created_at) VALUES ('u', '', 0)");
       reply();
-      assert.equal(builds, 1 + writes.length);
+      assert.equal(builds, 2 + writes.length);
     } finally {
       db.close();
     }
