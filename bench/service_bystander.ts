@@ -7,7 +7,7 @@
  * (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof") goes to its node, BENCH_SERVICE_STDERR=1 shows
  * its stderr.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +18,7 @@ import { unzipSync, zipSync, type Zippable } from 'fflate';
 
 import { buildDocx } from '../service/src/checker';
 import { thesisText } from './check_text';
+import { quantile, signIn, startServiceProcess } from './service_process';
 
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 8000);
 const UPLOADERS = 4;
@@ -29,25 +30,6 @@ function twentyMegabyteDocx(): Buffer {
   const entries: Zippable = unzipSync(buildDocx('社区养老服务研究', text));
   entries['word/media/image1.png'] = [randomBytes(19.5 * MB), { level: 0 }];
   return Buffer.from(zipSync(entries));
-}
-
-async function signIn(origin: string, mobile: string): Promise<string> {
-  const form = (body: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(body).toString(),
-  });
-  await fetch(`${origin}/user/sendSms`, form({ mobile }));
-  const last = (await (await fetch(`${origin}/sandbox/sms/last?mobile=${mobile}`)).json()) as {
-    data: { code: string };
-  };
-  const login = (await (
-    await fetch(
-      `${origin}/user/login`,
-      form({ type: 'mobile', principal: mobile, credential: last.data.code }),
-    )
-  ).json()) as { data: { token: string } };
-  return login.data.token;
 }
 
 /** Uploader process: uploads and checks the document in a loop until killed. */
@@ -90,40 +72,6 @@ async function bystander(origin: string, ms: number): Promise<number[]> {
   return latencies.sort((a, b) => a - b);
 }
 
-const quantile = (sorted: number[], q: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
-function startService(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      ...(process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter((a) => a !== ''),
-      '--import',
-      'tsx',
-      path.join(__dirname, '..', 'service', 'src', 'main.ts'),
-    ],
-    {
-      env: { ...process.env, SERVICE_PORT: '0', SERVICE_DATA_DIR: dataDir, SERVICE_SANDBOX: '1' },
-      stdio: ['ignore', 'pipe', process.env.BENCH_SERVICE_STDERR === '1' ? 'inherit' : 'ignore'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const read = (chunk: Buffer): void => {
-      out += chunk.toString('utf8');
-      const found = /service listening on (http:\/\/[\d.:]+)/.exec(out);
-      if (found === null) return;
-      // The request log goes on being read, but no longer kept: a growing string scanned on
-      // every chunk would load this process, which is the bystander's.
-      child.stdout?.off('data', read);
-      child.stdout?.resume();
-      resolve({ child, origin: found[1] });
-    };
-    child.stdout?.on('data', read);
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-}
-
 async function main(): Promise<void> {
   if (process.argv[2] === 'upload') {
     const [origin, token, file] = process.argv.slice(3);
@@ -133,7 +81,8 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bystander-'));
   const docx = path.join(dir, 'thesis.docx');
   fs.writeFileSync(docx, twentyMegabyteDocx());
-  const { child: service, origin } = await startService(path.join(dir, 'data'));
+  const service = await startServiceProcess(path.join(dir, 'data'));
+  const { origin } = service;
   try {
     const tokens = await Promise.all(
       Array.from({ length: UPLOADERS }, (_, i) => signIn(origin, `1350000000${i}`)),
@@ -167,11 +116,7 @@ async function main(): Promise<void> {
     );
   } finally {
     // The service may still be writing a result as it stops; its folder goes once it is gone.
-    if (service.exitCode === null && service.signalCode === null) {
-      const exited = new Promise((resolve) => service.once('exit', resolve));
-      service.kill();
-      await exited;
-    }
+    await service.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

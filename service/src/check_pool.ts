@@ -63,6 +63,11 @@ export class CheckPool {
     };
   }
 
+  /** Whether `owner` may start one more task now (its cap, not the workers, decides). */
+  hasRoomFor(owner: string | number): boolean {
+    return (this.perOwner.get(String(owner)) ?? 0) < (this.options.perOwner ?? Infinity);
+  }
+
   run<K extends TaskKind>(
     kind: K,
     input: Tasks[K]['input'],

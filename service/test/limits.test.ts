@@ -11,6 +11,7 @@ import { CheckPool, OWNER_BUSY, POOL_BUSY } from '../src/check_pool';
 import {
   dataOf,
   type Harness,
+  multipartBody,
   type Reply,
   startService,
   tempDir,
@@ -136,6 +137,16 @@ describe('sharing the workers between accounts', () => {
         }),
     );
     await turnsUntil(() => pool.pending.running === 2);
+    // The burst's own upload is refused before its body is read.
+    const { payload, headers } = multipartBody('file', 'a.docx', thesisDocx());
+    const own = await h.app.inject({
+      method: 'POST',
+      url: '/order/upload',
+      payload,
+      headers: { ...headers, token: burst },
+    });
+    assert.deepEqual(JSON.parse(own.payload), { code: 4029, message: OWNER_BUSY });
+    assert.equal(own.headers.connection, 'close');
     const upload = await h.upload(other, 'a.docx', thesisDocx());
     events.push(`other: ${String(upload.body.code)}`);
     const replies = await Promise.all(submits);
@@ -253,7 +264,7 @@ describe('limits on what comes in', () => {
       'three million empty paragraphs side by side',
       () => docxOf('<w:p/>'.repeat(3_000_000)),
       4013,
-      /元素超过2000000个/,
+      /元素超过1000000个/,
     ],
     [
       '60 MB of small paragraphs',

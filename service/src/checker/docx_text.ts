@@ -1,16 +1,7 @@
 import { Inflate } from 'fflate';
 
 import { CheckerInputError, CheckerLimitError } from './errors';
-import {
-  DEPTH_TOO_DEEP,
-  ELEMENTS_TOO_MANY,
-  INFLATED_TOO_LARGE,
-  MAX_DEPTH,
-  MAX_ELEMENTS,
-  MAX_INFLATED_BYTES,
-  MAX_RAW_TEXT_CHARS,
-  TEXT_TOO_LONG,
-} from './limits';
+import * as limits from './limits';
 import { zipEntries, type ZipEntry } from './zip_directory';
 
 const WORD_NAMESPACES = new Set([
@@ -22,6 +13,17 @@ const COMPAT_NAMESPACE = 'http://schemas.openxmlformats.org/markup-compatibility
 const STEP = 4096;
 /** A tag longer than this is no Word markup. */
 const MAX_TAG_CHARS = 1024 * 1024;
+// Read once: the caps are tested for every element and every piece of text.
+const {
+  DEPTH_TOO_DEEP,
+  ELEMENTS_TOO_MANY,
+  INFLATED_TOO_LARGE,
+  MAX_DEPTH,
+  MAX_ELEMENTS,
+  MAX_INFLATED_BYTES,
+  MAX_RAW_TEXT_CHARS,
+  TEXT_TOO_LONG,
+} = limits;
 const ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
 /** What an element means to the text. */
@@ -30,6 +32,8 @@ const enum Kind {
   paragraph,
   run,
   text,
+  tab,
+  lineBreak,
   /** Alternative markup a reader that knows it would show; its fallback is read instead. */
   skipped,
 }
@@ -45,6 +49,8 @@ class BodyReader {
   /** Kinds of the open elements, innermost last; their names, to match the end tags. */
   private readonly kinds: Kind[] = [];
   private readonly names: string[] = [];
+  /** What each element name seen so far means: names repeat, so each is looked at once. */
+  private readonly kinds_ = new Map<string, Kind>();
   private elements = 0;
   private inText = 0;
   private skipping = 0;
@@ -63,10 +69,10 @@ class BodyReader {
     while (at < text.length) {
       const open = text.indexOf('<', at);
       if (open < 0) {
-        this.characters(text, at, text.length, true);
+        if (this.inText > 0) this.characters(text, at, text.length, true);
         return;
       }
-      if (open > at && !this.characters(text, at, open, false)) return;
+      if (open > at && this.inText > 0) this.characters(text, at, open, false);
       const end = this.markupEnd(text, open);
       if (end < 0) {
         if (text.length - open > MAX_TAG_CHARS) this.bad();
@@ -89,14 +95,8 @@ class BodyReader {
   }
 
   /** Character data from `from` to `to`; keeps a cut-off entity for the next chunk. */
-  private characters(text: string, from: number, to: number, last: boolean): boolean {
-    if (this.inText === 0 || this.skipping > 0) {
-      if (last) {
-        // Only a cut-off entity could matter, and outside a text element it does not.
-        this.carry = '';
-      }
-      return true;
-    }
+  private characters(text: string, from: number, to: number, last: boolean): void {
+    if (this.skipping > 0) return;
     let end = to;
     if (last) {
       const amp = text.lastIndexOf('&', to - 1);
@@ -108,7 +108,6 @@ class BodyReader {
     }
     const raw = text.slice(from, end);
     this.emit(raw.includes('&') ? this.decode(raw) : raw);
-    return true;
   }
 
   private decode(raw: string): string {
@@ -182,47 +181,56 @@ class BodyReader {
     }
     if (next === 0x3f) return;
     if (next === 0x2f /* / */) {
-      this.close(text.slice(open + 2, end - 1).trim());
+      this.close(text, open + 2, end - 1);
       return;
     }
     const selfClosing = text.charCodeAt(end - 2) === 0x2f;
-    const body = text.slice(open + 1, selfClosing ? end - 2 : end - 1);
-    const nameEnd = body.search(/[\s/]|$/);
-    const name = body.slice(0, nameEnd);
-    if (name === '') this.bad();
+    let nameEnd = open + 1;
+    for (; nameEnd < end - 1; nameEnd++) {
+      const c = text.charCodeAt(nameEnd);
+      if (c === 0x2f || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) break;
+    }
+    if (nameEnd === open + 1) this.bad();
+    const name = text.slice(open + 1, nameEnd);
     if (++this.elements > MAX_ELEMENTS) throw new CheckerLimitError(ELEMENTS_TOO_MANY);
-    if (this.word === undefined) this.root(body.slice(nameEnd));
-    const kind = this.kindOf(name);
+    if (this.word === undefined) this.root(text.slice(nameEnd, end - 1));
+    let kind = this.kinds_.get(name);
+    if (kind === undefined) {
+      kind = this.kindOf(name);
+      this.kinds_.set(name, kind);
+    }
     if (selfClosing) {
-      this.single(kind, name);
+      this.single(kind);
       return;
     }
     if (this.names.length >= MAX_DEPTH) throw new CheckerLimitError(DEPTH_TOO_DEEP);
     this.names.push(name);
     this.kinds.push(kind);
     if (kind === Kind.text) this.inText++;
-    if (kind === Kind.skipped) this.skipping++;
+    else if (kind === Kind.skipped) this.skipping++;
   }
 
-  private close(name: string): void {
+  /** The end tag whose name runs from `from` to before `to` (spaces may follow the name). */
+  private close(text: string, from: number, to: number): void {
     const open = this.names.pop();
-    if (open !== name) this.bad();
+    if (open === undefined || !text.startsWith(open, from)) this.bad();
+    for (let i = from + open.length; i < to; i++) {
+      const c = text.charCodeAt(i);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) this.bad();
+    }
     const kind = this.kinds.pop();
     if (kind === Kind.text) this.inText--;
     else if (kind === Kind.skipped) this.skipping--;
     else if (kind === Kind.paragraph && this.skipping === 0) this.endLine();
   }
 
-  /** An empty element: breaks and tabs inside a run. */
-  private single(kind: Kind, name: string): void {
-    if (kind === Kind.paragraph && this.skipping === 0) {
-      this.endLine();
-      return;
-    }
-    if (this.skipping > 0 || this.kinds[this.kinds.length - 1] !== Kind.run) return;
-    const local = name.slice(name.indexOf(':') + 1);
-    if (this.isWord(name) && (local === 'br' || local === 'cr')) this.emit('\n');
-    else if (this.isWord(name) && local === 'tab') this.emit('\t');
+  /** An empty element: an empty paragraph, or a break or tab inside a run. */
+  private single(kind: Kind): void {
+    if (this.skipping > 0) return;
+    if (kind === Kind.paragraph) this.endLine();
+    else if (this.kinds[this.kinds.length - 1] !== Kind.run) return;
+    else if (kind === Kind.lineBreak) this.emit('\n');
+    else if (kind === Kind.tab) this.emit('\t');
   }
 
   /** The prefixes the root element binds to the Word and compatibility namespaces. */
@@ -236,19 +244,24 @@ class BodyReader {
     if (this.word === undefined) this.bad();
   }
 
-  private isWord(name: string): boolean {
-    const colon = name.indexOf(':');
-    return (colon < 0 ? '' : name.slice(0, colon)) === this.word;
-  }
-
   private kindOf(name: string): Kind {
     const colon = name.indexOf(':');
     const prefix = colon < 0 ? '' : name.slice(0, colon);
     const local = name.slice(colon + 1);
     if (prefix === this.word) {
-      if (local === 'p') return Kind.paragraph;
-      if (local === 'r') return Kind.run;
-      if (local === 't') return Kind.text;
+      switch (local) {
+        case 'p':
+          return Kind.paragraph;
+        case 'r':
+          return Kind.run;
+        case 't':
+          return Kind.text;
+        case 'tab':
+          return Kind.tab;
+        case 'br':
+        case 'cr':
+          return Kind.lineBreak;
+      }
     } else if (this.compat !== undefined && prefix === this.compat && local === 'Choice') {
       return Kind.skipped;
     }

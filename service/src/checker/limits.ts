@@ -5,9 +5,9 @@ export const MAX_INFLATED_BYTES = 64 * 1024 * 1024;
 /** Elements nested in a Word document; its usual markup stays within a few dozen. */
 export const MAX_DEPTH = 200;
 /** Elements of a Word document's main part; a long, richly formatted thesis has some hundred thousand. */
-export const MAX_ELEMENTS = 2_000_000;
+export const MAX_ELEMENTS = 1_000_000;
 /** Characters read from a document before normalising; past this it cannot end up within MAX_TEXT_CHARS but by blank space. */
-export const MAX_RAW_TEXT_CHARS = 4 * MAX_TEXT_CHARS;
+export const MAX_RAW_TEXT_CHARS = 2 * MAX_TEXT_CHARS;
 
 export const TEXT_TOO_LONG = `文档超过${MAX_TEXT_CHARS}字的上限，请删减后再上传`;
 export const INFLATED_TOO_LARGE = `文档解压后超过${MAX_INFLATED_BYTES / 1024 / 1024}MB的上限，无法读取`;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Auth } from '../auth';
+import { OWNER_BUSY } from '../check_pool';
 import { MAX_TEXT_CHARS } from '../checker/limits';
 import type { Utf8 } from '../utf8';
 import type { Context } from '../context';
@@ -95,9 +96,15 @@ export function orderRoutes(
     return upload;
   }
 
-  app.post('/order/upload', async (request) => {
+  app.post('/order/upload', async (request, reply) => {
     const userId = auth.userOf(request);
     if (!request.isMultipart()) throw badParameter('请以multipart方式上传文件');
+    if (!ctx.pool.hasRoomFor(userId)) {
+      // Refused before the body is read, and the connection closed rather than the body
+      // drained: a burst from one account costs the service little.
+      reply.header('connection', 'close');
+      throw new ServiceError(Code.tooFrequent, OWNER_BUSY);
+    }
     const upload = await readingMultipart(() => uploadedFile(request));
     let text: Utf8;
     try {
