@@ -131,6 +131,13 @@ export function screenWalk(): {
   return {
     findings,
     async look(page, name, root) {
+      // A toast caught mid-fade has half its contrast; look once it is fully in or out.
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-testid="toast"]')).every((toast) => {
+          const opacity = Number(getComputedStyle(toast).opacity);
+          return opacity === 0 || opacity === 1;
+        }),
+      );
       await screenshot(page, name);
       findings.push(...(await axeFindings(page, name, root)));
     },
