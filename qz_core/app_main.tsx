@@ -44,6 +44,7 @@ function StartSplash() {
   return (
     <View style={styles.splash} testID="start-splash">
       <Image
+        testID="start-splash-image"
         source={getAssetImage('icon_splash')}
         style={styles.splashImage}
         resizeMode="cover"

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
 import { appMain } from '../app_main';
@@ -12,6 +13,10 @@ import { Consent } from '../src/utils/consent';
 import { InitSington } from '../src/utils/init_sington';
 import { PreferenceStore, PrefKeys } from '../src/utils/preference_store';
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
 jest.mock('../src/sdk/qq', () => ({ qqSdk: { registerApp: jest.fn(async () => true) } }));
 jest.mock('../src/sdk/wechat', () => ({ wechatSdk: { registerApp: jest.fn(async () => true) } }));
 jest.mock('../my_app', () => {
@@ -30,6 +35,9 @@ const initBean: InitBean = {
   appName: 'Scrivo',
   appId: '1004',
 };
+
+// Counted before any test clears the mocks: loading the start module holds the native splash.
+const heldAtImport = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;
 
 describe('appMain', () => {
   // The user agreed at an earlier start; the phone build registers the SDKs only then.
@@ -93,6 +101,27 @@ describe('appMain', () => {
       await render(<Root />);
       return { started };
     }
+
+    it('holds the native splash from the first import until the splash picture has loaded', async () => {
+      expect(heldAtImport).toBe(1);
+      let finish: () => void = () => undefined;
+      jest.spyOn(PreferenceStore, 'load').mockImplementationOnce(
+        () =>
+          new Promise((done) => {
+            finish = () => done(undefined as never);
+          }),
+      );
+      const { started } = await startRendered();
+      expect(SplashScreen.hide).not.toHaveBeenCalled();
+      await act(async () => {
+        await fireEvent(screen.getByTestId('start-splash-image'), 'load');
+      });
+      expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        finish();
+        await started;
+      });
+    });
 
     it('draws the splash picture while the preferences load, and nothing of the app', async () => {
       let finish: () => void = () => undefined;

@@ -1,4 +1,12 @@
+import * as SplashScreen from 'expo-splash-screen';
+
 import type { HideLaunchScreen } from './types';
 
-/** The phone's launch screen is the system's own and leaves when the first view is drawn. */
-export const hideLaunchScreen: HideLaunchScreen = () => undefined;
+// The native splash would leave with the first frame, before the app's own splash picture has
+// been decoded, and a white frame would flash between them: it is held until the picture is up.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** The native splash draws the same picture on the same white, so taking it away changes nothing. */
+export const hideLaunchScreen: HideLaunchScreen = () => {
+  SplashScreen.hide();
+};
