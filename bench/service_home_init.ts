@@ -12,7 +12,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { loadConfig } from '../service/src/config';
-import { BatchedLines } from '../service/src/log_lines';
+import { BatchedLines, lineLogger } from '../service/src/log_lines';
 import { buildServer } from '../service/src/server';
 import type { LoadFigures, LoadPlan } from './service_load';
 import { runLoad } from './service_load_client';
@@ -21,6 +21,20 @@ const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 16;
 const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
+
+/**
+ * CPU time of this thread, which runs the servers (Linux: the main thread's task has the
+ * process id). Unlike req/s it leaves out the time the thread waited for a core, which on a
+ * loaded machine varies from run to run.
+ */
+function serverThreadCpuMs(): number {
+  const stat = fs.readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8');
+  return Number(stat.split(' ')[0]) / 1e6;
+}
+
+type Run = LoadFigures & { cpuMs: number };
+/** Requests served per second of the servers' thread on a core. */
+const perCpuSecond = (x: Run): number => (x.rps * DURATION_S) / (x.cpuMs / 1000);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,15 +67,14 @@ async function main(): Promise<void> {
   const sink = fs.openSync('/dev/null', 'w');
   let logged = 0;
   const logging = await buildServer(config, {
-    logger: {
-      level: 'info',
-      stream: new BatchedLines({
+    loggerInstance: lineLogger(
+      new BatchedLines({
         write: (text: string) => {
           logged += text.length;
           fs.writeSync(sink, text);
         },
       }),
-    },
+    ),
   });
   const loggingUrl = await listen(logging);
   const bytes = Buffer.from(await (await fetch(`${serviceUrl}/home/init`)).arrayBuffer());
@@ -81,9 +94,14 @@ async function main(): Promise<void> {
   for (const [, url] of setups) await runLoad(plan(url, 1));
 
   // Rounds of every setup in turn; each ratio is taken within a round.
-  const runs: LoadFigures[][] = setups.map(() => []);
+  const measured = async (p: LoadPlan): Promise<Run> => {
+    let cpuStart = serverThreadCpuMs();
+    const figures = await runLoad(p, () => (cpuStart = serverThreadCpuMs()));
+    return { ...figures, cpuMs: serverThreadCpuMs() - cpuStart };
+  };
+  const runs: Run[][] = setups.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, [, url]] of setups.entries()) runs[i].push(await runLoad(plan(url)));
+    for (const [i, [, url]] of setups.entries()) runs[i].push(await measured(plan(url)));
   }
   await service.close();
   await logging.close();
@@ -102,15 +120,22 @@ async function main(): Promise<void> {
       `${name.padEnd(26)} ${median(r.map((x) => x.rps))
         .toFixed(0)
         .padStart(7)} req/s   p50 ${median(r.map((x) => x.p50))} ms   ` +
-        `p99 ${median(r.map((x) => x.p99))} ms   errors ${r.reduce((n, x) => n + x.errors, 0)}`,
+        `p99 ${median(r.map((x) => x.p99))} ms   ` +
+        `${median(r.map(perCpuSecond)).toFixed(0)} req per CPU second   ` +
+        `errors ${r.reduce((n, x) => n + x.errors, 0)}`,
     );
   }
   const ratio = (a: number, b: number, label: string, target: string): void => {
-    const ratios = runs[a].map((x, round) => x.rps / runs[b][round].rps);
-    console.log(
-      `ratio ${label}: ${median(ratios).toFixed(2)} ` +
-        `(rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}; ${target})`,
-    );
+    for (const [what, of] of [
+      ['req/s', (x: Run) => x.rps],
+      ['per CPU second', perCpuSecond],
+    ] as const) {
+      const ratios = runs[a].map((x, round) => of(x) / of(runs[b][round]));
+      console.log(
+        `ratio ${label}, ${what}: ${median(ratios).toFixed(2)} ` +
+          `(rounds ${ratios.map((x) => x.toFixed(2)).join(', ')}; ${target})`,
+      );
+    }
   };
   ratio(0, 2, 'service / bare', 'target ≥ 0.6');
   ratio(1, 2, 'service with log / bare', 'target ≥ 0.6');

@@ -1,5 +1,5 @@
 import { loadConfig } from './config';
-import { BatchedLines } from './log_lines';
+import { BatchedLines, lineLogger } from './log_lines';
 import { buildServer } from './server';
 
 async function main(): Promise<void> {
@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   // to the I/O threads, and queueing work there can stall this thread while they are busy
   // with uploads. Lines go out in batches after the replies they describe.
   const log = new BatchedLines(process.stdout);
-  const app = await buildServer(config, { logger: { level: 'info', stream: log } });
+  const app = await buildServer(config, { loggerInstance: lineLogger(log) });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;

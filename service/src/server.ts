@@ -1,9 +1,15 @@
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 
 import { Auth } from './auth';
 import { CheckPool } from './check_pool';
@@ -61,6 +67,8 @@ const MULTIPART_ROUTES = new Set(['/order/upload']);
 
 export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
+  /** A logger made beforehand (see lineLogger), in place of `logger`. */
+  loggerInstance?: FastifyBaseLogger;
   /** Clock, for tests of timed report progress. */
   now?: () => number;
   /** Bytes of report-list pages kept serialised; 0 turns the cache off (for measuring). */
@@ -135,9 +143,11 @@ export async function buildServer(
     url: (p) => `${config.publicUrl}${p}`,
   };
 
-  const logger = options.logger ?? false;
+  const logger = options.loggerInstance ?? options.logger ?? false;
   const app = Fastify({
-    logger,
+    ...(options.loggerInstance !== undefined
+      ? { loggerInstance: options.loggerInstance }
+      : { logger: options.logger ?? false }),
     bodyLimit: 4 * 1024 * 1024,
     // One line per request, below, instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
@@ -147,11 +157,15 @@ export async function buildServer(
   capConnectionsPerAddress(app.server, config.connectionsPerAddress);
   closeSilentClients(app.server);
   if (logger !== false) {
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    // On the http server rather than as a Fastify hook, which costs every request more.
+    const log = app.log;
+    app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      const start = performance.now();
+      response.once('finish', () =>
+        log.info(
+          `${request.method ?? ''} ${request.url ?? ''} ${response.statusCode} ${(performance.now() - start).toFixed(1)}ms`,
+        ),
       );
-      done();
     });
   }
   app.addHook('onClose', async () => {

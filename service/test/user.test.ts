@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { lineLogger } from '../src/log_lines';
 import { dataOf, type Harness, startService } from './helpers';
 
 let h: Harness;
@@ -237,12 +238,13 @@ describe('SMS sends: the log and the caps', () => {
     it(`logs the code only with the sandbox on (SERVICE_SANDBOX=${sandbox})`, async () => {
       const lines: string[] = [];
       const s = await startService({ SERVICE_SANDBOX: sandbox }, undefined, {
-        logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+        loggerInstance: lineLogger({ write: (line: string) => lines.push(line) }),
       });
       try {
         const mobile = '13712345678';
         assert.equal((await sendFrom(s, mobile, '10.0.0.1')).code, 0);
-        const log = lines.map((l) => String((JSON.parse(l) as { msg: string }).msg));
+        // "<time> INFO <message>"
+        const log = lines.map((l) => l.trimEnd().split(' ').slice(2).join(' '));
         const sms = log.filter((l) => l.startsWith('短信验证码'));
         assert.equal(sms.length, 1, log.join('\n'));
         if (sandbox === '1') {
