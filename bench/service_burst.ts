@@ -4,7 +4,8 @@
  * another account's small upload during the burst next to the same upload on the idle service,
  * and the service's memory before, during and after the burst.
  * Run: npx tsx bench/service_burst.ts
- * BENCH_PHASE_MS sets a phase's length, BENCH_BURST the burst's parallel uploads.
+ * BENCH_PHASE_MS sets a phase's length, BENCH_BURST the burst's parallel uploads,
+ * BENCH_SERVICE_ENV (a JSON object) more environment settings of the service.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
