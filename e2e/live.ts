@@ -46,6 +46,9 @@ export async function startLiveService(
       SERVICE_DATA_DIR: dataDir,
       SERVICE_SANDBOX: '1',
       SERVICE_ALLOWED_ORIGINS: apps.map((app) => new URL(app.url).origin).join(','),
+      // Every test person signs in from this one address, many within a minute.
+      SERVICE_SMS_PER_ADDRESS_PER_MINUTE: '10000',
+      SERVICE_SMS_PER_MINUTE: '10000',
       ...settings,
     }),
     ...config,
