@@ -34,6 +34,8 @@ export interface ServiceConfig {
   /** SMS codes sent in a minute to one client address, and in all. */
   smsPerAddressPerMinute: number;
   smsPerMinute: number;
+  /** How long an unpaid order, or an upload no order took, is kept. */
+  unpaidTtlMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -48,7 +50,8 @@ function intSetting(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 /** The address `npm start` serves the web build on, under both loopback names. */
 function webBuildOrigins(env: Env): string[] {
@@ -107,5 +110,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     connectionsPerAddress: Math.max(1, intSetting(env, 'SERVICE_CONNECTIONS_PER_ADDRESS', 64)),
     smsPerAddressPerMinute: intSetting(env, 'SERVICE_SMS_PER_ADDRESS_PER_MINUTE', 10),
     smsPerMinute: intSetting(env, 'SERVICE_SMS_PER_MINUTE', 60),
+    unpaidTtlMs: Math.max(1, intSetting(env, 'SERVICE_UNPAID_TTL_HOURS', 24)) * HOUR_MS,
   };
 }

@@ -1,8 +1,8 @@
-import type { Figures, ReportHeader } from './checker/tasks';
 import type { Context } from './context';
-import { hmacHex, randomKey } from './crypto';
+import { hmacHex } from './crypto';
 import { badParameter, Code, notFound, ServiceError } from './envelope';
-import { formatTime, priceForWords } from './format';
+import { priceForWords } from './format';
+import type { OrderWork } from './order_work';
 import type { Payments } from './payments';
 import {
   ORDER_COLUMNS,
@@ -13,61 +13,41 @@ import {
 } from './records';
 import type { Utf8 } from './utf8';
 
-interface NewFile {
-  key: string;
-  attName: string;
-  mime: string;
-  bytes: Uint8Array;
-}
+/** The refusal for work whose account was cancelled while it ran. */
+export const accountGone = (): ServiceError => new ServiceError(Code.loginRequired, '请登录');
 
-interface NewOrder {
-  userId: number;
-  orderType: 1 | 2;
-  platform: PlatformRow;
-  parentId: number | null;
-  title: string;
-  author: string;
-  manual: boolean;
-  /** Pasted text as given; a document's, and a reduction's, as the worker's UTF-8. */
-  text: string | Utf8;
-  figures: Figures;
-  reportId: number;
-  createdAt: number;
-  unitPrice: number;
-  unitOriginPrice: number;
-  words: number;
-  files: { result: NewFile; preview?: NewFile };
-}
-
-const newFile = (attName: string, mime: string, bytes: Uint8Array): NewFile => ({
-  key: randomKey(24),
-  attName,
-  mime,
-  bytes,
-});
-
-/** Orders and their reports: the check runs when the order is made; payment only releases it. */
+/**
+ * Orders and their reports. An order is made unpaid and priced by its words; its check or
+ * reduction runs only once it is paid (`OrderWork`), a free trial at once.
+ */
 export class Orders {
   private readonly platformByCode;
+  private readonly userExists;
   private readonly hasOrderOn;
   private readonly trialClaimed;
   private readonly claimTrial;
+  private readonly takeUpload;
   private readonly reserveReport;
   private readonly insertOrder;
   private readonly insertText;
-  private readonly insertFile;
+  private readonly orderForWork;
   private readonly insertReport;
   private readonly orderOfUser;
   private readonly parentOf;
-  private readonly textOf;
+  private readonly hasText;
+  private readonly openReduction;
 
   constructor(
     private readonly ctx: Context,
     private readonly payments: Payments,
+    private readonly work: OrderWork,
   ) {
     const { db } = ctx;
     this.platformByCode = db.prepare<[string], PlatformRow>(
       'SELECT * FROM platforms WHERE code = ?',
+    );
+    this.userExists = db.prepare<[number], { one: number }>(
+      'SELECT 1 AS one FROM users WHERE id = ?',
     );
     this.hasOrderOn = db.prepare<[number, string], { one: number }>(
       'SELECT 1 AS one FROM orders WHERE user_id = ? AND platform_code = ? LIMIT 1',
@@ -89,6 +69,9 @@ export class Orders {
        SELECT DISTINCT trial_claim(i.provider, i.subject, o.platform_code)
        FROM orders o JOIN identities i ON i.user_id = o.user_id WHERE o.trial = 1`,
     ).run();
+    this.takeUpload = db.prepare<[number, number]>(
+      'DELETE FROM uploads WHERE id = ? AND user_id = ?',
+    );
     this.reserveReport = db.prepare<[], { value: number }>(
       "UPDATE counters SET value = value + 1 WHERE name = 'report' RETURNING value",
     );
@@ -98,13 +81,19 @@ export class Orders {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?) RETURNING id`,
     );
     this.insertText = db.prepare('INSERT INTO order_texts (order_id, text) VALUES (?, ?)');
-    this.insertFile = db.prepare<unknown[], { id: number }>(
-      'INSERT INTO files (user_id, key, att_name, mime, size) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    this.orderForWork = db.prepare<
+      [number],
+      { user_id: number; order_type: number; words: number; has_report: number }
+    >(
+      `SELECT user_id, order_type, words,
+         EXISTS (SELECT 1 FROM reports WHERE order_id = orders.id) AS has_report
+       FROM orders WHERE id = ?`,
     );
-    this.insertReport = db.prepare(
+    // The figures and files are filled in when the work is done.
+    this.insertReport = db.prepare<[number, number, number, number, number, number]>(
       `INSERT INTO reports (id, user_id, order_id, status, created_at, similarity, word_count,
-         similar_count, result_json, file_id, preview_file_id)
-       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+         similar_count, result_json)
+       VALUES (?, ?, ?, ?, ?, 0, ?, 0, '')`,
     );
     this.orderOfUser = db.prepare<[number, number], OrderRow>(
       `SELECT ${ORDER_COLUMNS} FROM orders o JOIN platforms p ON p.code = o.platform_code
@@ -125,10 +114,14 @@ export class Orders {
       `SELECT o.order_type, o.platform_code, o.title, o.author, o.words, r.status, r.ready_at
        FROM orders o JOIN reports r ON r.order_id = o.id WHERE o.id = ? AND o.user_id = ?`,
     );
-    // Rows written before texts were kept as UTF-8 bytes hold strings.
-    this.textOf = db.prepare<[number], { text: string | Utf8 }>(
-      'SELECT text FROM order_texts WHERE order_id = ?',
+    this.hasText = db.prepare<[number], { one: number }>(
+      'SELECT 1 AS one FROM order_texts WHERE order_id = ?',
     );
+    this.openReduction = db.prepare<[number, number], { id: number }>(
+      `SELECT id FROM orders WHERE parent_id = ? AND user_id = ? AND order_type = 2 AND status = 0
+       ORDER BY id LIMIT 1`,
+    );
+    payments.whenPaid((orderId) => this.begin(orderId));
   }
 
   platform(code: string): PlatformRow {
@@ -144,6 +137,7 @@ export class Orders {
     return row;
   }
 
+  /** A check order; an upload it is made from is taken, so it cannot make a second one. */
   async createCheck(input: {
     userId: number;
     platform: PlatformRow;
@@ -151,152 +145,133 @@ export class Orders {
     author: string;
     manual: boolean;
     text: string | Utf8;
+    uploadId?: number;
   }): Promise<OrderRow> {
-    const { title, author, platform } = input;
+    const { userId, platform } = input;
     if (platform.order_type !== 1) throw badParameter('type 与平台不符');
-    const header = this.header(title, author);
-    const { pdf, zip, ...figures } = await this.ctx.pool.run(
-      'check',
-      { header, text: input.text },
-      input.userId,
+    // Counting refuses, before any payment, what the check would refuse after it.
+    const { words } = await this.ctx.pool.run('count', { text: input.text }, userId);
+    const orderId = this.ctx.db.transaction(() => {
+      if (this.userExists.get(userId) === undefined) throw accountGone();
+      if (
+        input.uploadId !== undefined &&
+        this.takeUpload.run(input.uploadId, userId).changes !== 1
+      ) {
+        throw notFound('文件');
+      }
+      // The first order on a platform that offers a trial is free, once per sign-in
+      // identity: a cancelled and remade account does not get it again.
+      const trial =
+        platform.can_trial === 1 &&
+        this.hasOrderOn.get(userId, platform.code) === undefined &&
+        this.trialClaimed.get(platform.code, userId) === undefined;
+      if (trial) this.claimTrial.run(platform.code, userId);
+      const id = this.newOrder({
+        userId,
+        orderType: 1,
+        platformCode: platform.code,
+        parentId: null,
+        title: input.title,
+        author: input.author,
+        words,
+        price: trial ? 0 : priceForWords(platform.price, words),
+        originPrice: priceForWords(platform.origin_price, words),
+        manual: input.manual,
+        trial,
+      });
+      this.insertText.run(id, input.text);
+      if (trial) this.payments.markPaid(id);
+      return id;
+    })();
+    return this.order(userId, orderId);
+  }
+
+  /**
+   * A reduction of a finished check of the same user. While one is unpaid, asking again gives
+   * that one: a report has at most one reduction waiting for payment.
+   */
+  createReduction(userId: number, parentId: number, platformCode: string): OrderRow {
+    const orderId = this.ctx.db.transaction(() => {
+      const parent = this.parentOf.get(parentId, userId);
+      if (parent === undefined) throw notFound('订单');
+      if (parent.order_type !== 1) throw new ServiceError(Code.conflict, '降重订单不能再次降重');
+      if (reportStatus(parent.status, parent.ready_at, this.ctx.now()) !== ReportState.checked) {
+        throw new ServiceError(Code.conflict, '报告尚未完成，暂不能降重');
+      }
+      if (platformCode !== parent.platform_code) throw badParameter('platform 与原订单不符');
+      const platform = this.platform(platformCode);
+      if (platform.can_reduce !== 1 || platform.reduce_price === null) {
+        throw new ServiceError(Code.conflict, '该平台不支持降重');
+      }
+      if (this.hasText.get(parentId) === undefined) throw notFound('原文');
+      const open = this.openReduction.get(parentId, userId);
+      if (open !== undefined) return open.id;
+      return this.newOrder({
+        userId,
+        orderType: 2,
+        platformCode,
+        parentId,
+        title: parent.title,
+        author: parent.author,
+        words: parent.words,
+        price: priceForWords(platform.reduce_price, parent.words),
+        originPrice: priceForWords(platform.reduce_price, parent.words),
+        manual: false,
+        trial: false,
+      });
+    })();
+    return this.order(userId, orderId);
+  }
+
+  private newOrder(o: {
+    userId: number;
+    orderType: 1 | 2;
+    platformCode: string;
+    parentId: number | null;
+    title: string;
+    author: string;
+    words: number;
+    price: number;
+    originPrice: number;
+    manual: boolean;
+    trial: boolean;
+  }): number {
+    const row = this.insertOrder.get(
+      o.userId,
+      o.orderType,
+      o.platformCode,
+      o.parentId,
+      o.title,
+      o.author,
+      o.words,
+      o.price,
+      o.originPrice,
+      o.manual ? 1 : 0,
+      o.trial ? 1 : 0,
+      this.ctx.now(),
     );
-    return this.save({
-      ...input,
-      orderType: 1,
-      parentId: null,
-      figures,
-      reportId: header.reportId,
-      createdAt: header.createdAt,
-      unitPrice: platform.price,
-      unitOriginPrice: platform.origin_price,
-      words: figures.wordCount,
-      files: {
-        result: newFile(`report-${header.reportId}.zip`, 'application/zip', zip),
-        preview: newFile(`report-${header.reportId}.pdf`, 'application/pdf', pdf),
-      },
-    });
+    if (row === undefined) throw new Error('order insert returned nothing');
+    return row.id;
   }
 
-  /** A reduction of a finished check of the same user. */
-  async createReduction(userId: number, parentId: number, platformCode: string): Promise<OrderRow> {
-    const parent = this.parentOf.get(parentId, userId);
-    if (parent === undefined) throw notFound('订单');
-    if (parent.order_type !== 1) throw new ServiceError(Code.conflict, '降重订单不能再次降重');
-    if (reportStatus(parent.status, parent.ready_at, this.ctx.now()) !== ReportState.checked) {
-      throw new ServiceError(Code.conflict, '报告尚未完成，暂不能降重');
-    }
-    if (platformCode !== parent.platform_code) throw badParameter('platform 与原订单不符');
-    const platform = this.platform(platformCode);
-    if (platform.can_reduce !== 1 || platform.reduce_price === null) {
-      throw new ServiceError(Code.conflict, '该平台不支持降重');
-    }
-    const source = this.textOf.get(parentId);
-    if (source === undefined) throw notFound('原文');
-    const { title, author } = parent;
-    const header = this.header(title, author);
-    const { zip, text, ...figures } = await this.ctx.pool.run(
-      'reduce',
-      { header, text: source.text },
-      userId,
+  /**
+   * A paid order gets its report, numbered now, and its work is started once the payment's
+   * transaction has ended. Runs inside that transaction.
+   */
+  private begin(orderId: number): void {
+    const order = this.orderForWork.get(orderId);
+    if (order === undefined || order.has_report === 1) return;
+    const reportId = this.reserveReport.get();
+    if (reportId === undefined) throw new Error('report counter missing');
+    const working = order.order_type === 1 ? ReportState.checking : ReportState.reducing;
+    this.insertReport.run(
+      reportId.value,
+      order.user_id,
+      orderId,
+      working,
+      this.ctx.now(),
+      order.words,
     );
-    return this.save({
-      userId,
-      orderType: 2,
-      platform,
-      parentId,
-      title,
-      author,
-      manual: false,
-      text,
-      figures,
-      reportId: header.reportId,
-      createdAt: header.createdAt,
-      unitPrice: platform.reduce_price,
-      unitOriginPrice: platform.reduce_price,
-      words: parent.words,
-      // The reduced document is the result; it comes as an archive without a preview.
-      files: { result: newFile(`reduction-${header.reportId}.zip`, 'application/zip', zip) },
-    });
-  }
-
-  /** A report's number is taken before its check, since it is printed in the report's files. */
-  private header(title: string, author: string): ReportHeader & { createdAt: number } {
-    const createdAt = this.ctx.now();
-    return {
-      title,
-      author,
-      reportId: this.reserveReportId(),
-      createTime: formatTime(createdAt),
-      createdAt,
-    };
-  }
-
-  private reserveReportId(): number {
-    const row = this.reserveReport.get();
-    if (row === undefined) throw new Error('report counter missing');
-    return row.value;
-  }
-
-  /** Writes files, then every row in one transaction; a failure removes the files again. */
-  private async save(o: NewOrder): Promise<OrderRow> {
-    const files = [o.files.result, ...(o.files.preview === undefined ? [] : [o.files.preview])];
-    try {
-      // Every write settles before any is undone, so none lands after its removal.
-      const written = await Promise.allSettled(
-        files.map((f) => this.ctx.files.write(f.key, f.bytes)),
-      );
-      for (const w of written) if (w.status === 'rejected') throw w.reason;
-      const orderId = this.ctx.db.transaction(() => {
-        // The first order on a platform that offers a trial is free, once per sign-in
-        // identity: a cancelled and remade account does not get it again.
-        const trial =
-          o.orderType === 1 &&
-          o.platform.can_trial === 1 &&
-          this.hasOrderOn.get(o.userId, o.platform.code) === undefined &&
-          this.trialClaimed.get(o.platform.code, o.userId) === undefined;
-        if (trial) this.claimTrial.run(o.platform.code, o.userId);
-        const price = trial ? 0 : priceForWords(o.unitPrice, o.words);
-        const order = this.insertOrder.get(
-          o.userId,
-          o.orderType,
-          o.platform.code,
-          o.parentId,
-          o.title,
-          o.author,
-          o.words,
-          price,
-          priceForWords(o.unitOriginPrice, o.words),
-          o.manual ? 1 : 0,
-          trial ? 1 : 0,
-          o.createdAt,
-        );
-        if (order === undefined) throw new Error('order insert returned nothing');
-        this.insertText.run(order.id, o.text);
-        const fileId = (f: NewFile | undefined): number | null => {
-          if (f === undefined) return null;
-          const row = this.insertFile.get(o.userId, f.key, f.attName, f.mime, f.bytes.byteLength);
-          if (row === undefined) throw new Error('file insert returned nothing');
-          return row.id;
-        };
-        this.insertReport.run(
-          o.reportId,
-          o.userId,
-          order.id,
-          o.createdAt,
-          o.figures.similarity,
-          o.figures.wordCount,
-          o.figures.wordSimilarCount,
-          o.figures.resultJson,
-          fileId(o.files.result),
-          fileId(o.files.preview),
-        );
-        if (trial) this.payments.markPaid(order.id);
-        return order.id;
-      })();
-      return this.order(o.userId, orderId);
-    } catch (error) {
-      for (const f of files) this.ctx.files.remove(f.key);
-      throw error;
-    }
+    setImmediate(() => this.work.start(orderId));
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { badParameter } from './envelope';
 import { FormBody, parseQuery, type Params } from './form';
+import { codePointsOver } from './text_rules';
 
 type Kind = 'int' | 'bool' | 'text';
 
@@ -11,9 +12,13 @@ export interface Field {
   /** Integers: inclusive range. */
   min?: number;
   max?: number;
-  /** Texts: at most this many characters; nonEmpty refuses "". */
+  /** Texts: at most this many characters (code points); nonEmpty refuses "". */
   maxLength?: number;
   nonEmpty?: boolean;
+  /** Texts: the name a person reads in a refusal, instead of the parameter's. */
+  label?: string;
+  /** Texts: one line, so tabs and line breaks are refused as well. */
+  singleLine?: boolean;
 }
 
 type Spec = Record<string, Field>;
@@ -26,6 +31,10 @@ export type Values<S extends Spec> = {
   [K in keyof S]: S[K]['required'] extends true ? ValueOf<S[K]> : ValueOf<S[K]> | undefined;
 };
 
+// NUL and the other control characters have no place in a text a person wrote; a text of
+// several lines keeps its tabs and line breaks.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const LINE_CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 function convert(name: string, text: string, field: Field): number | boolean | string {
   switch (field.kind) {
     case 'int': {
@@ -43,12 +52,17 @@ function convert(name: string, text: string, field: Field): number | boolean | s
       if (text === 'true') return true;
       if (text === 'false') return false;
       throw badParameter(`${name} 应为 true 或 false`);
-    case 'text':
+    case 'text': {
+      const label = field.label ?? `${name} `;
       if (field.nonEmpty === true && text.trim() === '') throw badParameter(`${name} 不能为空`);
-      if (field.maxLength !== undefined && text.length > field.maxLength) {
-        throw badParameter(`${name} 不能超过 ${field.maxLength} 字`);
+      if (field.maxLength !== undefined && codePointsOver(text, field.maxLength)) {
+        throw badParameter(`${label}不能超过${field.maxLength}字`);
+      }
+      if ((field.singleLine === true ? LINE_CONTROL : CONTROL).test(text)) {
+        throw badParameter(`${label}不能包含控制字符`);
       }
       return text;
+    }
   }
 }
 

@@ -2,7 +2,6 @@ import type { Context } from './context';
 import { hmacBase64Url, hmacHex, randomHex, sameText } from './crypto';
 import { Code, ServiceError } from './envelope';
 import { formatTime, yuan } from './format';
-import { ReportState } from './records';
 import { PrePayInfoBeanSchema, wirePart, type Wire } from './wire';
 
 /** Identifiers of the sandbox merchant accounts; not secrets. */
@@ -74,7 +73,7 @@ export class Payments {
   private readonly closeOpenPayments;
   private readonly orderForPay;
   private readonly payOrder;
-  private readonly startReport;
+  private paidListener: (orderId: number) => void = () => undefined;
   private readonly transactionOrder;
   private readonly insertTransaction;
 
@@ -105,14 +104,11 @@ export class Payments {
     this.closeOpenPayments = db.prepare(
       'UPDATE payments SET closed_at = ? WHERE order_id = ? AND paid_at IS NULL AND closed_at IS NULL',
     );
-    this.orderForPay = db.prepare<[number], { order_type: number; status: number }>(
-      'SELECT order_type, status FROM orders WHERE id = ?',
+    this.orderForPay = db.prepare<[number], { status: number }>(
+      'SELECT status FROM orders WHERE id = ?',
     );
     this.payOrder = db.prepare(
       'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0',
-    );
-    this.startReport = db.prepare(
-      'UPDATE reports SET status = ?, ready_at = ? WHERE order_id = ? AND status = ?',
     );
     this.transactionOrder = db.prepare<[string], { order_id: number; refunded_at: number | null }>(
       'SELECT order_id, refunded_at FROM store_transactions WHERE transaction_id = ?',
@@ -122,8 +118,13 @@ export class Payments {
     );
   }
 
+  /** Called inside the transaction that marks an order paid, to start its work. */
+  whenPaid(listener: (orderId: number) => void): void {
+    this.paidListener = listener;
+  }
+
   /**
-   * Marks an unpaid order paid, closes its other prepays and starts its report; paying twice
+   * Marks an unpaid order paid, closes its other prepays and starts its work; paying twice
    * changes nothing.
    */
   markPaid(orderId: number): void {
@@ -133,9 +134,7 @@ export class Payments {
       const now = this.ctx.now();
       this.payOrder.run(now, orderId);
       this.closeOpenPayments.run(now, orderId);
-      const working = order.order_type === 1 ? ReportState.checking : ReportState.reducing;
-      const readyAt = now + this.ctx.config.reportDelayMs;
-      this.startReport.run(working, readyAt, orderId, ReportState.awaitingPayment);
+      this.paidListener(orderId);
     })();
   }
 

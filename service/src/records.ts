@@ -111,9 +111,11 @@ export function orderJson(row: OrderRow, url: Url): Wire<typeof OrderInfoBeanSch
   };
 }
 
-/** Stored report states; checking and reducing become finished once ready_at has passed. */
+/**
+ * Stored report states; a report exists once its order is paid. Checking and reducing become
+ * finished once the result is saved and ready_at has passed.
+ */
 export const ReportState = {
-  awaitingPayment: 0,
   checking: 1,
   checked: 2,
   reducing: 4,
@@ -202,8 +204,6 @@ function fileOf(
 
 function tipOf(status: number): string | undefined {
   switch (status) {
-    case ReportState.awaitingPayment:
-      return '订单未支付，支付后开始检测';
     case ReportState.checking:
     case ReportState.reducing:
       return '报告生成中，请稍后刷新';
@@ -259,7 +259,7 @@ export function reportItemJson(
 /** The full figures of a report; only a finished report shows them. */
 export function checkDetailJson(
   row: ReportRow,
-  result: CheckResult,
+  resultOf: () => CheckResult,
   url: Url,
   now: number,
 ): Wire<typeof CheckDetailEntitySchema> {
@@ -279,7 +279,9 @@ export function checkDetailJson(
     url: undefined,
     stateFail: false,
   };
+  // An unfinished report has no stored result yet.
   if (!finished) return base;
+  const result = resultOf();
   const preview = fileOf(
     row.preview_id,
     row.preview_key,

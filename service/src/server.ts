@@ -27,7 +27,9 @@ import { openDatabase } from './db/database';
 import { badParameter, Code, refusal, ServiceError } from './envelope';
 import { FileStore } from './file_store';
 import { FormBody, parseForm } from './form';
+import { Expiry } from './expiry';
 import { Grants } from './grants';
+import { OrderWork } from './order_work';
 import { Orders } from './orders';
 import { Payments } from './payments';
 import { privateDir } from './private_files';
@@ -46,6 +48,8 @@ import { storageFault } from './storage_faults';
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Report-list pages kept serialised: thousands of pages of a typical size. */
 const LIST_CACHE_BYTES = 16 * 1024 * 1024;
+/** Longest wait between two sweeps of what has expired, when no request starts one. */
+const SWEEP_MS = 10 * 60 * 1000;
 
 /** The common headers the app sends, which a browser must be allowed to send across origins. */
 const APP_HEADERS = [
@@ -168,7 +172,14 @@ export async function buildServer(
       );
     });
   }
+  const work = new OrderWork(ctx, (err, message) => app.log.error({ err }, message));
+  const expiry = new Expiry(ctx);
+  // A service nobody asks still lets what is unpaid expire.
+  const sweeper = setInterval(() => expiry.sweep(), Math.min(config.unpaidTtlMs, SWEEP_MS));
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    work.close();
     if (options.pool === undefined) await ctx.pool.close();
     await checkpointer.close();
     db.close();
@@ -194,7 +205,11 @@ export async function buildServer(
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 2 },
   });
-  // A callback hook: an async one costs every request a promise.
+  // Callback hooks: an async one costs every request a promise.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    expiry.sweepIfDue();
+    done();
+  });
   app.addHook('preValidation', (request, _reply, done) => {
     const refused = request.isMultipart() && !MULTIPART_ROUTES.has(request.routeOptions.url ?? '');
     done(refused ? badParameter('请以表单方式提交') : undefined);
@@ -229,7 +244,7 @@ export async function buildServer(
   const auth = new Auth(ctx);
   const grants = new Grants(ctx);
   const payments = new Payments(ctx);
-  const orders = new Orders(ctx, payments);
+  const orders = new Orders(ctx, payments, work);
   homeRoutes(app, ctx);
   topicRoutes(app, ctx);
   resumeRoutes(app, ctx);
@@ -239,5 +254,7 @@ export async function buildServer(
   reportRoutes(app, ctx, auth, options.listCacheBytes ?? LIST_CACHE_BYTES);
   pageRoutes(app, ctx);
   if (config.sandbox) sandboxRoutes(app, ctx, grants, payments);
+  expiry.sweep();
+  work.resume();
   return app;
 }

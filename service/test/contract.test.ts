@@ -23,7 +23,14 @@ import { UserInfoEntity } from '../../qz_core/src/bean/user_info_entity';
 import type { Schema } from '../../qz_core/src/bean/record_schema';
 import * as records from '../../qz_core/src/bean/wire_records';
 import { CORPUS } from '../src/checker/corpus';
-import { dataOf, type Harness, type Reply, startService, thesisDocx } from './helpers';
+import {
+  dataOf,
+  type Harness,
+  type Reply,
+  settledReport,
+  startService,
+  thesisDocx,
+} from './helpers';
 
 interface Reader {
   name: string;
@@ -189,6 +196,10 @@ describe('replies decode with the app’s records', () => {
   });
 
   it('orders, payment and reports, before and after they finish', async () => {
+    const prepayId = async (orderId: number): Promise<string> =>
+      dataOf<{ prepayId: string }>(
+        await h.post('/order/prepay', { channel: '1', orderId: String(orderId) }, token),
+      ).prepayId;
     decodeOne(await h.upload(token, 'thesis.docx', thesisDocx()), UploadFileBean);
     const { fileId } = dataOf<{ fileId: number }>(
       await h.upload(token, 'thesis.docx', thesisDocx()),
@@ -222,7 +233,8 @@ describe('replies decode with the app’s records', () => {
     }
     decodeList(await h.get('/order/list?page=0&pageSize=20', token), OrderInfoBean, 2);
     decodeOne(await h.get(`/order/detail?orderId=${order.id}`, token), OrderInfoBean);
-    decodeList(await h.get('/report/list?page=0&pageSize=20', token), ReportItem, 2);
+    // Only the free trial has a report while the other order waits for payment.
+    decodeList(await h.get('/report/list?page=0&pageSize=20', token), ReportItem, 1);
     const [latest] = dataOf<{ id: number }[]>(await h.get('/report/list', token));
     decodeOne(await h.get(`/report/detail?reportId=${latest.id}`, token), CheckDetailEntity);
 
@@ -239,7 +251,9 @@ describe('replies decode with the app’s records', () => {
       await h.post('/payment/verify', { channel: '3', orderId: String(order.id), receipt }, token),
       IosOrderPayBean,
     );
+    decodeList(await h.get('/report/list', token), ReportItem, 2);
     h.clock.now += 1000;
+    await settledReport(h, token, order.id);
     decodeList(await h.get('/report/list', token), ReportItem, 2);
     decodeOne(await h.get(`/report/detail?reportId=${latest.id}`, token), CheckDetailEntity);
 
@@ -249,6 +263,14 @@ describe('replies decode with the app’s records', () => {
       token,
     );
     decodeOne(reduction, OrderInfoBean);
+    dataOf(
+      await h.post('/sandbox/wxpay/pay', {
+        prepayId: await prepayId(dataOf<{ id: number }>(reduction).id),
+      }),
+    );
+    decodeList(await h.get('/report/list', token), ReportItem, 3);
+    h.clock.now += 1000;
+    await settledReport(h, token, dataOf<{ id: number }>(reduction).id);
     decodeList(await h.get('/report/list', token), ReportItem, 3);
   });
 

@@ -153,3 +153,26 @@ export function dataOf<T = Record<string, unknown>>(reply: Reply): T {
   if (reply.body.code !== 0) throw new Error(`expected success, got ${JSON.stringify(reply.body)}`);
   return reply.body.data as T;
 }
+
+interface ListedReport {
+  order: { id: number };
+  reportStatus: number;
+}
+
+/**
+ * The report of a paid order once its work has ended (finished or refunded): the work runs
+ * off the request, so this asks again until it has. The clock must already be past the delay.
+ */
+export async function settledReport<R extends ListedReport>(
+  h: Harness,
+  token: string,
+  orderId: number,
+): Promise<R> {
+  for (let attempt = 0; attempt < 1000; attempt++) {
+    const reports = dataOf<R[]>(await h.get('/report/list?pageSize=100', token));
+    const report = reports.find((r) => r.order.id === orderId);
+    if (report !== undefined && [2, 5, 9].includes(report.reportStatus)) return report;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`the work of order ${orderId} never ended`);
+}

@@ -13,6 +13,7 @@ import {
   type Harness,
   multipartBody,
   type Reply,
+  settledReport,
   startService,
   tempDir,
   THESIS_PARAGRAPHS,
@@ -87,24 +88,35 @@ describe('checks off the request thread', () => {
 
   it('answers other requests while a check runs, and refuses one more than the pool holds', async () => {
     const events: string[] = [];
-    const long = submit(longText()).then((reply) => {
-      events.push('long check answered');
-      return reply;
-    });
+    const order = dataOf<{ id: number; words: number }>(await submit(longText()));
+    assert.ok(order.words > 150_000);
+    const prepay = dataOf<{ prepayId: string }>(
+      await h.post('/order/prepay', { channel: '1', orderId: String(order.id) }, token),
+    );
+    dataOf(await h.post('/sandbox/wxpay/pay', { prepayId: prepay.prepayId }));
+    // The check of the paid order runs off the request that paid it.
     await turnsUntil(() => pool.pending.running === 1);
+    h.clock.now += 5000;
+    const long = settledReport<{ order: { id: number }; reportStatus: number }>(
+      h,
+      token,
+      order.id,
+    ).then((report) => {
+      events.push('long check finished');
+      return report;
+    });
 
     const init = await h.get('/home/init');
     events.push('home/init answered');
     assert.equal(init.body.code, 0);
     const busy = await submit('另一篇论文的正文');
-    events.push('second check refused');
+    events.push('second order refused');
     assert.deepEqual(busy.body, { code: 4029, message: POOL_BUSY });
     assert.equal(pool.pending.running, 1, 'the long check was still running');
 
-    const order = dataOf<{ words: number }>(await long);
-    assert.ok(order.words > 150_000);
-    assert.deepEqual(events, ['home/init answered', 'second check refused', 'long check answered']);
-    // Once the worker is free again, checks are taken.
+    assert.equal((await long).reportStatus, 2);
+    assert.deepEqual(events, ['home/init answered', 'second order refused', 'long check finished']);
+    // Once the worker is free again, orders are taken.
     assert.equal((await submit('另一篇论文的正文')).body.code, 0);
   });
 });

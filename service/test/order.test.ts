@@ -8,7 +8,15 @@ import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 
 import { CORPUS } from '../src/checker/corpus';
-import { dataOf, type Harness, PUBLIC_URL, type Reply, startService, thesisDocx } from './helpers';
+import {
+  dataOf,
+  type Harness,
+  PUBLIC_URL,
+  type Reply,
+  settledReport,
+  startService,
+  thesisDocx,
+} from './helpers';
 
 interface Order {
   id: number;
@@ -85,12 +93,19 @@ async function reportOf(token: string, orderId: number): Promise<Report> {
   return report;
 }
 
+async function orderOf(token: string, orderId: number): Promise<Order> {
+  const orders = dataOf<Order[]>(await h.get('/order/list?pageSize=100', token));
+  const order = orders.find((o) => o.id === orderId);
+  assert.ok(order, `order ${orderId}`);
+  return order;
+}
+
 /** A paid check whose report has finished. */
 async function finishedCheck(token: string, platform = 'shuheng'): Promise<Report> {
   const order = await checkOrder(token, platform);
   if (!order.trial) await payByWechat(token, order.id);
   h.clock.now += DELAY;
-  return reportOf(token, order.id);
+  return settledReport<Report>(h, token, order.id);
 }
 
 describe('upload', () => {
@@ -152,7 +167,7 @@ describe('check orders', () => {
     );
     assert.equal(prepay.body.code, 4009);
     h.clock.now += DELAY;
-    assert.equal((await reportOf(carol, trial.id)).reportStatus, 2);
+    assert.equal((await settledReport<Report>(h, carol, trial.id)).reportStatus, 2);
     const second = await checkOrder(carol, 'mojian');
     assert.equal(second.trial, false);
     assert.ok(second.price > 0);
@@ -165,7 +180,7 @@ describe('check orders', () => {
     );
     await payByWechat(alice, order.id);
     h.clock.now += DELAY;
-    const report = await reportOf(alice, order.id);
+    const report = await settledReport<Report>(h, alice, order.id);
     const detail = dataOf<Record<string, unknown>>(
       await h.get(`/report/detail?reportId=${report.id}`, alice),
     );
@@ -288,16 +303,15 @@ describe('payment', () => {
 
   it('WeChat Pay: the notice pays the order, the report finishes after the delay', async () => {
     const order = await checkOrder(alice);
-    const unpaid = await reportOf(alice, order.id);
-    assert.equal(unpaid.reportStatus, 0);
-    assert.equal(unpaid.resultFile, undefined);
+    const listed = dataOf<Report[]>(await h.get('/report/list?pageSize=100', alice));
+    assert.ok(!listed.some((r) => r.order.id === order.id), 'no report before payment');
     await payByWechat(alice, order.id);
     const working = await reportOf(alice, order.id);
     assert.equal(working.order.orderStatus, 1);
     assert.equal(working.reportStatus, 1);
     assert.equal(working.resultPreviewFile, undefined);
     h.clock.now += DELAY;
-    const done = await reportOf(alice, order.id);
+    const done = await settledReport<Report>(h, alice, order.id);
     assert.equal(done.reportStatus, 2);
     assert.equal(done.canReduce, true);
     assert.match(String(done.similarity), /^\d+(\.\d+)?%$/);
@@ -313,9 +327,9 @@ describe('payment', () => {
     );
     const forged = aliOrderStr.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01');
     assert.equal((await h.post('/sandbox/alipay/pay', { orderStr: forged })).body.code, 4001);
-    assert.equal((await reportOf(alice, order.id)).order.orderStatus, 0);
+    assert.equal((await orderOf(alice, order.id)).orderStatus, 0);
     dataOf(await h.post('/sandbox/alipay/pay', { orderStr: aliOrderStr }));
-    assert.equal((await reportOf(alice, order.id)).order.orderStatus, 1);
+    assert.equal((await orderOf(alice, order.id)).orderStatus, 1);
   });
 
   it('App Store: a sandbox receipt is accepted once per order', async () => {
@@ -344,13 +358,14 @@ describe('payment', () => {
     assert.equal((await verify(order.id, 'bm90IGEgcmVjZWlwdA==')).body.code, 4001);
     assert.deepEqual(dataOf(await verify(order.id, receipt)), { orderId: order.id, state: 1 });
     assert.deepEqual(dataOf(await verify(order.id, receipt)), { orderId: order.id, state: 1 });
-    assert.equal((await reportOf(alice, order.id)).order.orderStatus, 1);
+    assert.equal((await orderOf(alice, order.id)).orderStatus, 1);
   });
 });
 
 describe('reports', () => {
   it('shows the figures only once the report is finished', async () => {
     const order = await checkOrder(alice);
+    await payByWechat(alice, order.id);
     const report = await reportOf(alice, order.id);
     const masked = dataOf<Record<string, unknown>>(
       await h.get(`/report/detail?reportId=${report.id}`, alice),
@@ -381,6 +396,7 @@ describe('reports', () => {
 
   it('keeps every user to their own orders and reports', async () => {
     const order = await checkOrder(bob);
+    await payByWechat(bob, order.id);
     const bobReport = await reportOf(bob, order.id);
     const aliceReports = dataOf<Report[]>(await h.get('/report/list?pageSize=100', alice));
     assert.ok(!aliceReports.some((r) => r.id === bobReport.id));
@@ -394,7 +410,11 @@ describe('reports', () => {
   it('pages newest first', async () => {
     const dave = await h.login('13700000004');
     const ids: number[] = [];
-    for (let i = 0; i < 3; i++) ids.push((await checkOrder(dave)).id);
+    for (let i = 0; i < 3; i++) {
+      const order = await checkOrder(dave);
+      await payByWechat(dave, order.id);
+      ids.push(order.id);
+    }
     const orders = dataOf<Order[]>(await h.get('/order/list?page=0&pageSize=2', dave));
     assert.deepEqual(
       orders.map((o) => o.id),
@@ -423,7 +443,7 @@ describe('reduction orders', () => {
     await payByWechat(alice, order.id);
     assert.equal((await reportOf(alice, order.id)).reportStatus, 4);
     h.clock.now += DELAY;
-    const done = await reportOf(alice, order.id);
+    const done = await settledReport<Report>(h, alice, order.id);
     assert.equal(done.reportStatus, 5);
     assert.equal(done.canReduce, false);
     assert.equal(done.resultPreviewFile, undefined);
@@ -457,8 +477,10 @@ describe('reduction orders', () => {
 
   it('refuses what cannot be reduced', async () => {
     const finished = await finishedCheck(alice);
-    const unfinished = await checkOrder(alice);
     const noReduce = await finishedCheck(alice, 'chengwen');
+    // Paid after the others finished, so still checking.
+    const unfinished = await checkOrder(alice);
+    await payByWechat(alice, unfinished.id);
     const cases: [Record<string, string>, string, number][] = [
       [{ pid: '', platform: '' }, alice, 4004],
       [{ platform: 'shuheng' }, alice, 4000],

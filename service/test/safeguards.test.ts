@@ -7,7 +7,14 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { loadConfig } from '../src/config';
-import { dataOf, type Harness, startService, tempDir, THESIS_PARAGRAPHS } from './helpers';
+import {
+  dataOf,
+  type Harness,
+  settledReport,
+  startService,
+  tempDir,
+  THESIS_PARAGRAPHS,
+} from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -74,7 +81,7 @@ describe('the data folder', () => {
     const h = await startService({}, dir);
     try {
       const token = await h.login();
-      dataOf(
+      const order = dataOf<{ id: number }>(
         await h.post(
           '/order/submit',
           {
@@ -87,6 +94,12 @@ describe('the data folder', () => {
           token,
         ),
       );
+      const prepay = dataOf<{ prepayId: string }>(
+        await h.post('/order/prepay', { channel: '1', orderId: String(order.id) }, token),
+      );
+      dataOf(await h.post('/sandbox/wxpay/pay', { prepayId: prepay.prepayId }));
+      h.clock.now += 5000;
+      await settledReport(h, token, order.id);
       const entries = [dir, ...walk(dir)];
       assert.ok(
         entries.some((e) => e.endsWith('service.sqlite-wal')),

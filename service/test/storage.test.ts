@@ -8,6 +8,7 @@ import { loadConfig } from '../src/config';
 import type { Context } from '../src/context';
 import { openDatabase } from '../src/db/database';
 import { FileStore } from '../src/file_store';
+import { OrderWork } from '../src/order_work';
 import { Orders } from '../src/orders';
 import { Payments } from '../src/payments';
 import type { PlatformRow } from '../src/records';
@@ -84,6 +85,13 @@ describe('data folder', () => {
   });
 });
 
+async function turnsUntil(condition: () => boolean): Promise<void> {
+  for (let turn = 0; !condition(); turn++) {
+    if (turn > 1_000_000) throw new Error('condition never held');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 describe('nothing partial', () => {
   const pool = new CheckPool({ size: 1, queueLimit: 4 });
   after(() => pool.close());
@@ -130,11 +138,6 @@ describe('nothing partial', () => {
     remark: null,
   });
 
-  const counts = (ctx: Context): number[] =>
-    ['orders', 'order_texts', 'reports', 'files'].map((t) =>
-      Number(ctx.db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()),
-    );
-
   const input = (p: PlatformRow) => ({
     userId: 1,
     platform: p,
@@ -144,14 +147,34 @@ describe('nothing partial', () => {
     text: THESIS_PARAGRAPHS.join(''),
   });
 
-  it('a failing row insert leaves no rows and removes the written files', async () => {
+  /** Pays a new order of user 1 and lets its check run to its end, with `during` meanwhile. */
+  async function paidCheck(ctx: Context, during: () => void = () => undefined): Promise<number> {
+    const payments = new Payments(ctx);
+    const work = new OrderWork(ctx, () => undefined);
+    const orders = new Orders(ctx, payments, work);
+    const order = await orders.createCheck(input(platform('p')));
+    payments.markPaid(order.id);
+    work.start(order.id);
+    await turnsUntil(() => pool.pending.running === 1 || work.pending === 0);
+    during();
+    await turnsUntil(() => work.pending === 0);
+    return order.id;
+  }
+
+  const rows = (ctx: Context, sql: string): unknown[] => ctx.db.prepare(sql).all();
+
+  it('a failing row insert refunds the order, leaves no file rows and removes the files', async () => {
     const dir = tempDir();
-    const files = new FileStore(dir);
-    const ctx = context(files);
-    const orders = new Orders(ctx, new Payments(ctx));
-    // A platform the database does not know fails the order's foreign key inside the transaction.
-    await assert.rejects(orders.createCheck(input(platform('ghost'))));
-    assert.deepEqual(counts(ctx), [0, 0, 0, 0]);
+    const ctx = context(new FileStore(dir));
+    ctx.db.exec(
+      "CREATE TEMP TRIGGER refuse_files BEFORE INSERT ON files BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const orderId = await paidCheck(ctx);
+    assert.deepEqual(rows(ctx, 'SELECT order_id, status, file_id FROM reports'), [
+      { order_id: orderId, status: 9, file_id: null },
+    ]);
+    assert.deepEqual(rows(ctx, 'SELECT status FROM orders'), [{ status: 9 }]);
+    assert.deepEqual(rows(ctx, 'SELECT * FROM files'), []);
     assert.deepEqual(fs.readdirSync(path.join(dir, 'files')), []);
     ctx.db.close();
   });
@@ -172,10 +195,24 @@ describe('nothing partial', () => {
     const dir = tempDir();
     const store = new FailingStore(dir);
     const ctx = context(store);
-    const orders = new Orders(ctx, new Payments(ctx));
-    await assert.rejects(orders.createCheck(input(platform('p'))), /disk full/);
+    await paidCheck(ctx);
     await Promise.allSettled(store.writes);
-    assert.deepEqual(counts(ctx), [0, 0, 0, 0]);
+    assert.equal(store.writes.length, 2);
+    assert.deepEqual(rows(ctx, 'SELECT status, file_id FROM reports'), [
+      { status: 9, file_id: null },
+    ]);
+    assert.deepEqual(rows(ctx, 'SELECT * FROM files'), []);
+    assert.deepEqual(fs.readdirSync(path.join(dir, 'files')), []);
+    ctx.db.close();
+  });
+
+  it('a check whose account is deleted while it runs saves nothing', async () => {
+    const dir = tempDir();
+    const ctx = context(new FileStore(dir));
+    await paidCheck(ctx, () => ctx.db.prepare('DELETE FROM users WHERE id = 1').run());
+    for (const table of ['orders', 'order_texts', 'reports', 'files']) {
+      assert.deepEqual(rows(ctx, `SELECT * FROM ${table}`), [], table);
+    }
     assert.deepEqual(fs.readdirSync(path.join(dir, 'files')), []);
     ctx.db.close();
   });

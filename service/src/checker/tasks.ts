@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 
+import { codePointsOver } from '../text_rules';
 import { fromUtf8, utf8, type Utf8 } from '../utf8';
 import { runCheck } from './check';
 import type { CheckResult } from './check_result';
@@ -9,6 +10,7 @@ import { buildPreviewPdf } from './pdf_report';
 import { runReduction } from './reduction';
 import { buildResultZip } from './result_zip';
 import { extractText } from './text_extract';
+import { countWords } from './tokenize';
 
 /** What a report's files show besides the result. */
 export interface ReportHeader {
@@ -32,6 +34,11 @@ export interface Tasks {
     /** `file` is where the upload was stored; the worker reads it itself. */
     input: { fileName: string; file: string };
     output: { text: Utf8 };
+  };
+  /** The words an order is priced by, and the refusals a check would give, without the check. */
+  count: {
+    input: { text: string | Utf8 };
+    output: { words: number };
   };
   check: {
     input: { header: ReportHeader; text: string | Utf8 };
@@ -66,8 +73,14 @@ function figures(result: CheckResult): Figures {
 
 function withinLimit(text: string | Utf8): string {
   const decoded = typeof text === 'string' ? text : fromUtf8(text);
-  if (decoded.length > MAX_TEXT_CHARS) throw new CheckerLimitError(TEXT_TOO_LONG);
+  if (codePointsOver(decoded, MAX_TEXT_CHARS)) throw new CheckerLimitError(TEXT_TOO_LONG);
   return decoded;
+}
+
+function count({ text }: Tasks['count']['input']): Tasks['count']['output'] {
+  const words = countWords(withinLimit(text));
+  if (words === 0) throw new CheckerInputError(NO_WORDS);
+  return { words };
 }
 
 async function check({ header, text }: Tasks['check']['input']): Promise<Tasks['check']['output']> {
@@ -101,6 +114,8 @@ export async function performTask(task: TaskMessage): Promise<unknown> {
           await extractText(task.input.fileName, fs.readFileSync(task.input.file)),
         ),
       };
+    case 'count':
+      return count(task.input);
     case 'check':
       return check(task.input);
     case 'reduce':

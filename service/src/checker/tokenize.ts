@@ -9,6 +9,14 @@ export interface Token {
 // Punctuation and spaces are not words, so they neither count nor break a shingle.
 const WORD = /\p{Script=Han}|(?:(?!\p{Script=Han})[\p{L}\p{N}])+/gu;
 
+/** As many as `tokenize` gives, without making them. */
+export function countWords(text: string): number {
+  const pattern = new RegExp(WORD.source, WORD.flags);
+  let count = 0;
+  while (pattern.exec(text) !== null) count++;
+  return count;
+}
+
 export function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
   for (const match of text.matchAll(WORD)) {

@@ -223,3 +223,138 @@ UPDATE payments SET closed_at = created_at
 CREATE UNIQUE INDEX payments_open ON payments(order_id, channel)
   WHERE paid_at IS NULL AND closed_at IS NULL;
 `;
+
+/**
+ * Ids that no deleted row ever had (AUTOINCREMENT), so nothing of a cancelled account can
+ * come back under its old numbers; payments and credited store transactions are kept past the
+ * orders they paid, so a receipt or notice is taken once, ever. SQLite cannot change a key in
+ * place: each table is copied into a new one, which keeps its rows and their ids.
+ */
+export const schemaV4 = `
+CREATE TABLE new_users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_name TEXT NOT NULL,
+  avatar TEXT NOT NULL,
+  vip INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+INSERT INTO new_users SELECT id, user_name, avatar, vip, created_at FROM users;
+DROP TABLE users;
+ALTER TABLE new_users RENAME TO users;
+
+CREATE TABLE new_uploads (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+INSERT INTO new_uploads SELECT id, user_id, file_name, size, text, created_at FROM uploads;
+DROP TABLE uploads;
+ALTER TABLE new_uploads RENAME TO uploads;
+CREATE INDEX uploads_user ON uploads(user_id);
+CREATE INDEX uploads_created ON uploads(created_at);
+
+CREATE TABLE new_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  order_type INTEGER NOT NULL CHECK (order_type IN (1, 2)),
+  platform_code TEXT NOT NULL REFERENCES platforms(code),
+  parent_id INTEGER REFERENCES orders(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  author TEXT NOT NULL,
+  words INTEGER NOT NULL,
+  price INTEGER NOT NULL,
+  origin_price INTEGER NOT NULL,
+  manual INTEGER NOT NULL,
+  trial INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+INSERT INTO new_orders SELECT id, user_id, order_type, platform_code, parent_id, title, author,
+  words, price, origin_price, manual, trial, status, created_at, paid_at FROM orders;
+DROP TABLE orders;
+ALTER TABLE new_orders RENAME TO orders;
+CREATE INDEX orders_user ON orders(user_id, id);
+CREATE INDEX orders_parent ON orders(parent_id);
+CREATE INDEX orders_unpaid ON orders(created_at) WHERE status = 0;
+
+CREATE TABLE new_files (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL UNIQUE,
+  att_name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL
+);
+INSERT INTO new_files SELECT id, user_id, key, att_name, mime, size FROM files;
+DROP TABLE files;
+ALTER TABLE new_files RENAME TO files;
+CREATE INDEX files_user ON files(user_id);
+
+-- Report ids come from the 'report' counter; AUTOINCREMENT only guards rows written otherwise.
+CREATE TABLE new_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+  status INTEGER NOT NULL,
+  ready_at INTEGER,
+  created_at INTEGER NOT NULL,
+  similarity REAL NOT NULL,
+  word_count INTEGER NOT NULL,
+  similar_count INTEGER NOT NULL,
+  result_json TEXT NOT NULL,
+  file_id INTEGER REFERENCES files(id),
+  preview_file_id INTEGER REFERENCES files(id)
+);
+INSERT INTO new_reports SELECT id, user_id, order_id, status, ready_at, created_at, similarity,
+  word_count, similar_count, result_json, file_id, preview_file_id FROM reports;
+DROP TABLE reports;
+ALTER TABLE new_reports RENAME TO reports;
+CREATE INDEX reports_user ON reports(user_id, id);
+
+-- No foreign key: the row outlives its order, so its reference is never taken again.
+CREATE TABLE new_payments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL,
+  channel INTEGER NOT NULL CHECK (channel IN (1, 2, 3)),
+  reference TEXT NOT NULL UNIQUE,
+  amount INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  closed_at INTEGER,
+  refunded_at INTEGER
+);
+INSERT INTO new_payments SELECT id, order_id, channel, reference, amount, created_at, paid_at,
+  closed_at, refunded_at FROM payments;
+DROP TABLE payments;
+ALTER TABLE new_payments RENAME TO payments;
+CREATE INDEX payments_order ON payments(order_id);
+CREATE UNIQUE INDEX payments_open ON payments(order_id, channel)
+  WHERE paid_at IS NULL AND closed_at IS NULL;
+
+CREATE TABLE new_store_transactions (
+  transaction_id TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL,
+  refunded_at INTEGER
+) WITHOUT ROWID;
+INSERT INTO new_store_transactions SELECT transaction_id, order_id, refunded_at
+  FROM store_transactions;
+DROP TABLE store_transactions;
+ALTER TABLE new_store_transactions RENAME TO store_transactions;
+
+-- Files whose rows are gone, waiting to be removed from the disk.
+CREATE TABLE file_removals (
+  key TEXT PRIMARY KEY
+) WITHOUT ROWID;
+
+-- A check now runs once its order is paid; results made earlier for unpaid orders go.
+INSERT OR IGNORE INTO file_removals (key)
+  SELECT f.key FROM files f JOIN reports r ON f.id IN (r.file_id, r.preview_file_id)
+  WHERE r.status = 0;
+DELETE FROM files WHERE id IN (
+  SELECT file_id FROM reports WHERE status = 0 UNION SELECT preview_file_id FROM reports WHERE status = 0);
+DELETE FROM reports WHERE status = 0;
+`;

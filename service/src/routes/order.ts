@@ -9,11 +9,12 @@ import type { Utf8 } from '../utf8';
 import type { Context } from '../context';
 import { badParameter, Code, notFound, ok, ServiceError } from '../envelope';
 import { Incoming } from '../incoming';
-import type { Orders } from '../orders';
+import { accountGone, type Orders } from '../orders';
 import { formOf, queryOf, readPage, readParams } from '../params';
 import { isChannel, type Payments } from '../payments';
 import { ORDER_COLUMNS, orderJson, type OrderRow } from '../records';
 import { storageFault } from '../storage_faults';
+import { isBlank } from '../text_rules';
 import { UploadFileBeanSchema, wire } from '../wire';
 
 /** Newest first; as for reports, the page's ids come from the (user_id, id) index alone. */
@@ -60,6 +61,9 @@ export function orderRoutes(
     'SELECT text FROM uploads WHERE id = ? AND user_id = ?',
   );
   const page = db.prepare<[number, number, number], OrderRow>(ORDER_PAGE_SQL);
+  const userExists = db.prepare<[number], { one: number }>(
+    'SELECT 1 AS one FROM users WHERE id = ?',
+  );
   const incoming = new Incoming(ctx.config.dataDir);
 
   /**
@@ -116,7 +120,11 @@ export function orderRoutes(
     } finally {
       await incoming.remove(upload.file);
     }
-    const row = insertUpload.get(userId, upload.name, upload.size, text, ctx.now());
+    // The account may have been cancelled while the document was read.
+    const row = db.transaction(() => {
+      if (userExists.get(userId) === undefined) throw accountGone();
+      return insertUpload.get(userId, upload.name, upload.size, text, ctx.now());
+    })();
     if (row === undefined) throw new Error('upload insert returned nothing');
     return ok(wire(UploadFileBeanSchema, { fileId: row.id }));
   });
@@ -128,20 +136,21 @@ export function orderRoutes(
       manual: { kind: 'bool' },
       platform: { kind: 'text', required: true },
       fileId: { kind: 'int', min: 1 },
-      content: { kind: 'text', maxLength: MAX_TEXT_CHARS },
-      title: { kind: 'text', maxLength: 200 },
-      author: { kind: 'text', maxLength: 100 },
+      content: { kind: 'text', maxLength: MAX_TEXT_CHARS, label: '论文' },
+      title: { kind: 'text', maxLength: 200, label: '题目', singleLine: true },
+      author: { kind: 'text', maxLength: 100, label: '作者', singleLine: true },
       pid: { kind: 'text' },
     });
     if (p.type === 2) {
       if (p.pid === undefined) throw badParameter('缺少 pid');
       if (!/^\d{1,15}$/.test(p.pid)) throw notFound('订单');
-      const order = await orders.createReduction(userId, Number(p.pid), p.platform);
+      const order = orders.createReduction(userId, Number(p.pid), p.platform);
       return ok(orderJson(order, ctx.url));
     }
     if (p.pid !== undefined) throw badParameter('查重订单不需要 pid');
-    if (p.title === undefined || p.title.trim() === '') throw badParameter('请输入题目');
-    if (p.author === undefined || p.author.trim() === '') throw badParameter('请输入作者');
+    // A title of zero-width spaces prints as nothing on the report.
+    if (p.title === undefined || isBlank(p.title)) throw badParameter('请输入题目');
+    if (p.author === undefined || isBlank(p.author)) throw badParameter('请输入作者');
     if (p.fileId !== undefined && p.content !== undefined) {
       throw badParameter('fileId 与 content 只能选一个');
     }
@@ -150,7 +159,7 @@ export function orderRoutes(
       const upload = uploadText.get(p.fileId, userId);
       if (upload === undefined) throw notFound('文件');
       text = upload.text;
-    } else if (p.content !== undefined && p.content.trim() !== '') {
+    } else if (p.content !== undefined && !isBlank(p.content)) {
       text = p.content;
     } else {
       throw badParameter('请上传文件或粘贴论文');
@@ -162,6 +171,7 @@ export function orderRoutes(
       author: p.author,
       manual: p.manual ?? false,
       text,
+      uploadId: p.fileId,
     });
     return ok(orderJson(order, ctx.url));
   });

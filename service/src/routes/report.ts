@@ -85,6 +85,6 @@ export function reportRoutes(
     });
     const row = /^\d{1,15}$/.test(reportId) ? one.get(Number(reportId), userId) : undefined;
     if (row === undefined) throw notFound('报告');
-    return ok(checkDetailJson(row, storedResult(row.result_json), url, ctx.now()));
+    return ok(checkDetailJson(row, () => storedResult(row.result_json), url, ctx.now()));
   });
 }
