@@ -242,7 +242,8 @@ describe('prepays issued before there was one per channel', () => {
         (1, 1, 'wxolder', 100, 1, NULL), (1, 1, 'wxnewer', 100, 2, NULL),
         (2, 1, 'wxpaid', 100, 1, 5), (2, 1, 'wxleft', 100, 2, NULL);`);
     old.close();
-    const migrated = await startService({}, dir);
+    // The unpaid order is dated 1970: kept past its expiry, so its notice is the one tested.
+    const migrated = await startService({ SERVICE_UNPAID_TTL_HOURS: '1000000' }, dir);
     try {
       const notice = async (prepayId: string) =>
         (await migrated.post('/sandbox/wxpay/pay', { prepayId })).body.code;

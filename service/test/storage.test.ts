@@ -3,10 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it, mock } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { CheckPool } from '../src/check_pool';
 import { loadConfig } from '../src/config';
 import type { Context } from '../src/context';
+import { sha256Hex } from '../src/crypto';
 import { openDatabase } from '../src/db/database';
+import { schemaV1, schemaV2, schemaV3 } from '../src/db/schema';
 import { FileStore } from '../src/file_store';
 import { OrderWork } from '../src/order_work';
 import { Orders } from '../src/orders';
@@ -91,6 +95,75 @@ async function turnsUntil(condition: () => boolean): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
+
+describe('a data file of an earlier version', () => {
+  it('keeps its rows, gives no id of a later deleted row again and drops results made before payment', async () => {
+    const dir = tempDir();
+    const old = new Database(path.join(dir, 'service.sqlite'));
+    old.exec(schemaV1);
+    old.exec(schemaV2);
+    old.exec(schemaV3);
+    old.pragma('user_version = 3');
+    const now = Date.UTC(2024, 4, 1, 2, 0, 0);
+    old.exec(`INSERT INTO users (id, user_name, avatar, created_at) VALUES (1, 'u', '', 0), (2, 'v', '', 0);
+      INSERT INTO identities (provider, subject, user_id) VALUES ('mobile', '13600000001', 1);
+      INSERT INTO tokens (hash, user_id, created_at) VALUES ('${sha256Hex('old-token')}', 1, ${now}),
+        ('${sha256Hex('other-token')}', 2, ${now});
+      INSERT INTO platforms (code, name, order_type, price, origin_price, icon, subtitle,
+        background, can_reduce, can_trial, manual, sort)
+        VALUES ('p', 'P', 1, 100, 100, '', '', '', 0, 0, 0, 0);
+      INSERT INTO orders (id, user_id, order_type, platform_code, title, author, words, price,
+        origin_price, manual, trial, status, created_at) VALUES
+        (7, 1, 1, 'p', 't', 'a', 1, 100, 100, 0, 0, 0, ${now}),
+        (8, 2, 1, 'p', 't', 'a', 1, 100, 100, 0, 0, 0, ${now});
+      INSERT INTO files (id, user_id, key, att_name, mime, size) VALUES
+        (1, 1, '${'k'.repeat(32)}', 'r.pdf', 'application/pdf', 3);
+      INSERT INTO reports (id, user_id, order_id, status, created_at, similarity, word_count,
+        similar_count, result_json, preview_file_id) VALUES (5, 1, 7, 0, ${now}, 0, 1, 0, '{}', 1);
+      UPDATE counters SET value = 5 WHERE name = 'report';`);
+    old.close();
+    fs.mkdirSync(path.join(dir, 'files'), { mode: 0o700 });
+    fs.writeFileSync(path.join(dir, 'files', 'k'.repeat(32)), 'pdf', { mode: 0o600 });
+
+    const h = await startService({}, dir);
+    try {
+      const orders = dataOf<{ id: number }[]>(await h.get('/order/list', 'old-token'));
+      assert.deepEqual(
+        orders.map((o) => o.id),
+        [7],
+      );
+      // The unpaid order's report and its file, made before payment, are gone.
+      assert.deepEqual(dataOf(await h.get('/report/list', 'old-token')), []);
+      assert.deepEqual(fs.readdirSync(path.join(dir, 'files')), []);
+      // The account with the highest ids goes; its ids are not given to the next one.
+      dataOf(await h.post('/user/cancelAccount', undefined, 'other-token'));
+      const fresh = await h.login('13600000002');
+      const mine = dataOf<{ id: number }>(
+        await h.post(
+          '/order/submit',
+          {
+            type: '1',
+            platform: 'p',
+            content: THESIS_PARAGRAPHS.join(''),
+            title: 't',
+            author: 'a',
+          },
+          fresh,
+        ),
+      );
+      assert.ok(mine.id > 8, `order id ${mine.id}`);
+      const db = new Database(path.join(dir, 'service.sqlite'), { readonly: true });
+      try {
+        const users = db.prepare('SELECT id FROM users ORDER BY id').pluck().all();
+        assert.deepEqual(users, [1, 3]);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await h.close();
+    }
+  });
+});
 
 describe('nothing partial', () => {
   const pool = new CheckPool({ size: 1, queueLimit: 4 });
