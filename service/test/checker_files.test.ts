@@ -16,8 +16,13 @@ import {
   runReduction,
 } from '../src/checker';
 import { MARK_OPEN } from '../src/checker/html_marking';
-import { findCjkFont } from '../src/checker/pdf_font';
-import { buildPreviewPdfWithFonts, PREVIEW_PASSAGES } from '../src/checker/pdf_report';
+import {
+  fallbackCandidates,
+  findCjkFont,
+  findFallbackFonts,
+  openFont,
+} from '../src/checker/pdf_font';
+import { buildPreviewPdfWithFonts, placeGlyphs, PREVIEW_PASSAGES } from '../src/checker/pdf_report';
 import { CORPUS } from '../src/checker/corpus';
 import {
   EMPTY_DOCUMENT,
@@ -126,11 +131,108 @@ describe('buildPreviewPdf', () => {
   ];
   for (const [name, paths] of fallbacks) {
     it(`falls back to Helvetica with ${name}`, async () => {
-      const bytes = await buildPreviewPdfWithFonts(meta(corpusText(4)), paths);
+      const bytes = await buildPreviewPdfWithFonts(meta(corpusText(4)), paths, paths);
       assert.deepEqual(await baseFonts(bytes), ['/Helvetica']);
       assert.equal((await PDFDocument.load(bytes)).getTitle(), HOSTILE_TITLE);
     });
   }
+
+  it('draws each character with the first font that has it, never "?" for what one has', () => {
+    const faces = [
+      { drawable: new Set([...'论文 题目'].map((c) => c.codePointAt(0) ?? 0)) },
+      { drawable: new Set([0x645, 0x631, 0x2764]) },
+      { drawable: new Set([0x1f4da, 0x2764, 0x1f468, 0x1f469]) },
+    ];
+    const cases: [string, string, [string, number][]][] = [
+      [
+        'Chinese',
+        '论文',
+        [
+          ['论', 0],
+          ['文', 0],
+        ],
+      ],
+      [
+        'Arabic',
+        'مر',
+        [
+          ['م', 1],
+          ['ر', 1],
+        ],
+      ],
+      ['an emoji beyond the basic plane', '📚', [['📚', 2]]],
+      ['an emoji with a variation selector', '❤️', [['❤', 1]]],
+      [
+        'a joined emoji sequence',
+        '👨\u200d👩',
+        [
+          ['👨', 2],
+          ['👩', 2],
+        ],
+      ],
+      [
+        'control characters',
+        '题\u0000\t目',
+        [
+          ['题', 0],
+          [' ', 0],
+          [' ', 0],
+          ['目', 0],
+        ],
+      ],
+      ['a character no font has', 'क', [['?', 0]]],
+    ];
+    for (const [what, text, placed] of cases)
+      assert.deepEqual(placeGlyphs(text, faces), placed, what);
+  });
+
+  it('embeds the fallback fonts a report needs, and only those', async (t) => {
+    const fallbacks = findFallbackFonts();
+    if (findCjkFont() === undefined || fallbacks.length < fallbackCandidates().length) {
+      t.skip('a CJK or fallback font is not installed');
+      return;
+    }
+    // A composite font is listed twice, as itself and as its descendant.
+    const plain = [...new Set(await baseFonts(await buildPreviewPdf(meta(corpusText(2)))))];
+    const m = meta(corpusText(2));
+    const mixed = [
+      ...new Set(
+        await baseFonts(
+          await buildPreviewPdf({ ...m, title: '📚 مرحبا 论文', author: 'Ελένη ❤️' }),
+        ),
+      ),
+    ];
+    assert.equal(plain.length, 1, plain.join());
+    assert.equal(mixed.length, 3, mixed.join());
+    assert.ok(
+      mixed.some((f) => /DejaVuSans/.test(f)) && mixed.some((f) => /NotoEmoji/.test(f)),
+      mixed.join(),
+    );
+  });
+
+  it('subsets a glyph of odd length without moving the glyphs after it', async (t) => {
+    const emoji = findFallbackFonts().find((f) => /NotoEmoji/.test(f.path));
+    if (emoji === undefined) {
+      t.skip('no emoji font installed');
+      return;
+    }
+    const font = openFont(emoji.bytes);
+    // 📚 is 513 bytes long in Noto Emoji; ✅ comes after it in the subset.
+    const glyphs = ['📚', '✅', '😀'].map((ch) => font.layout(ch).glyphs[0]);
+    const subset = font.createSubset();
+    for (const glyph of glyphs) subset.includeGlyph(glyph);
+    const parts: Uint8Array[] = [];
+    await new Promise<void>((resolve) =>
+      subset
+        .encodeStream()
+        .on('data', (part: Uint8Array) => parts.push(part))
+        .on('end', () => resolve()),
+    );
+    const again = openFont(new Uint8Array(Buffer.concat(parts)));
+    glyphs.forEach((glyph, i) =>
+      assert.equal(again.getGlyph(i + 1).path.toSVG(), glyph.path.toSVG(), `glyph ${i + 1}`),
+    );
+  });
 
   it('still makes a PDF when a stored result has a broken strip picture', async () => {
     const m = meta(corpusText(6));

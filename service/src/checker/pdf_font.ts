@@ -13,6 +13,53 @@ const DEBIAN_CJK_FONTS = [
   '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc',
 ];
 
+/**
+ * Fonts for what the CJK font lacks, tried per character in this order: DejaVu Sans (Debian's
+ * fonts-dejavu-core; Bitstream Vera licence, embedding allowed) for Arabic, Hebrew, Cyrillic,
+ * Greek and symbols, and Noto Emoji (npm @expo-google-fonts/noto-emoji; SIL OFL 1.1, embedding
+ * allowed) for emoji. SERVICE_PDF_FALLBACK_FONTS, a list separated by ":", replaces them.
+ */
+function defaultFallbackFonts(): string[] {
+  const fonts = ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'];
+  try {
+    fonts.push(
+      require.resolve('@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf'),
+    );
+  } catch {
+    // Without the package emoji fall back to "?" like any character no font has.
+  }
+  return fonts;
+}
+
+export function fallbackCandidates(): string[] {
+  const fromEnv = process.env.SERVICE_PDF_FALLBACK_FONTS;
+  return fromEnv !== undefined && fromEnv !== ''
+    ? fromEnv.split(':').filter((p) => p !== '')
+    : defaultFallbackFonts();
+}
+
+/** The fallback fonts that can be read, each read once; missing ones are looked for again. */
+export function findFallbackFonts(candidates: string[] = fallbackCandidates()): CjkFont[] {
+  const found: CjkFont[] = [];
+  for (const path of candidates) {
+    const cached = loaded.get(path);
+    if (cached !== undefined) {
+      found.push({ path, bytes: cached });
+      continue;
+    }
+    if (rejected.has(path) || !existsSync(path)) continue;
+    try {
+      const bytes = new Uint8Array(readFileSync(path));
+      openFont(bytes);
+      loaded.set(path, bytes);
+      found.push({ path, bytes });
+    } catch {
+      rejected.add(path);
+    }
+  }
+  return found;
+}
+
 // A probe character: a font without it cannot print a Chinese report.
 const PROBE_CODE_POINT = 0x4e2d;
 
@@ -36,21 +83,26 @@ const parsed = new WeakMap<Uint8Array, FontkitFont>();
 export function openFont(bytes: Uint8Array): FontkitFont {
   const cached = parsed.get(bytes);
   if (cached !== undefined) return cached;
-  const font = withCharLayout(parseFont(bytes));
+  const font = withEvenGlyphs(withCharLayout(parseFont(bytes)));
   parsed.set(bytes, font);
   return font;
 }
 
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+
 /**
  * Lays text out one character at a time, each character shaped once per font. Shaping whole
  * strings cost most of a report's drawing, and Chinese text needs no shaping across
- * characters; Latin ligatures and kerning are given up.
+ * characters; Latin ligatures and kerning are given up. Arabic and Hebrew runs are shaped
+ * whole (a run's words are not reordered against each other).
  */
 function withCharLayout(font: FontkitFont): FontkitFont {
   const shape = font.layout.bind(font);
   const empty = shape('');
   const glyphsOf = new Map<string, ReturnType<typeof shape>['glyphs']>();
   font.layout = (text) => {
+    // Right-to-left scripts join their letters and run the other way: shaped as a whole.
+    if (RIGHT_TO_LEFT.test(text)) return shape(text);
     const glyphs: ReturnType<typeof shape>['glyphs'] = [];
     for (const ch of text) {
       let found = glyphsOf.get(ch);
@@ -61,6 +113,43 @@ function withCharLayout(font: FontkitFont): FontkitFont {
       glyphs.push(...found);
     }
     return { ...empty, glyphs, positions: [] };
+  };
+  return font;
+}
+
+interface SubsetInternals {
+  glyf: Uint8Array[];
+  offset: number;
+  _addGlyph(gid: number): number;
+}
+
+/**
+ * The subsetter writes a short loca table, whose offsets are halved, but copies glyph records
+ * of odd length as they are: every glyph after one is misplaced by a byte and draws nothing
+ * (Noto Emoji has such glyphs). Each copied record is padded to an even length.
+ */
+function withEvenGlyphs(font: FontkitFont): FontkitFont {
+  const create = font.createSubset.bind(font);
+  font.createSubset = () => {
+    const subset = create();
+    const inner = subset as unknown as Partial<SubsetInternals>;
+    const add = inner._addGlyph;
+    if (typeof add !== 'function') return subset;
+    inner._addGlyph = function (this: SubsetInternals, gid: number): number {
+      const id = add.call(this, gid);
+      const last = this.glyf[this.glyf.length - 1];
+      if (last !== undefined && last.length % 2 === 1) {
+        // fontkit's own Buffer class: its encoder takes nothing else.
+        const padded = (last.constructor as unknown as { alloc(size: number): Uint8Array }).alloc(
+          last.length + 1,
+        );
+        padded.set(last);
+        this.glyf[this.glyf.length - 1] = padded;
+        this.offset += 1;
+      }
+      return id;
+    };
+    return subset;
   };
   return font;
 }

@@ -1,7 +1,14 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 
 import { parseMarkedHtml, type MarkedSegment } from './html_marking';
-import { collectionFontkit, findCjkFont, fontCandidates } from './pdf_font';
+import {
+  collectionFontkit,
+  fallbackCandidates,
+  findCjkFont,
+  findFallbackFonts,
+  fontCandidates,
+  openFont,
+} from './pdf_font';
 import {
   LABELS,
   LATIN_LABELS,
@@ -37,6 +44,37 @@ interface Run {
   color: RGB;
 }
 
+/** An embedded font and the code points it can draw. */
+export interface Face {
+  font: PDFFont;
+  drawable: ReadonlySet<number>;
+}
+
+// Joiners, variation selectors and other characters that draw nothing by themselves.
+const INVISIBLE = /^\p{Default_Ignorable_Code_Point}$/u;
+
+/**
+ * Each character with the first face that draws it: control characters become spaces,
+ * invisible ones are left out, and only what no face has becomes "?" in the first face.
+ */
+export function placeGlyphs(
+  text: string,
+  faces: readonly Pick<Face, 'drawable'>[],
+): [string, number][] {
+  const out: [string, number][] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0x3f;
+    if (cp < 0x20 || (cp >= 0x7f && cp < 0xa0)) {
+      out.push([' ', 0]);
+      continue;
+    }
+    const at = faces.findIndex((f) => f.drawable.has(cp));
+    if (at >= 0) out.push([ch, at]);
+    else if (!INVISIBLE.test(ch)) out.push(['?', 0]);
+  }
+  return out;
+}
+
 /** Lays out text top to bottom, opening a new page when one is full. */
 class PdfWriter {
   private _page: PDFPage;
@@ -45,29 +83,17 @@ class PdfWriter {
 
   constructor(
     private readonly _doc: PDFDocument,
-    private readonly _font: PDFFont,
-    private readonly _drawable: Set<number>,
+    private readonly _faces: readonly Face[],
   ) {
     this._page = _doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
     this._y = PAGE_HEIGHT - MARGIN;
   }
 
-  /** Text the font can draw: unknown characters become "?", control characters spaces. */
-  clean(text: string): string {
-    let out = '';
-    for (const ch of text) {
-      const cp = ch.codePointAt(0) ?? 0x3f;
-      if (cp < 0x20 || cp === 0x7f) out += ' ';
-      else out += this._drawable.has(cp) ? ch : '?';
-    }
-    return out;
-  }
-
-  private _width(ch: string, size: number): number {
-    const key = `${size}:${ch}`;
+  private _width(ch: string, face: number, size: number): number {
+    const key = `${size}:${face}:${ch}`;
     let w = this._widths.get(key);
     if (w === undefined) {
-      w = this._font.widthOfTextAtSize(ch, size);
+      w = this._faces[face].font.widthOfTextAtSize(ch, size);
       this._widths.set(key, w);
     }
     return w;
@@ -88,36 +114,37 @@ class PdfWriter {
   paragraph(runs: Run[], size: number, indent = 0): void {
     const lineHeight = size * 1.6;
     const maxWidth = CONTENT_WIDTH - indent;
-    let line: (Run & { width: number })[] = [];
+    let line: (Run & { width: number; face: number })[] = [];
     let lineWidth = 0;
     const flush = (): void => {
       this._room(lineHeight);
       this._y -= lineHeight;
       let x = MARGIN + indent;
       for (const r of line) {
-        this._page.drawText(r.text, { x, y: this._y, size, font: this._font, color: r.color });
+        const font = this._faces[r.face].font;
+        this._page.drawText(r.text, { x, y: this._y, size, font, color: r.color });
         x += r.width;
       }
       line = [];
       lineWidth = 0;
     };
-    const push = (ch: string, color: RGB): void => {
-      const w = this._width(ch, size);
+    const push = (ch: string, face: number, color: RGB): void => {
+      const w = this._width(ch, face, size);
       const hangs = NO_LINE_START.has(ch) && lineWidth <= maxWidth;
       if (lineWidth + w > maxWidth && lineWidth > 0 && !hangs) flush();
       const last = line[line.length - 1];
-      if (last !== undefined && last.color === color) {
+      if (last !== undefined && last.color === color && last.face === face) {
         last.text += ch;
         last.width += w;
       } else {
-        line.push({ text: ch, color, width: w });
+        line.push({ text: ch, color, width: w, face });
       }
       lineWidth += w;
     };
     for (const run of runs) {
       run.text.split(/\r?\n/).forEach((part, i) => {
         if (i > 0) flush();
-        for (const ch of this.clean(part)) push(ch, run.color);
+        for (const [ch, face] of placeGlyphs(part, this._faces)) push(ch, face, run.color);
       });
     }
     if (line.length > 0 || runs.length === 0) flush();
@@ -138,10 +165,58 @@ function segmentRuns(segments: MarkedSegment[]): Run[] {
   return segments.map((s) => ({ text: s.text, color: s.marked ? RED : BLACK }));
 }
 
+/** Every text of the report a font may be needed for. */
+function drawnTexts(meta: ReportMeta): string[] {
+  const { result } = meta;
+  const texts = [meta.title, meta.author, meta.createTime];
+  for (const s of result.similarDocuments) texts.push(s.title, s.author, s.source, s.year);
+  for (const c of result.comparisons.slice(0, PREVIEW_PASSAGES)) {
+    for (const html of [c.origin, c.refer])
+      for (const seg of parseMarkedHtml(html)) texts.push(seg.text);
+  }
+  return texts;
+}
+
+/**
+ * The fallback faces the report needs: each font, in order, that draws a character of the
+ * report which the faces before it cannot. Fonts no character needs are not embedded.
+ */
+async function fallbackFaces(
+  doc: PDFDocument,
+  primary: Face,
+  meta: ReportMeta,
+  fallbackPaths: string[],
+): Promise<Face[]> {
+  const missing = new Set<number>();
+  for (const text of drawnTexts(meta)) {
+    for (const ch of text) {
+      const cp = ch.codePointAt(0) ?? 0;
+      if (cp >= 0xa0 && !primary.drawable.has(cp) && !INVISIBLE.test(ch)) missing.add(cp);
+    }
+  }
+  const faces: Face[] = [];
+  for (const candidate of missing.size === 0 ? [] : findFallbackFonts(fallbackPaths)) {
+    const parsed = openFont(candidate.bytes);
+    const covers = [...missing].filter((cp) => parsed.hasGlyphForCodePoint(cp));
+    if (covers.length === 0) continue;
+    try {
+      doc.registerFontkit(collectionFontkit);
+      const font = await doc.embedFont(candidate.bytes, { subset: true });
+      faces.push({ font, drawable: new Set(font.getCharacterSet()) });
+      for (const cp of covers) missing.delete(cp);
+    } catch {
+      // A font that cannot be embedded is passed over.
+    }
+    if (missing.size === 0) break;
+  }
+  return faces;
+}
+
 async function render(
   meta: ReportMeta,
   font: 'cjk' | 'latin',
   fontBytes: Uint8Array | undefined,
+  fallbackPaths: string[],
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   let pdfFont: PDFFont;
@@ -151,10 +226,14 @@ async function render(
   } else {
     pdfFont = await doc.embedFont(StandardFonts.Helvetica);
   }
+  const primary: Face = { font: pdfFont, drawable: new Set(pdfFont.getCharacterSet()) };
   const labels: Readonly<Record<LabelKey, string>> = font === 'cjk' ? LABELS : LATIN_LABELS;
   const colon = font === 'cjk' ? '：' : ': ';
   const numberGap = font === 'cjk' ? '' : ' ';
-  const w = new PdfWriter(doc, pdfFont, new Set(pdfFont.getCharacterSet()));
+  const w = new PdfWriter(doc, [
+    primary,
+    ...(await fallbackFaces(doc, primary, meta, fallbackPaths)),
+  ]);
   const { result } = meta;
 
   // Document properties are Unicode strings, not drawn text: they need no font.
@@ -246,16 +325,17 @@ async function render(
 export async function buildPreviewPdfWithFonts(
   meta: ReportMeta,
   fontPaths: string[],
+  fallbackPaths: string[] = fallbackCandidates(),
 ): Promise<Uint8Array> {
   const cjk = findCjkFont(fontPaths);
   if (cjk !== undefined) {
     try {
-      return await render(meta, 'cjk', cjk.bytes);
+      return await render(meta, 'cjk', cjk.bytes, fallbackPaths);
     } catch {
       // A font that cannot be embedded falls back like a missing one.
     }
   }
-  return render(meta, 'latin', undefined);
+  return render(meta, 'latin', undefined, fallbackPaths);
 }
 
 export function buildPreviewPdf(meta: ReportMeta): Promise<Uint8Array> {
