@@ -1,9 +1,9 @@
-import { createDownloader } from '../src/utils/downloader/download';
+import { createDownloader, HttpStatusError } from '../src/utils/downloader/download';
 import type { FilePorts } from '../src/utils/downloader/local_copy';
 import { MemoryFolder } from '../src/utils/storage_folder/memory_folder';
 
 /** How the fake network answers an address. */
-export type Answer = 'whole' | 'cut' | 'refused';
+export type Answer = 'whole' | 'cut' | 'refused' | 'missing';
 
 /**
  * A memory storage folder, a downloader whose network answers by `answer` and may be held back,
@@ -20,7 +20,8 @@ export function fakeFilePorts(answer: (url: string) => Answer = () => 'whole') {
       requests.push(url);
       await gate;
       const outcome = answer(url);
-      if (outcome === 'refused') throw new Error('HTTP 500');
+      if (outcome === 'refused') throw new HttpStatusError(500);
+      if (outcome === 'missing') throw new HttpStatusError(404);
       await storage.writeBytes(filePath, new TextEncoder().encode(outcome === 'whole' ? url : 'x'));
       if (outcome === 'cut') throw new Error('body cut');
     }),

@@ -6,12 +6,20 @@ import { Get, type Lifecycle } from '../../routes/registry';
 import { ArgKey } from '../../routes/route_names';
 import { DOWNLOAD_FAILED, type FilePorts } from '../../utils/downloader/local_copy';
 import { devicePorts } from '../../utils/downloader/ports';
-import { downloadFor } from '../../utils/downloader/download';
+import { Api } from '../../net/api';
+import { NetCode } from '../../net/error_handle';
+import { downloadFor, HttpStatusError } from '../../utils/downloader/download';
 import { KelUtils } from '../reduce_help/kel_utils';
 import { appLog } from '../../utils/log_writer';
 import { localCopyPath } from '../../utils/storage_folder/names';
 import type { PdfFile } from '../../widget/pdf_view/types';
 import { toast } from '../../widget/common_view';
+
+/** Statuses of a file address that no retry will change. */
+const FILE_GONE = new Set([401, 403, 404, 410]);
+export const REPORT_GONE = '报告已不存在';
+export const SIGNED_OUT = '登录已失效，请重新登录';
+export const FILE_GONE_TEXT = '报告文件已不存在';
 
 /**
  * The preview PDF of a finished report. The page finds the stored copy or downloads it once, then
@@ -23,13 +31,20 @@ export class PdfDetailLogic implements Lifecycle {
   /** The stored copy is present and `pdfFile` names it. */
   isExists = false;
   pdfFile: PdfFile;
+  /**
+   * Why the preview can never be shown, once the service has said so: its file is gone, and
+   * with it the report or the signed-in account. The page then says it and offers the way back.
+   */
+  gone: string | undefined = undefined;
 
   constructor(private readonly ports: FilePorts = devicePorts) {
     this.pdfFile = this.fileAt('');
-    makeObservable<PdfDetailLogic, '_show'>(this, {
+    makeObservable<PdfDetailLogic, '_show' | '_setGone'>(this, {
       isExists: observable,
       pdfFile: observableRef,
+      gone: observable,
       _show: action,
+      _setGone: action,
     });
   }
 
@@ -77,8 +92,37 @@ export class PdfDetailLogic implements Lifecycle {
     await downloadFor(this.ports.downloader, this.entity?.resultPreviewFile?.url ?? '', path, {
       owner: this,
       onSuccess: () => void this._afterDownload(path),
-      onError: () => toast(DOWNLOAD_FAILED),
+      onError: (error) => {
+        toast(DOWNLOAD_FAILED);
+        if (error instanceof HttpStatusError && FILE_GONE.has(error.status)) this._askWhyGone();
+      },
     });
+  }
+
+  /**
+   * A file address answers 404 once its report, or the whole account, was removed (in another
+   * tab or on another phone). The report's own record tells which; a 1001 there has already
+   * signed the user out, so the lists show the sign-in prompt.
+   */
+  private _askWhyGone(): void {
+    const reportId = this.entity?.id;
+    if (reportId === undefined) {
+      this._setGone(REPORT_GONE);
+      return;
+    }
+    void Api.reportDetail(String(reportId), {
+      owner: this,
+      onSuccess: () => this._setGone(FILE_GONE_TEXT),
+      onError: (code) => this._setGone(code === NetCode.loginRequired ? SIGNED_OUT : REPORT_GONE),
+    });
+  }
+
+  private _setGone(reason: string): void {
+    this.gone = reason;
+  }
+
+  back(): void {
+    Nav.back();
   }
 
   /** The app bar's "下载报告": hands the stored copy to the share sheet; it never downloads. */

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PageProps } from '../../routes/route_host';
 import { KelAppBar } from '../../widget/app_bar';
-import { processView } from '../../widget/common_view';
+import { ORANGE, ORANGE_TEXT, processView } from '../../widget/common_view';
 import { PdfView } from '../../widget/pdf_view';
 import { ActionButton, Tint } from '../report_datail_download/action_button';
 import type { PdfDetailLogic } from './logic';
@@ -52,9 +52,29 @@ export function PdfDetailPage({ logic }: PageProps<PdfDetailLogic>) {
             </View>
           ) : null}
         </View>
+      ) : logic.gone !== undefined ? (
+        <GoneView reason={logic.gone} onBack={() => logic.back()} />
       ) : (
         processView()
       )}
+    </View>
+  );
+}
+
+/** In place of the loading view when the preview can never come: why, and the way back. */
+function GoneView({ reason, onBack }: { reason: string; onBack: () => void }) {
+  return (
+    <View style={styles.gone} testID="pdf-gone">
+      <Text style={styles.goneText}>{reason}</Text>
+      <Pressable
+        style={styles.goneButton}
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID="pdf-gone-back"
+      >
+        <Text style={styles.goneButtonText}>返回</Text>
+      </Pressable>
     </View>
   );
 }
@@ -72,4 +92,17 @@ const styles = StyleSheet.create({
     backgroundColor: SHARE_GREEN,
   },
   shareText: { color: '#FFFFFF', fontSize: 14 },
+  gone: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  goneText: { color: '#000000', fontSize: 15 },
+  goneButton: {
+    marginTop: 14,
+    width: 160,
+    height: 40,
+    borderWidth: 1,
+    borderColor: ORANGE,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  goneButtonText: { color: ORANGE_TEXT, fontSize: 15 },
 });

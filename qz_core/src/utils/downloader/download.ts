@@ -4,6 +4,14 @@ import { PARTIAL_FOLDER, parentPath } from '../storage_folder/names';
 import type { StorageFolder } from '../storage_folder/types';
 import type { DownloadCallbacks, FileDownloader, Transfer } from './types';
 
+/** The server answered a download with an error status. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
 /** Downloads into a temporary file of the storage folder, moved into place once whole. */
 export function createDownloader(storage: StorageFolder, transfer: Transfer): FileDownloader {
   let sequence = 0;

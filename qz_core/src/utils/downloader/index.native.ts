@@ -1,7 +1,7 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { storageFolder } from '../storage_folder';
-import { createDownloader } from './download';
+import { createDownloader, HttpStatusError } from './download';
 import type { Transfer } from './types';
 
 /**
@@ -14,7 +14,7 @@ const nativeTransfer: Transfer = async (url, filePath) => {
     url,
   );
   const info = response.info();
-  if (info.status < 200 || info.status > 299) throw new Error(`HTTP ${info.status}`);
+  if (info.status < 200 || info.status > 299) throw new HttpStatusError(info.status);
   const headers = (info.headers ?? {}) as Record<string, string | undefined>;
   const declared = headers['Content-Length'] ?? headers['content-length'];
   const encoded = headers['Content-Encoding'] ?? headers['content-encoding'];

@@ -1,5 +1,5 @@
 import { storageFolder } from '../storage_folder';
-import { createDownloader } from './download';
+import { createDownloader, HttpStatusError } from './download';
 import type { Transfer } from './types';
 
 /**
@@ -8,7 +8,7 @@ import type { Transfer } from './types';
  */
 const fetchTransfer: Transfer = async (url, filePath) => {
   const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  if (!response.ok) throw new HttpStatusError(response.status);
   const bytes = new Uint8Array(await response.arrayBuffer());
   const declared = response.headers.get('content-length');
   const encoded = response.headers.get('content-encoding');

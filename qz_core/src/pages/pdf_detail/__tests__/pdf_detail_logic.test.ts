@@ -5,7 +5,9 @@ import { ResultFileEntity } from '../../../bean/result_file_entity';
 import { Nav } from '../../../routes/navigation';
 import { Get } from '../../../routes/registry';
 import type { FilePorts } from '../../../utils/downloader/local_copy';
-import { PdfDetailLogic } from '../logic';
+import { CheckDetailEntity } from '../../../bean/check_detail_entity';
+import { Api, type OneCallbacks } from '../../../net/api';
+import { FILE_GONE_TEXT, PdfDetailLogic, REPORT_GONE, SIGNED_OUT } from '../logic';
 
 const ROOT = '/ext/files';
 const URL_1 = 'http://127.0.0.1:1/files/k1/report-1.pdf';
@@ -97,6 +99,44 @@ describe('PdfDetailLogic', () => {
     expect(logic.isExists).toBe(false);
     expect(files.storage.files.size).toBe(0);
   });
+
+  it('a refused download keeps loading and asks the service nothing', async () => {
+    const detail = jest.spyOn(Api, 'reportDetail');
+    const { logic } = openWith(
+      preview('report-1.pdf', URL_1),
+      fakeFilePorts(() => 'refused').ports,
+    );
+    await settle();
+    expect(lastToast()).toBe('下载失败，请重试');
+    expect(logic.gone).toBeUndefined();
+    expect(detail).not.toHaveBeenCalled();
+  });
+
+  // What the report's own record answers once its file is missing, and what the page says.
+  const missing: [string, (cb: OneCallbacks<CheckDetailEntity>) => void, string][] = [
+    ['the account is gone (1001)', (cb) => cb.onError?.(1001, '请登录'), SIGNED_OUT],
+    ['the report is gone (4004)', (cb) => cb.onError?.(4004, '报告不存在'), REPORT_GONE],
+    ['the report is there', (cb) => cb.onSuccess?.(new CheckDetailEntity()), FILE_GONE_TEXT],
+  ];
+  it.each(missing)(
+    'a missing file when %s says so instead of loading',
+    async (_what, answer, reason) => {
+      const asked: string[] = [];
+      jest.spyOn(Api, 'reportDetail').mockImplementation((reportId, cb) => {
+        asked.push(reportId);
+        answer(cb);
+        return Promise.resolve();
+      });
+      const { logic } = openWith(
+        preview('report-1.pdf', URL_1),
+        fakeFilePorts(() => 'missing').ports,
+      );
+      await settle();
+      expect(asked).toEqual(['1']);
+      expect(logic.isExists).toBe(false);
+      expect(logic.gone).toBe(reason);
+    },
+  );
 
   it('a failed download is fetched again at the next opening', async () => {
     let answer: Answer = 'refused';
