@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
-import { chooseDocument, onPhone, screenshot } from './browser';
+import { chooseDocument, onPhone, screenshot, toastGone } from './browser';
 import { liveApps, screenWalk, signInBySms } from './live';
 
 /** Long enough to see a paid check under way, short enough to wait for its end. */
@@ -90,6 +90,8 @@ describe('the report tab', () => {
       await card.getByText(/^报告编号: {3}\d+$/).waitFor();
       await card.getByText('查重', { exact: true }).waitFor();
       assert.equal(await card.getByRole('button').count(), 0, 'no actions while checking');
+      // The order is made without waiting for its check now: the sign-in toast may still fade.
+      await toastGone(page);
       await look(page, 'report-checking');
 
       // Reopened after the check's time, the app signs in again by itself and the report is done.

@@ -4,7 +4,7 @@ import { it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { CORPUS } from '../service/src/checker/corpus';
-import { onPhone } from './browser';
+import { onPhone, toastGone } from './browser';
 import { liveApps, screenWalk, signInBySms } from './live';
 import { apiCall, apiSignIn, payByWechat, waitForReport } from './service_api';
 
@@ -79,7 +79,8 @@ it('a second tab of a cancelled account says so on the PDF page and goes back to
       const gone = pdfPage.getByTestId('pdf-gone');
       await gone.getByText('登录已失效，请重新登录').waitFor({ timeout: 10000 });
       assert.equal(await pdfPage.getByTestId('process-view').count(), 0, 'still loading');
-      await second.waitForTimeout(400); // the toast's fade, for the screenshot
+      // A fading toast reads as low contrast: the screen is looked at once it has gone.
+      await toastGone(second);
       await look(second, 'second-tab-pdf-gone');
       await gone.getByRole('button', { name: '返回' }).click();
       await pdfPage.waitFor({ state: 'detached' });
