@@ -34,6 +34,12 @@ const newFile = (attName: string, mime: string, bytes: Uint8Array): NewFile => (
   bytes,
 });
 
+/**
+ * The pool's share of an account's paid work, kept apart from its uploads and submits: paid
+ * checks waiting for a worker do not refuse the account's next order.
+ */
+const paidOwner = (userId: number): string => `paid:${userId}`;
+
 /** Raised when the report was removed while its work ran: the account was cancelled. */
 class Gone extends Error {}
 
@@ -134,7 +140,7 @@ export class OrderWork {
         const { pdf, zip, ...figures } = await this.ctx.pool.run(
           'check',
           { header, text: text.text },
-          job.user_id,
+          paidOwner(job.user_id),
         );
         await this.save(job, figures, {
           result: newFile(`report-${job.report_id}.zip`, 'application/zip', zip),
@@ -146,7 +152,7 @@ export class OrderWork {
         const { zip, text, ...figures } = await this.ctx.pool.run(
           'reduce',
           { header, text: source.text },
-          job.user_id,
+          paidOwner(job.user_id),
         );
         // The reduced document is the result; it comes as an archive without a preview.
         await this.save(

@@ -254,6 +254,7 @@ describe('replies decode with the app’s records', () => {
     decodeList(await h.get('/report/list', token), ReportItem, 2);
     h.clock.now += 1000;
     await settledReport(h, token, order.id);
+    await settledReport(h, token, dataOf<{ id: number }>(byFile).id);
     decodeList(await h.get('/report/list', token), ReportItem, 2);
     decodeOne(await h.get(`/report/detail?reportId=${latest.id}`, token), CheckDetailEntity);
 

@@ -122,6 +122,11 @@ describe('a cancelled account', () => {
       assert.deepEqual(dataOf(await h.get('/order/list', token)), []);
       assert.deepEqual(dataOf(await h.get('/report/list', token)), []);
     }
+    // A check that ended just before has its files written and removes them once it sees the
+    // account gone: give it a moment, then nothing may be left.
+    for (let i = 0; i < 100 && storedFiles(h).length > 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     assert.deepEqual(storedFiles(h), [], 'no result file of the cancelled account');
     const next = dataOf<Order>(await submitText(h, b.token, THESIS_PARAGRAPHS.join('')));
     assert.ok(

@@ -7,11 +7,10 @@ import { strToU8, zipSync } from 'fflate';
 
 import { buildDocx } from '../src/checker';
 import { CORPUS } from '../src/checker/corpus';
-import { CheckPool, OWNER_BUSY, POOL_BUSY } from '../src/check_pool';
+import { CheckPool, POOL_BUSY } from '../src/check_pool';
 import {
   dataOf,
   type Harness,
-  multipartBody,
   type Reply,
   settledReport,
   startService,
@@ -132,41 +131,44 @@ describe('sharing the workers between accounts', () => {
     await pool.close();
   });
 
-  it("lets one account have two checks in, and takes another account's upload at once", async () => {
+  it("keeps one account's paid checks to two workers, and takes another account's upload at once", async () => {
     const burst = await h.login('13700000001');
     const other = await h.login('13700000002');
-    const events: string[] = [];
-    const submits = Array.from({ length: 5 }, (_, i) =>
-      h
-        .post(
+    const paid: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const order = dataOf<{ id: number }>(
+        await h.post(
           '/order/submit',
           { type: '1', platform: 'shuheng', title: '题目', author: '作者', content: longText() },
           burst,
-        )
-        .then((reply) => {
-          events.push(`burst ${i}: ${String(reply.body.code)}`);
-          return reply;
-        }),
-    );
+        ),
+      );
+      const prepay = dataOf<{ prepayId: string }>(
+        await h.post('/order/prepay', { channel: '1', orderId: String(order.id) }, burst),
+      );
+      dataOf(await h.post('/sandbox/wxpay/pay', { prepayId: prepay.prepayId }));
+      paid.push(order.id);
+    }
     await turnsUntil(() => pool.pending.running === 2);
-    // The burst's own upload is refused before its body is read.
-    const { payload, headers } = multipartBody('file', 'a.docx', thesisDocx());
-    const own = await h.app.inject({
-      method: 'POST',
-      url: '/order/upload',
-      payload,
-      headers: { ...headers, token: burst },
-    });
-    assert.deepEqual(JSON.parse(own.payload), { code: 4029, message: OWNER_BUSY });
-    assert.equal(own.headers.connection, 'close');
+    const events: string[] = [];
+    h.clock.now += 5000;
+    const finished = Promise.all(
+      paid.map((id) =>
+        settledReport<{ order: { id: number }; reportStatus: number }>(h, burst, id).then((r) => {
+          events.push(`burst ${id}: ${r.reportStatus}`);
+          return r;
+        }),
+      ),
+    );
+    // Three workers, two of them the burst's: the other account's upload is read at once.
     const upload = await h.upload(other, 'a.docx', thesisDocx());
-    events.push(`other: ${String(upload.body.code)}`);
-    const replies = await Promise.all(submits);
-    assert.equal(replies.filter((r) => r.body.code === 0).length, 2);
-    const refused = replies.filter((r) => r.body.code !== 0).map((r) => r.body);
-    assert.deepEqual(refused, Array(3).fill({ code: 4029, message: OWNER_BUSY }));
-    // The other account's upload was answered while the burst's checks still ran.
-    assert.equal(events.filter((e) => e.endsWith(': 0')).indexOf('other: 0'), 0, events.join());
+    assert.equal(upload.body.code, 0);
+    assert.ok(events.length < paid.length, `answered after the burst's checks: ${events.join()}`);
+    // The checks over the account's share waited for it, and were done, not refused.
+    assert.deepEqual(
+      (await finished).map((r) => r.reportStatus),
+      [2, 2, 2, 2, 2],
+    );
   });
 
   it('serves waiting tasks by owner in turn', async () => {

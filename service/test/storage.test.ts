@@ -22,6 +22,7 @@ import { STORAGE_FULL, STORAGE_UNAVAILABLE } from '../src/storage_faults';
 import {
   dataOf,
   type Harness,
+  settledReport,
   startService,
   tempDir,
   THESIS_PARAGRAPHS,
@@ -401,13 +402,25 @@ describe('faults of the service storage', () => {
   };
 
   for (const [what, cause] of faults) {
-    it(`answers an upload and a submit with a service-side code for ${what}`, async () => {
+    it(`answers an upload with a service-side code for ${what}, and refunds a paid check it cannot store`, async () => {
       const h = await startService();
       const token = await h.login();
       const undo = cause(h);
       try {
-        const replies = [(await upload(h, token)).body, (await submitText(h, token)).body];
-        assert.deepEqual(replies, [expected[what], expected[what]]);
+        assert.deepEqual((await upload(h, token)).body, expected[what]);
+        // An order stores no file until it is paid; its check then cannot store its report.
+        const order = dataOf<{ id: number }>(await submitText(h, token));
+        const prepay = dataOf<{ prepayId: string }>(
+          await h.post('/order/prepay', { channel: '1', orderId: String(order.id) }, token),
+        );
+        dataOf(await h.post('/sandbox/wxpay/pay', { prepayId: prepay.prepayId }));
+        h.clock.now += 5000;
+        const report = await settledReport<{ order: { id: number }; reportStatus: number }>(
+          h,
+          token,
+          order.id,
+        );
+        assert.equal(report.reportStatus, 9);
       } finally {
         undo();
         await h.close();
