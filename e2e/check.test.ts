@@ -75,6 +75,20 @@ describe('from the catalogue to an order', () => {
       await catalogue.getByTestId('catalogue-bottom').first().waitFor();
       await look(page, 'catalogue-full');
 
+      // A card's price stands on one line beside its name and badges, however long they are.
+      // The figure's span is matched; the unit is its sibling, and no piece may fall below it.
+      const prices = catalogue.getByTestId('catalogue-bottom').getByText(/^￥/);
+      assert.ok((await prices.count()) > 0);
+      for (const price of await prices.all()) {
+        const oneLine = await price.evaluate((figure) => {
+          const bottom = figure.getBoundingClientRect().bottom;
+          const range = document.createRange();
+          range.selectNodeContents(figure.parentElement ?? figure);
+          return Array.from(range.getClientRects()).every((piece) => piece.top < bottom);
+        });
+        assert.ok(oneLine, `the price ${await price.textContent()} wraps`);
+      }
+
       // A group card lists its own platforms.
       await page.getByTestId('group-card-0').click();
       await page.getByTestId('goods-list-page').getByText('检测类型').waitFor();

@@ -297,7 +297,8 @@ const styles = StyleSheet.create({
   tag: { width: 38, marginLeft: 6, backgroundColor: Readable.tag },
   trial: { width: 50, marginLeft: 3, backgroundColor: Readable.trial },
   badgeText: { color: '#FFFFFF', fontSize: 12 },
-  price: { color: RED },
+  // A long name with both badges gives way first; the price keeps its one line.
+  price: { color: RED, flexShrink: 0, marginLeft: 6 },
   priceValue: { color: RED, fontSize: 24, fontWeight: '500' },
   priceUnit: { color: RED, fontSize: 13 },
   subtitle: { marginTop: 4, color: '#6D6D6D', fontSize: 13 },
