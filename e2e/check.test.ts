@@ -75,8 +75,10 @@ describe('from the catalogue to an order', () => {
       await catalogue.getByTestId('catalogue-bottom').first().waitFor();
       await look(page, 'catalogue-full');
 
-      // A card's price stands on one line beside its name and badges, however long they are.
-      // The figure's span is matched; the unit is its sibling, and no piece may fall below it.
+      // A card's price stands on one line beside its name and badges, however long they are,
+      // also on a narrow phone (360 wide, where the longest first line does not fit). The
+      // figure's span is matched; the unit is its sibling, and no piece may fall below it.
+      await page.setViewportSize({ width: 360, height: 800 });
       const prices = catalogue.getByTestId('catalogue-bottom').getByText(/^￥/);
       assert.ok((await prices.count()) > 0);
       for (const price of await prices.all()) {
@@ -88,6 +90,7 @@ describe('from the catalogue to an order', () => {
         });
         assert.ok(oneLine, `the price ${await price.textContent()} wraps`);
       }
+      await page.setViewportSize({ width: 390, height: 844 });
 
       // A group card lists its own platforms.
       await page.getByTestId('group-card-0').click();
