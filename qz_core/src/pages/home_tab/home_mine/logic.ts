@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { Api } from '../../../net/api';
-import { Nav } from '../../../routes/navigation';
+import { Nav, addOverlayBackHandler } from '../../../routes/navigation';
 import { isClosed, type Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
 import { InFlight } from '../../../utils/in_flight';
@@ -35,6 +35,7 @@ export class HomeMineLogic implements Lifecycle {
   /** The cancellation dialog is shown. */
   cancelDialogVisible = false;
   private readonly cancelling = new InFlight();
+  private removeBackHandler: () => void = () => undefined;
 
   constructor() {
     makeObservable<HomeMineLogic, 'setCancelDialogVisible'>(this, {
@@ -49,6 +50,7 @@ export class HomeMineLogic implements Lifecycle {
   }
 
   onClose(): void {
+    this.setCancelDialogVisible(false);
     // Its reply is dropped with the tab, so the overlay would stay.
     if (this.cancelling.isRunning) hideProgress();
   }
@@ -140,6 +142,13 @@ export class HomeMineLogic implements Lifecycle {
   }
 
   private setCancelDialogVisible(visible: boolean): void {
+    if (visible === this.cancelDialogVisible) return;
     this.cancelDialogVisible = visible;
+    // The dialog is drawn above the tab bar, so the browser's Back must close it before anything.
+    if (visible) {
+      this.removeBackHandler = addOverlayBackHandler(() => this.onCancelDialogDismiss());
+    } else {
+      this.removeBackHandler();
+    }
   }
 }

@@ -2,7 +2,7 @@ import { clientFor, flushLogs, setUpClient, startServer } from '../../../../../t
 import type { ReplyServer } from '../../../../../test/reply_server';
 import { AccountInfoEntity } from '../../../../bean/account_info_entity';
 import { UserInfoEntity } from '../../../../bean/user_info_entity';
-import { Nav } from '../../../../routes/navigation';
+import { Nav, addOverlayBackHandler } from '../../../../routes/navigation';
 import { closeController, Get } from '../../../../routes/registry';
 import { AuthService } from '../../../../services/auth/auth_service';
 import { setHostBridgeForTests } from '../../../../utils/event_utils';
@@ -110,6 +110,41 @@ describe('account cancellation', () => {
     expect(logic.cancelDialogVisible).toBe(false);
     await flushLogs();
     expect(server.requests).toHaveLength(0);
+  });
+
+  describe('the system back', () => {
+    // A dialog opened before this one: it takes a back only once this one is out of the way.
+    const below = jest.fn();
+    let removeBelow: () => void = () => undefined;
+    beforeEach(() => {
+      below.mockClear();
+      removeBelow = addOverlayBackHandler(below);
+    });
+    afterEach(() => removeBelow());
+
+    it('closes the dialog, once, and sends nothing', async () => {
+      const { logic } = await setup(true);
+      logic.onCancelAccount();
+      Nav.systemBack();
+      expect([logic.cancelDialogVisible, below.mock.calls.length]).toEqual([false, 0]);
+      Nav.systemBack();
+      expect(below).toHaveBeenCalledTimes(1);
+      await flushLogs();
+      expect(server.requests).toHaveLength(0);
+    });
+
+    it.each<[string, (logic: HomeMineLogic) => void]>([
+      ['"取消"', (logic) => logic.onCancelDialogDismiss()],
+      ['"注销"', (logic) => logic.onCancelDialogConfirm()],
+      ['the tab closing', (logic) => closeController(logic)],
+    ])('is no longer taken by a dialog closed by %s', async (_case, close) => {
+      const { logic } = await setup(true);
+      logic.onCancelAccount();
+      close(logic);
+      Nav.systemBack();
+      expect(below).toHaveBeenCalledTimes(1);
+      closeController(logic);
+    });
   });
 
   it('"注销": posts the cancellation, says so and signs out', async () => {
