@@ -16,12 +16,7 @@ import {
   runReduction,
 } from '../src/checker';
 import { MARK_OPEN } from '../src/checker/html_marking';
-import {
-  fallbackCandidates,
-  findCjkFont,
-  findFallbackFonts,
-  openFont,
-} from '../src/checker/pdf_font';
+import { findCjkFont, findFallbackFonts, openFont } from '../src/checker/pdf_font';
 import { buildPreviewPdfWithFonts, placeGlyphs, PREVIEW_PASSAGES } from '../src/checker/pdf_report';
 import { CORPUS } from '../src/checker/corpus';
 import {
@@ -188,7 +183,8 @@ describe('buildPreviewPdf', () => {
 
   it('embeds the fallback fonts a report needs, and only those', async (t) => {
     const fallbacks = findFallbackFonts();
-    if (findCjkFont() === undefined || fallbacks.length < fallbackCandidates().length) {
+    const emojiFont = fallbacks.some((f) => /NotoEmoji/.test(f.path));
+    if (findCjkFont() === undefined || !emojiFont || fallbacks.length < 2) {
       t.skip('a CJK or fallback font is not installed');
       return;
     }
