@@ -11,6 +11,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
+import { Accounts } from './accounts';
 import { Auth } from './auth';
 import { CheckPool } from './check_pool';
 import type { ServiceConfig } from './config';
@@ -248,7 +249,7 @@ export async function buildServer(
   homeRoutes(app, ctx);
   topicRoutes(app, ctx);
   resumeRoutes(app, ctx);
-  userRoutes(app, ctx, auth, grants);
+  userRoutes(app, ctx, auth, new Accounts(ctx, auth, grants));
   orderRoutes(app, ctx, auth, orders, payments);
   paymentRoutes(app, auth, orders, payments);
   reportRoutes(app, ctx, auth, options.listCacheBytes ?? LIST_CACHE_BYTES);

@@ -1,0 +1,249 @@
+/** Accounts: SMS codes, sign-in by each provider, and cancellation. */
+import { randomInt } from 'node:crypto';
+
+import type { Auth } from './auth';
+import type { Context } from './context';
+import { hmacHex, sameText } from './crypto';
+import { badParameter, Code, ServiceError } from './envelope';
+import { type Grants, verifyAppleToken } from './grants';
+import { PerMinute } from './rate_window';
+import { AVATAR_PATH } from './seed';
+
+const CODE_TTL_MS = 5 * 60 * 1000;
+const RESEND_MS = 60 * 1000;
+/** Wrong guesses allowed per code, so six digits cannot be tried through. */
+const MAX_CODE_FAILURES = 5;
+const MOBILE = /^1[3-9]\d{9}$/;
+
+export interface UserRow {
+  id: number;
+  user_name: string;
+  avatar: string;
+  vip: number;
+}
+
+interface Identity {
+  provider: 'mobile' | 'wechat' | 'qq' | 'apple';
+  subject: string;
+  userName: string;
+}
+
+const tail = (text: string): string => text.slice(-4);
+
+/** A number as the log may show it outside the sandbox: "138****8000". */
+export const maskMobile = (mobile: string): string =>
+  `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+
+export const SMS_ADDRESS_LIMITED = '验证码发送次数过多，请稍后再试';
+export const SMS_BUSY = '短信发送繁忙，请稍后再试';
+
+function invalid(message: string): ServiceError {
+  return new ServiceError(Code.badCredential, message);
+}
+
+/** The Apple credential the app sends: standard Base64 of a JSON object of texts. */
+function appleCredential(principal: string): Record<string, string | undefined> {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(principal)) throw invalid('Apple登录信息无效');
+  let json: unknown;
+  try {
+    json = JSON.parse(Buffer.from(principal, 'base64').toString('utf8'));
+  } catch {
+    throw invalid('Apple登录信息无效');
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw invalid('Apple登录信息无效');
+  }
+  const out: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries(json)) {
+    // The app writes a value Apple did not supply as the text "null".
+    out[key] = typeof value === 'string' && value !== 'null' ? value : undefined;
+  }
+  return out;
+}
+
+export class Accounts {
+  private readonly smsRow;
+  private readonly saveCode;
+  private readonly countFailure;
+  private readonly dropCode;
+  private readonly findIdentity;
+  private readonly insertUser;
+  private readonly insertIdentity;
+  private readonly userFileKeys;
+  private readonly userMobiles;
+  private readonly deleteUser;
+  // Sends cost money and reach other people's phones: capped per client and in all.
+  private readonly perAddress: PerMinute;
+  private readonly overall: PerMinute;
+
+  constructor(
+    private readonly ctx: Context,
+    private readonly auth: Auth,
+    private readonly grants: Grants,
+  ) {
+    const { db } = ctx;
+    this.smsRow = db.prepare<
+      [string],
+      { code_hash: string; sent_at: number; expires_at: number; failures: number }
+    >('SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE mobile = ?');
+    this.saveCode = db.prepare(
+      `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, failures) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, failures = 0`,
+    );
+    this.countFailure = db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ?');
+    this.dropCode = db.prepare('DELETE FROM sms_codes WHERE mobile = ?');
+    this.findIdentity = db.prepare<[string, string], UserRow>(
+      `SELECT u.id, u.user_name, u.avatar, u.vip FROM identities i JOIN users u ON u.id = i.user_id
+       WHERE i.provider = ? AND i.subject = ?`,
+    );
+    this.insertUser = db.prepare<[string, string, number], UserRow>(
+      'INSERT INTO users (user_name, avatar, created_at) VALUES (?, ?, ?) RETURNING id, user_name, avatar, vip',
+    );
+    this.insertIdentity = db.prepare(
+      'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)',
+    );
+    this.userFileKeys = db.prepare<[number], { key: string }>(
+      'SELECT key FROM files WHERE user_id = ?',
+    );
+    this.userMobiles = db.prepare<[number], { subject: string }>(
+      "SELECT subject FROM identities WHERE user_id = ? AND provider = 'mobile'",
+    );
+    this.deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+    this.perAddress = new PerMinute(ctx.config.smsPerAddressPerMinute);
+    this.overall = new PerMinute(ctx.config.smsPerMinute);
+  }
+
+  /**
+   * Sends a sign-in code to `mobile` for a client at `address`, within the resend window and the
+   * caps. `log` is the request's log, which sees the code only in the sandbox.
+   */
+  sendSmsCode(mobile: string, address: string, log: (line: string) => void): void {
+    if (!MOBILE.test(mobile)) throw badParameter('请输入正确的手机号');
+    const last = this.smsRow.get(mobile);
+    const now = this.ctx.now();
+    if (last !== undefined && now - last.sent_at < RESEND_MS) {
+      throw new ServiceError(Code.tooFrequent, '发送过于频繁，请1分钟后再试');
+    }
+    if (!this.perAddress.take(address, now)) {
+      throw new ServiceError(Code.tooFrequent, SMS_ADDRESS_LIMITED);
+    }
+    if (!this.overall.take('', now)) {
+      this.perAddress.untake(address, now);
+      throw new ServiceError(Code.tooFrequent, SMS_BUSY);
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.saveCode.run(mobile, this.codeHash(mobile, code), now, now + CODE_TTL_MS);
+    if (this.ctx.config.sandbox) {
+      // In the sandbox the log stands in for the SMS gateway.
+      log(`短信验证码 ${mobile}: ${code}（5分钟内有效）`);
+      this.ctx.smsOutbox.set(mobile, code);
+    } else {
+      log(`短信验证码已发送至 ${maskMobile(mobile)}`);
+    }
+  }
+
+  /** Signs in by one provider's credential, making the account on its first sign-in. */
+  signIn(
+    type: string,
+    principal: string | undefined,
+    credential: string | undefined,
+  ): { user: UserRow; token: string } {
+    const identity = this.identityOf(type, principal, credential);
+    return this.ctx.db.transaction(() => {
+      let user = this.findIdentity.get(identity.provider, identity.subject);
+      if (user === undefined) {
+        user = this.insertUser.get(identity.userName, AVATAR_PATH, this.ctx.now());
+        if (user === undefined) throw new Error('user insert returned nothing');
+        this.insertIdentity.run(identity.provider, identity.subject, user.id);
+      }
+      return { user, token: this.auth.issue(user.id) };
+    })();
+  }
+
+  /** Removes the account with everything it owns. */
+  cancel(userId: number): void {
+    const { keys, mobiles } = this.ctx.db.transaction(() => {
+      const found = {
+        keys: this.userFileKeys.all(userId).map((f) => f.key),
+        mobiles: this.userMobiles.all(userId).map((m) => m.subject),
+      };
+      for (const mobile of found.mobiles) this.dropCode.run(mobile);
+      this.deleteUser.run(userId);
+      return found;
+    })();
+    // Files go only after the rows are gone, so a failed delete leaves nothing half removed.
+    for (const key of keys) this.ctx.files.remove(key);
+    for (const mobile of mobiles) this.ctx.smsOutbox.delete(mobile);
+  }
+
+  // Keyed: six digits are too few for a plain hash to hide them.
+  private codeHash(mobile: string, code: string): string {
+    return hmacHex(this.ctx.signKey, `sms:${mobile}:${code}`);
+  }
+
+  // Returns the refusal instead of throwing it, so the counted failure is not rolled back.
+  private spendMobileCode(mobile: string, code: string): string | undefined {
+    return this.ctx.db.transaction((): string | undefined => {
+      const row = this.smsRow.get(mobile);
+      if (
+        row === undefined ||
+        row.expires_at <= this.ctx.now() ||
+        row.failures >= MAX_CODE_FAILURES
+      ) {
+        return '验证码已失效，请重新获取';
+      }
+      if (!sameText(row.code_hash, this.codeHash(mobile, code))) {
+        this.countFailure.run(mobile);
+        return '验证码错误';
+      }
+      this.dropCode.run(mobile);
+      return undefined;
+    })();
+  }
+
+  private identityOf(
+    type: string,
+    principal: string | undefined,
+    credential: string | undefined,
+  ): Identity {
+    switch (type) {
+      case 'mobile': {
+        if (principal === undefined || !MOBILE.test(principal))
+          throw badParameter('请输入正确的手机号');
+        if (credential === undefined || !/^\d{6}$/.test(credential))
+          throw invalid('请输入6位验证码');
+        const refused = this.spendMobileCode(principal, credential);
+        if (refused !== undefined) throw invalid(refused);
+        return { provider: 'mobile', subject: principal, userName: `用户${tail(principal)}` };
+      }
+      case 'wechat': {
+        const openId =
+          credential === undefined ? undefined : this.grants.check('wechat', credential, true);
+        if (openId === undefined) throw invalid('微信授权已失效，请重新授权');
+        return { provider: 'wechat', subject: openId, userName: `微信用户${tail(openId)}` };
+      }
+      case 'qq': {
+        if (principal === undefined || credential === undefined)
+          throw invalid('QQ授权无效，请重新授权');
+        const openId = this.grants.check('qq', credential, false);
+        if (openId === undefined || openId !== principal) throw invalid('QQ授权无效，请重新授权');
+        return { provider: 'qq', subject: openId, userName: `QQ用户${tail(openId)}` };
+      }
+      case 'apple': {
+        if (principal === undefined) throw badParameter('缺少 principal');
+        if (credential !== undefined && credential !== '') throw badParameter('credential 应为空');
+        const apple = appleCredential(principal);
+        const user =
+          apple.identityToken === undefined
+            ? undefined
+            : verifyAppleToken(this.ctx, apple.identityToken);
+        if (user === undefined || user !== apple.userIdentifier) throw invalid('Apple登录验证失败');
+        const name = `${apple.familyName ?? ''}${apple.givenName ?? ''}`;
+        return { provider: 'apple', subject: user, userName: name === '' ? 'Apple用户' : name };
+      }
+      default:
+        throw badParameter(`不支持的登录方式 ${type}`);
+    }
+  }
+}
