@@ -1,6 +1,18 @@
 /** App tests: jest-expo with the React Native preset. */
+const preset = require('jest-expo/jest-preset');
+
+const SOURCES = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[SOURCES];
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    ...preset.transform,
+    [SOURCES]: [
+      babelJest,
+      { ...babelOptions, plugins: [require.resolve('./qz_core/test/dynamic_import_babel.js')] },
+    ],
+  },
   // The first render of a file compiles React Native for jest, which can take several seconds cold.
   testTimeout: 20000,
   roots: ['<rootDir>/qz_core', '<rootDir>/qz_cc', '<rootDir>/plugins'],

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { keepOnSystemBack, routeArguments, routeClosed, type RouteParams } from './navigation';
 import { Get, type Bindings, type Token } from './registry';
@@ -14,35 +15,82 @@ export interface PageProps<L> {
 /** A page's drawing; a plain function component (it is made an observer by `definePage`). */
 export type PageView<L> = (props: PageProps<L>) => ReactElement | null;
 
-export interface PageDefinition<L extends object> {
-  binding: () => Bindings;
-  logic: Token<L>;
-  view: PageView<L>;
-  /** False for routes whose controller handles the system back, so iOS's swipe cannot bypass it. */
-  gestureEnabled?: boolean;
-}
-
-/** One entry of the route table. */
-export interface GetPage {
+/** A page's unit once its module is in memory: how its route is opened and drawn. */
+export interface PageUnit {
   binding: () => Bindings;
   /** The controller the binding must register and the page is drawn from. */
   logic: Token<object>;
   /** Builds the page once per opening, with the route's own controller. */
   page: (routeKey: string) => ReactElement;
+}
+
+/** One entry of the route table. */
+export interface GetPage {
   gestureEnabled: boolean;
+  /** The unit when its module is loaded already (always, for an entry made by `definePage`). */
+  loaded(): PageUnit | undefined;
+  /** Loads the unit's module once; a failed load is tried again on the next call. */
+  load(): Promise<PageUnit>;
+}
+
+interface EntryOptions {
+  /** False for routes whose controller handles the system back, so iOS's swipe cannot bypass it. */
+  gestureEnabled?: boolean;
+}
+
+export interface PageDefinition<L extends object> extends EntryOptions {
+  binding: () => Bindings;
+  logic: Token<L>;
+  view: PageView<L>;
 }
 
 /**
- * The one way to make a route entry: the view is wrapped as an observer of its controller here, so
- * no page can forget it (wrapping a view that is an observer already throws at start).
+ * The view is wrapped as an observer of its controller here, so no page can forget it (wrapping a
+ * view that is an observer already throws at start).
  */
-export function definePage<L extends object>(definition: PageDefinition<L>): GetPage {
+function unitOf<L extends object>(definition: PageDefinition<L>): PageUnit {
   const View = observer(definition.view);
   return {
     binding: definition.binding,
     logic: definition.logic,
-    gestureEnabled: definition.gestureEnabled ?? true,
     page: (routeKey) => <View logic={Get.findIn(routeKey, definition.logic)} />,
+  };
+}
+
+/** A route entry whose page is in the start's bundle. */
+export function definePage<L extends object>(definition: PageDefinition<L>): GetPage {
+  const unit = unitOf(definition);
+  return {
+    gestureEnabled: definition.gestureEnabled ?? true,
+    loaded: () => unit,
+    load: () => Promise.resolve(unit),
+  };
+}
+
+/**
+ * A route entry whose page unit is fetched when the route is first opened (or `load` is called),
+ * so the start does not download and run code for pages it never shows. `load` returns the same
+ * definition `definePage` takes, so binding, controller and view stay checked against each other.
+ */
+export function lazyPage<L extends object>(
+  load: () => Promise<Omit<PageDefinition<L>, 'gestureEnabled'>>,
+  options: EntryOptions = {},
+): GetPage {
+  let unit: PageUnit | undefined;
+  let pending: Promise<PageUnit> | undefined;
+  return {
+    gestureEnabled: options.gestureEnabled ?? true,
+    loaded: () => unit,
+    load: () => {
+      pending ??= load().then(
+        (definition) => (unit = unitOf(definition)),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
   };
 }
 
@@ -53,17 +101,51 @@ interface RouteHostProps {
   params: RouteParams;
 }
 
+/** The entry's unit, loading it first when needed; a failed load goes to the route's boundary. */
+function useUnit(entry: GetPage): PageUnit | undefined {
+  const [unit, setUnit] = useState(entry.loaded);
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  useEffect(() => {
+    if (unit !== undefined) return;
+    let live = true;
+    entry.load().then(
+      (loaded) => live && setUnit(() => loaded),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry, unit]);
+  if (failure !== undefined) throw failure.error;
+  return unit;
+}
+
+interface OpenedPageProps {
+  name: RouteName;
+  unit: PageUnit;
+  routeKey: string;
+  openingId: string | undefined;
+}
+
+/** Runs the route's binding and builds its page once; its controllers are ready after the first draw. */
+function OpenedPage({ name, unit, routeKey, openingId }: OpenedPageProps): ReactElement {
+  const [page] = useState(() => {
+    Get.openRoute(routeKey, name, unit.binding(), routeArguments(openingId));
+    return unit.page(routeKey);
+  });
+  useEffect(() => Get.readyRoute(routeKey), [routeKey]);
+  return page;
+}
+
 /**
- * Opens one route: runs its binding, builds its page once, offers a system back to its controllers,
- * and on leaving the stack closes them and hands the route's result to the opener.
+ * Opens one route: loads its page unit if it is not in memory yet, runs its binding, builds its
+ * page once, offers a system back to its controllers, and on leaving the stack closes them and
+ * hands the route's result to the opener (also when it left before its unit had loaded).
  */
 export function RouteHost({ name, entry, routeKey, params }: RouteHostProps): ReactElement {
   const openingId = params?.openingId;
   const navigation = useNavigation();
-  const [page] = useState(() => {
-    Get.openRoute(routeKey, name, entry.binding(), routeArguments(openingId));
-    return entry.page(routeKey);
-  });
+  const unit = useUnit(entry);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -71,12 +153,17 @@ export function RouteHost({ name, entry, routeKey, params }: RouteHostProps): Re
       }),
     [navigation, routeKey],
   );
-  useEffect(() => {
-    Get.readyRoute(routeKey);
-    return () => {
+  useEffect(
+    () => () => {
       Get.closeRoute(routeKey);
       routeClosed(openingId, routeKey);
-    };
-  }, [routeKey, openingId]);
-  return page;
+    },
+    [routeKey, openingId],
+  );
+  if (unit === undefined) return <View style={styles.loading} testID="route-loading" />;
+  return <OpenedPage name={name} unit={unit} routeKey={routeKey} openingId={openingId} />;
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -61,10 +61,11 @@ describe('route table', () => {
 
   it.each(table)(
     '%s: its binding registers the controller its page looks up',
-    (name, logic, kind) => {
-      const entry = AppPages.routes.find(([route]) => route === name)?.[1];
-      expect(entry?.logic).toBe(logic);
-      Get.openRoute(`key${name}`, name, entry?.binding());
+    async (name, logic, kind) => {
+      // Loading the entry's page unit, as the route does when it is first opened.
+      const unit = await AppPages.routes.find(([route]) => route === name)?.[1].load();
+      expect(unit?.logic).toBe(logic);
+      Get.openRoute(`key${name}`, name, unit?.binding());
       expect(Get.registrationIn(`key${name}`, logic)).toBe(kind);
     },
   );
