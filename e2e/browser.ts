@@ -42,7 +42,9 @@ export interface WebApp {
 
 /** Serves one exported build of the app on a free port. */
 export async function serveBuild(platform: 'android' | 'ios'): Promise<WebApp> {
-  const server: Server = await serveWeb(`${WEB_ROOT}/web-${platform}`, 0);
+  const server: Server = await serveWeb(`${WEB_ROOT}/web-${platform}`, 0, {
+    serviceUrl: SERVICE_URL,
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,

@@ -78,7 +78,7 @@ export async function serveHarness(dir: string, serviceUrl: string): Promise<Ser
       '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>' +
       '<body><div id="root"></div><script src="/app.js"></script></body></html>',
   );
-  const server = await serveWeb(dir, 0);
+  const server = await serveWeb(dir, 0, { serviceUrl });
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>
