@@ -1,26 +1,22 @@
-import RenderHTML, { type MixedStyleDeclaration } from '@native-html/render';
 import { memo, useMemo } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { ALLOWED_STYLES, sanitizeHtml } from './sanitize';
-
-// Also refused by the renderer, should any of them ever get past the allow-list.
-const IGNORED_TAGS = ['img', 'picture', 'iframe', 'script', 'style', 'a', 'svg', 'video', 'audio'];
-
-const SELECTABLE = { selectable: true };
+import { paragraphsOf } from './layout';
+import { sanitizeTree } from './sanitize';
 
 interface SafeHtmlProps {
   /** HTML from the service. */
   html: string;
-  /** Width the passage is laid out in; the window's width by default. */
+  /** Width the passage is laid out in; the passage fills its box when none is given. */
   contentWidth?: number;
-  baseStyle?: MixedStyleDeclaration;
+  baseStyle?: TextStyle;
   testID?: string;
 }
 
 /**
- * Draws HTML from the service as native text: rewritten through the allow-list first, drawn from a
- * string only (never an address), so nothing in it runs or loads anything.
+ * Draws HTML from the service as native text: rewritten through the allow-list into a tree first,
+ * then drawn from that tree as nested text, so nothing in it runs or loads anything, and no
+ * address in it reaches a drawn element.
  */
 export const SafeHtml = memo(function SafeHtml({
   html,
@@ -28,18 +24,30 @@ export const SafeHtml = memo(function SafeHtml({
   baseStyle,
   testID,
 }: SafeHtmlProps) {
-  const window = useWindowDimensions();
-  const source = useMemo(() => ({ html: sanitizeHtml(html) }), [html]);
+  const fontSize = StyleSheet.flatten(baseStyle)?.fontSize ?? 14;
+  const paragraphs = useMemo(() => paragraphsOf(sanitizeTree(html), fontSize), [html, fontSize]);
   return (
-    <View testID={testID}>
-      <RenderHTML
-        source={source}
-        contentWidth={contentWidth ?? window.width}
-        baseStyle={baseStyle}
-        ignoredDomTags={IGNORED_TAGS}
-        allowedStyles={ALLOWED_STYLES}
-        defaultTextProps={SELECTABLE}
-      />
+    <View testID={testID} style={contentWidth === undefined ? undefined : { width: contentWidth }}>
+      {paragraphs.map((paragraph, p) => (
+        <Text
+          key={p}
+          selectable
+          style={[
+            baseStyle,
+            paragraph.align === undefined ? undefined : { textAlign: paragraph.align },
+          ]}
+        >
+          {paragraph.runs.map((run, r) =>
+            run.style.length === 0 ? (
+              run.text
+            ) : (
+              <Text key={r} style={run.style}>
+                {run.text}
+              </Text>
+            ),
+          )}
+        </Text>
+      ))}
     </View>
   );
 });

@@ -2,11 +2,11 @@
  * Passage HTML from the service, rewritten through an allow-list before it is drawn: only text
  * markup survives, with inline styles limited to colours and text decoration. Nothing that runs
  * (scripts, event attributes, `javascript:` links) or loads (pictures, frames, style sheets,
- * `url(...)`) gets through. The output is rebuilt from scratch, tag by tag, so the renderer's
- * parser never sees markup that was not written here.
+ * `url(...)`) gets through. The passage is rebuilt from scratch, tag by tag, as a tree of kept
+ * elements and plain text, and drawn from that tree: no second parser ever reads the service's
+ * markup.
  */
 
-import type { CSSPropertyNameList } from '@native-html/render';
 import { readableBehindWhite } from '../readable_colours';
 
 /** Tags kept as they are (with their allowed attributes). */
@@ -84,16 +84,6 @@ const STYLE_VALUES: Record<string, RegExp> = {
   'text-align': /^(?:left|right|center|justify)$/,
 };
 
-/** The CSS properties the renderer is told to honour, as it names them. */
-export const ALLOWED_STYLES: CSSPropertyNameList = [
-  'color',
-  'backgroundColor',
-  'fontWeight',
-  'fontStyle',
-  'textDecorationLine',
-  'textAlign',
-];
-
 /**
  * Text colours of the passages are the service's, not chosen for reading: a light one is darkened
  * (hue kept) until it reads at 4.5:1 on the pale boxes the passages sit in (5.2:1 against white).
@@ -146,7 +136,7 @@ function matchAt(pattern: RegExp, text: string, at: number): string {
   return pattern.exec(text)?.[0] ?? '';
 }
 
-/** Decodes the character references an attribute value may hide its text behind. */
+/** Decodes character references: in attribute values (which may hide text behind them) and text. */
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, body: string) => {
     const lower = body.toLowerCase();
@@ -165,6 +155,24 @@ function decodeEntities(text: string): string {
       sol: '/',
       bsol: '\\',
       semi: ';',
+      nbsp: '\u00a0',
+      ensp: '\u2002',
+      emsp: '\u2003',
+      thinsp: '\u2009',
+      hellip: '…',
+      mdash: '—',
+      ndash: '–',
+      lsquo: '‘',
+      rsquo: '’',
+      ldquo: '“',
+      rdquo: '”',
+      middot: '·',
+      laquo: '«',
+      raquo: '»',
+      times: '×',
+      divide: '÷',
+      copy: '©',
+      reg: '®',
     };
     return named[lower] ?? whole;
   });
@@ -228,34 +236,56 @@ function skipContent(html: string, name: string, from: number): number {
   return close < 0 ? html.length : close + 1;
 }
 
-function escapeText(text: string): string {
-  return text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** A kept element: its tag (`font` becomes `span`), its kept inline style and its content. */
+export interface HtmlElement {
+  readonly name: string;
+  /** Kept CSS declarations, property to value, in the order written. */
+  readonly style: readonly (readonly [string, string])[];
+  readonly children: HtmlNode[];
 }
 
-/** The kept attributes of a kept tag, written out; `font` becomes a span with its colour. */
-function openingTag(tag: Tag): string {
-  const styles: string[] = [];
+/** Text (entities decoded) or a kept element. */
+export type HtmlNode = string | HtmlElement;
+
+function declarations(style: string): [string, string][] {
+  if (style === '') return [];
+  return style.split('; ').map((d) => {
+    const colon = d.indexOf(': ');
+    return [d.slice(0, colon), d.slice(colon + 2)];
+  });
+}
+
+/** The kept style of a kept tag; `font` gives its colour. */
+function styleOf(tag: Tag): [string, string][] {
+  const kept: [string, string][] = [];
   const color = tag.attributes.get('color')?.trim().toLowerCase();
   if (tag.name === 'font' && color !== undefined && COLOR.test(color))
-    styles.push(`color: ${readableTextColour(color)}`);
-  const style = sanitizeStyle(tag.attributes.get('style') ?? '');
-  if (style !== '') styles.push(style);
-  const name = tag.name === 'font' ? 'span' : tag.name;
-  return styles.length === 0 ? `<${name}>` : `<${name} style="${styles.join('; ')}">`;
+    kept.push(['color', readableTextColour(color)]);
+  kept.push(...declarations(sanitizeStyle(tag.attributes.get('style') ?? '')));
+  return kept;
 }
 
-/** The passage HTML with everything outside the allow-list taken out (see the file's note). */
-export function sanitizeHtml(html: string): string {
-  let out = '';
-  const open: string[] = [];
+/** The passage with everything outside the allow-list taken out (see the file's note), as a tree. */
+export function sanitizeTree(html: string): HtmlNode[] {
+  const root: HtmlElement = { name: '', style: [], children: [] };
+  const open: HtmlElement[] = [root];
+  const current = () => open[open.length - 1];
+  const addText = (text: string) => {
+    if (text === '') return;
+    const siblings = current().children;
+    const last = siblings[siblings.length - 1];
+    const decoded = decodeEntities(text);
+    if (typeof last === 'string') siblings[siblings.length - 1] = last + decoded;
+    else siblings.push(decoded);
+  };
   let i = 0;
   while (i < html.length) {
     const lt = html.indexOf('<', i);
     if (lt < 0) {
-      out += escapeText(html.slice(i));
+      addText(html.slice(i));
       break;
     }
-    out += escapeText(html.slice(i, lt));
+    addText(html.slice(i, lt));
     if (html.startsWith('<!--', lt)) {
       const close = html.indexOf('-->', lt + 4);
       i = close < 0 ? html.length : close + 3;
@@ -268,7 +298,7 @@ export function sanitizeHtml(html: string): string {
     }
     const tag = readTag(html, lt);
     if (tag === undefined) {
-      out += '&lt;';
+      addText('&lt;');
       i = lt + 1;
       continue;
     }
@@ -280,20 +310,50 @@ export function sanitizeHtml(html: string): string {
     }
     // "</br>" is written by the service as a line break, as browsers read it.
     if (name === 'br') {
-      out += '<br>';
+      current().children.push({ name: 'br', style: [], children: [] });
       continue;
     }
     if (!KEPT.has(name)) continue;
     if (!tag.closing) {
-      out += openingTag(tag);
-      if (!VOID.has(name) && !tag.selfClosing) open.push(name);
-      else if (tag.selfClosing) out += `</${name}>`;
+      const element: HtmlElement = { name, style: styleOf(tag), children: [] };
+      current().children.push(element);
+      if (!VOID.has(name) && !tag.selfClosing) open.push(element);
       continue;
     }
-    const depth = open.lastIndexOf(name);
-    if (depth < 0) continue;
-    while (open.length > depth) out += `</${open.pop() ?? ''}>`;
+    let depth = -1;
+    for (let at = open.length - 1; at > 0; at -= 1) {
+      if (open[at].name === name) {
+        depth = at;
+        break;
+      }
+    }
+    if (depth > 0) open.length = depth;
   }
-  while (open.length > 0) out += `</${open.pop() ?? ''}>`;
+  return root.children;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The tree written out as markup again. */
+export function writeHtml(nodes: readonly HtmlNode[]): string {
+  let out = '';
+  for (const node of nodes) {
+    if (typeof node === 'string') {
+      out += escapeText(node);
+    } else if (node.name === 'br') {
+      out += '<br>';
+    } else {
+      const style = node.style.map(([p, v]) => `${p}: ${v}`).join('; ');
+      out += style === '' ? `<${node.name}>` : `<${node.name} style="${style}">`;
+      out += `${writeHtml(node.children)}</${node.name}>`;
+    }
+  }
   return out;
+}
+
+/** The passage HTML with everything outside the allow-list taken out, as markup. */
+export function sanitizeHtml(html: string): string {
+  return writeHtml(sanitizeTree(html));
 }

@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { paragraphsOf } from '../layout';
 import { SafeHtml } from '../safe_html';
-import { sanitizeHtml, sanitizeStyle } from '../sanitize';
+import { sanitizeHtml, sanitizeStyle, sanitizeTree } from '../sanitize';
 
 /** Every tag in the output is a plain text tag with at most a style of plain values. */
 const WELL_FORMED =
@@ -106,6 +108,47 @@ describe('sanitizeStyle', () => {
   });
 });
 
+describe('laying a passage out as native text', () => {
+  const texts = (html: string) =>
+    paragraphsOf(sanitizeTree(html), 14).map((p) => p.runs.map((r) => r.text).join(''));
+
+  it.each([
+    ['paragraphs', '<p>第一段</p><p>第二段</p>', ['第一段', '第二段']],
+    ['"</br>" inside a paragraph', '原文内容1</br>正文', ['原文内容1\n正文']],
+    ['a list', '<ul><li>甲</li><li>乙</li></ul>', ['• 甲', '• 乙']],
+    ['a numbered list', '<ol><li>甲</li>\n<li>乙</li></ol>', ['1. 甲', '2. 乙']],
+    [
+      'white space between and inside blocks',
+      '<p>  前\n\n  后 </p>\n  <p>下</p>',
+      [' 前 后 ', '下'],
+    ],
+    ['pre keeps its white space', '<pre>a  b\n c</pre>', ['a  b\n c']],
+    ['entities decoded for drawing', '&lt;b&gt;&nbsp;&amp;', ['<b>\u00a0&']],
+    ['inline text around a block', '前<div>中</div>后', ['前', '中', '后']],
+  ])('%s', (_case, html, expected) => {
+    expect(texts(html)).toEqual(expected);
+  });
+
+  it('gives each run the styles of the elements around it, and blocks their alignment', () => {
+    const [first, second] = paragraphsOf(
+      sanitizeTree(
+        '<p style="text-align:center"><b>粗<span style="color:#E53935">红</span></b></p><h1>题</h1>',
+      ),
+      14,
+    );
+    expect(first.align).toBe('center');
+    const styleOf = (i: number) => StyleSheet.flatten(first.runs[i].style);
+    expect(first.runs.map((r) => r.text)).toEqual(['粗', '红']);
+    expect(styleOf(0)).toMatchObject({ fontWeight: 'bold' });
+    expect(styleOf(0).color).toBeUndefined();
+    expect(styleOf(1)).toMatchObject({ fontWeight: 'bold', color: '#ca322f' });
+    expect(StyleSheet.flatten(second.runs[0].style)).toMatchObject({
+      fontWeight: 'bold',
+      fontSize: 28,
+    });
+  });
+});
+
 describe('SafeHtml', () => {
   it('draws the text of hostile passages and no picture', async () => {
     await render(
@@ -120,7 +163,9 @@ describe('SafeHtml', () => {
       />,
     );
     expect(screen.getByText(/原文内容1/)).toBeTruthy();
-    expect(screen.getByText('相似')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('相似').props.style)).toMatchObject({
+      color: '#ca322f',
+    });
     expect(screen.getByText(/链接/)).toBeTruthy();
     const tree = JSON.stringify(screen.toJSON());
     expect(tree).not.toMatch(/"type":"Image"/);
