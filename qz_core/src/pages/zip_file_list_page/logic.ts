@@ -8,7 +8,12 @@ import { devicePorts } from '../../utils/downloader/ports';
 import { appLog } from '../../utils/log_writer';
 import { checkLocalName, lastPathPart } from '../../utils/storage_folder/names';
 import type { FolderEntry } from '../../utils/storage_folder/types';
-import { unpackedFolderName, unzip, type UnzipOutcome } from '../../utils/zip_reader/unzip';
+import {
+  ArchiveTooLargeError,
+  unpackedFolderName,
+  unzip,
+  type UnzipOutcome,
+} from '../../utils/zip_reader/unzip';
 import { hideProgress, showProgress, toast } from '../../widget/common_view';
 
 /** Where a report's archive is kept and unpacked. */
@@ -80,7 +85,13 @@ export class ZipFileListPageLogic implements Lifecycle {
       await this.unzip(paths.archive, paths.folder);
     } catch (error) {
       appLog(`unpacking ${paths.archive} failed: ${String(error)}`, true);
-      if (!isClosed(this)) hideProgress();
+      if (error instanceof ArchiveTooLargeError) {
+        // The unpacking took its own files away; the copy goes too, so nothing of it is left.
+        await storage.remove(paths.archive).catch((removal: unknown) => {
+          appLog(`removing ${paths.archive} failed: ${String(removal)}`, true);
+        });
+        this._fail();
+      } else if (!isClosed(this)) hideProgress();
       return;
     }
     if (isClosed(this)) return;

@@ -149,6 +149,16 @@ describe('ZipFileListPageLogic', () => {
     expect(files.storage.files.size).toBe(0);
   });
 
+  it('an archive that unpacks past the size limit: "下载失败，请重试", and neither copy nor files kept', async () => {
+    // 65 MB of zeros pack into about 64 KB.
+    const files = fakePorts(zipSync({ 'bomb.bin': [new Uint8Array(65 << 20), { level: 1 }] }));
+    const { logic } = await openAndFinish(report(), files.ports);
+    expect(lastToast()).toBe('下载失败，请重试');
+    expect(logic.files).toEqual([]);
+    expect(files.storage.files.size).toBe(0);
+    await expect(files.storage.directoryExists(FOLDER)).resolves.toBe(false);
+  });
+
   it('an archive that does not unpack is logged only: no message, nothing listed', async () => {
     const files = fakePorts(strToU8('<html>502 Bad Gateway</html>'));
     const { logic } = await openAndFinish(report(), files.ports);

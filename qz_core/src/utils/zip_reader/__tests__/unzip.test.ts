@@ -3,7 +3,13 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import { flushLogs } from '../../../../test/net_fixture';
 import { setLogSink } from '../../log_writer';
 import { MemoryFolder } from '../../storage_folder/memory_folder';
-import { unpackArchive, unpackedFolderName, unzip } from '../unzip';
+import {
+  ArchiveTooLargeError,
+  unpackArchive,
+  unpackedFolderName,
+  unzip,
+  type UnpackLimits,
+} from '../unzip';
 
 const ROOT = '/ext/files';
 const FOLDER = `${ROOT}/123`;
@@ -115,6 +121,87 @@ describe('unpacking an archive', () => {
     await expect(unpackArchive(storage, bytes, FOLDER)).rejects.toThrow();
     expect(text(storage.files.get(`${FOLDER}/first.txt`))).toBe('1');
     expect(storage.files.has(`${FOLDER}/a/b.txt`)).toBe(false);
+  });
+});
+
+/**
+ * The archive with every entry's inflated size written as `claimed`, in the local headers and the
+ * central directory, as a crafted archive would hide its real size.
+ */
+function understated(bytes: Uint8Array, claimed: number): Uint8Array {
+  const out = bytes.slice();
+  const view = new DataView(out.buffer);
+  for (let at = 0; at + 4 <= out.length; at += 1) {
+    const signature = view.getUint32(at, true);
+    if (signature === 0x04034b50) view.setUint32(at + 22, claimed, true);
+    if (signature === 0x02014b50) view.setUint32(at + 24, claimed, true);
+  }
+  return out;
+}
+
+describe('an archive that unpacks to more than its limits', () => {
+  const LIMITS: UnpackLimits = { maxBytes: 1024 * 1024, maxEntries: 10 };
+  const zeros = (bytes: number) => new Uint8Array(bytes);
+  const small = (count: number) => {
+    const entries: Zippable = {};
+    for (let i = 0; i < count; i += 1) entries[`f${i}.txt`] = strToU8(String(i));
+    return zipSync(entries);
+  };
+
+  it.each<[string, Uint8Array, keyof UnpackLimits]>([
+    [
+      'one entry past the byte limit',
+      zipSync({ 'a.bin': [zeros(4 << 20), { level: 9 }] }),
+      'maxBytes',
+    ],
+    [
+      'entries past the byte limit together',
+      zipSync(Object.fromEntries([...Array(8).keys()].map((i) => [`p${i}.bin`, zeros(200 << 10)]))),
+      'maxBytes',
+    ],
+    ['more entries than allowed', small(11), 'maxEntries'],
+    [
+      'sizes understated in its headers, counted while inflating',
+      understated(
+        zipSync({ 'ok.txt': strToU8('ok'), 'a.bin': [zeros(8 << 20), { level: 9 }] }),
+        10,
+      ),
+      'maxBytes',
+    ],
+  ])('%s: refused, and nothing of it is left', async (_case, bytes, limit) => {
+    setLogSink(() => undefined);
+    const storage = new MemoryFolder(ROOT);
+    const refusal = unpackArchive(storage, bytes, FOLDER, LIMITS);
+    await expect(refusal).rejects.toBeInstanceOf(ArchiveTooLargeError);
+    await expect(refusal).rejects.toMatchObject({ limit });
+    expect([...storage.files.keys()]).toEqual([]);
+    await expect(storage.directoryExists(FOLDER)).resolves.toBe(false);
+  });
+
+  it('unpacked into a folder that was there: what this archive wrote goes, the rest stays', async () => {
+    setLogSink(() => undefined);
+    const storage = new MemoryFolder(ROOT);
+    await storage.writeBytes(`${FOLDER}/mine.txt`, strToU8('mine'));
+    const bytes = understated(
+      zipSync({
+        'new/first.txt': strToU8('1'),
+        'second.txt': strToU8('2'),
+        'z.bin': [zeros(8 << 20), { level: 9 }],
+      }),
+      10,
+    );
+    await expect(unpackArchive(storage, bytes, FOLDER, LIMITS)).rejects.toBeInstanceOf(
+      ArchiveTooLargeError,
+    );
+    expect([...storage.files.keys()]).toEqual([`${FOLDER}/mine.txt`]);
+    await expect(storage.directoryExists(`${FOLDER}/new`)).resolves.toBe(false);
+    await expect(storage.directoryExists(FOLDER)).resolves.toBe(true);
+  });
+
+  it('an archive within both limits unpacks whole', async () => {
+    const storage = new MemoryFolder(ROOT);
+    const outcome = await unpackArchive(storage, small(10), FOLDER, LIMITS);
+    expect(outcome.written).toHaveLength(10);
   });
 });
 
