@@ -1,23 +1,48 @@
 import { registerRootComponent } from 'expo';
-import { Component, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { InitBean } from './init_bean';
-import { MyApp } from './my_app';
 import { qqSdk } from './src/sdk/qq';
 import { wechatSdk } from './src/sdk/wechat';
 import { currentPlatform } from './src/utils/app_platform';
 import { Consent } from './src/utils/consent';
 import { InitSington } from './src/utils/init_sington';
-import { hideLaunchScreen } from './src/utils/launch_screen';
+import { hideLaunchScreen, launchPicture } from './src/utils/launch_screen';
 import { appLog } from './src/utils/log_writer';
 import { ownsConsent } from './src/utils/platform';
 import { PreferenceStore } from './src/utils/preference_store';
-import { getAssetImage } from './src/widget/load_image';
+import { loadSharedChunk } from './src/utils/shared_chunk';
 import { StartFailureView } from './src/widget/start_failure_view';
 
 type StartState =
-  { kind: 'loading' } | { kind: 'ready'; attempt: number } | { kind: 'failed'; error: unknown };
+  | { kind: 'loading' }
+  | { kind: 'ready'; attempt: number; App: ComponentType }
+  | { kind: 'failed'; error: unknown };
+
+/**
+ * The root and everything under it (navigation, the service client, the pages) come in a module
+ * fetched while the preferences load, so the splash picture is drawn after only this file has run.
+ */
+let loadingRoot: Promise<ComponentType> | undefined;
+function loadRoot(): Promise<ComponentType> {
+  loadingRoot ??= loadSharedChunk()
+    .then(() => import('./my_app'))
+    .then(
+      (module) => module.MyApp,
+      (error: unknown) => {
+        loadingRoot = undefined;
+        throw error;
+      },
+    );
+  return loadingRoot;
+}
 
 let state: StartState = { kind: 'loading' };
 let attempts = 0;
@@ -45,7 +70,7 @@ function StartSplash() {
     <View style={styles.splash} testID="start-splash">
       <Image
         testID="start-splash-image"
-        source={getAssetImage('icon_splash')}
+        source={launchPicture}
         style={styles.splashImage}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
@@ -87,7 +112,7 @@ function AppGate() {
     case 'ready':
       return (
         <RootBoundary key={current.attempt}>
-          <MyApp />
+          <current.App />
         </RootBoundary>
       );
   }
@@ -125,12 +150,16 @@ function registerSdks(initBean: InitBean): void {
  */
 async function start(registerOnce: () => void): Promise<void> {
   setState({ kind: 'loading' });
+  const root = loadRoot();
+  // Awaited below; a failed load must not count as unhandled while the preferences still load.
+  root.catch(() => undefined);
   try {
     await PreferenceStore.load();
     if (ownsConsent) Consent.whenGiven(registerOnce);
     else registerOnce();
+    const App = await root;
     attempts += 1;
-    setState({ kind: 'ready', attempt: attempts });
+    setState({ kind: 'ready', attempt: attempts, App });
   } catch (error) {
     fail(error);
   }

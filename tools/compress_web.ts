@@ -2,7 +2,7 @@
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of an exported web build, so
  * the static server sends them as they are instead of compressing on every request.
  *
- *   npx tsx tools/compress_web.ts [dist]
+ * Run by tools/finish_web_build.ts after the export.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -46,14 +46,4 @@ export function compressBuild(
     done.push({ file: path.relative(root, file), raw: bytes.length, br: br.length, gz: gz.length });
   }
   return done;
-}
-
-if (require.main === module) {
-  const root = path.resolve(process.argv[2] ?? 'dist');
-  const done = compressBuild(root);
-  const total = (key: 'raw' | 'br' | 'gz') => done.reduce((sum, f) => sum + f[key], 0);
-  console.log(
-    `compressed ${done.length} files: ${(total('raw') / 1024).toFixed(0)} KB raw, ` +
-      `${(total('br') / 1024).toFixed(0)} KB brotli, ${(total('gz') / 1024).toFixed(0)} KB gzip`,
-  );
 }

@@ -21,11 +21,7 @@ const routes = {
     view: SplashPage,
   }),
   '/h5': lazyPage(async () => {
-    const [{ H5Binding }, { H5Logic }, { H5Page }] = await Promise.all([
-      import('../pages/h5/binding'),
-      import('../pages/h5/logic'),
-      import('../pages/h5/view'),
-    ]);
+    const { H5Binding, H5Logic, H5Page } = await import('../pages/h5/unit');
     return { binding: () => new H5Binding(), logic: H5Logic, view: H5Page };
   }),
   '/home': definePage({
@@ -35,28 +31,17 @@ const routes = {
     gestureEnabled: false,
   }),
   '/login': lazyPage(async () => {
-    const [{ LoginBinding }, { LoginLogic }, { LoginPage }] = await Promise.all([
-      import('../pages/login/login/binding'),
-      import('../pages/login/login/logic'),
-      import('../pages/login/login/view'),
-    ]);
+    const { LoginBinding, LoginLogic, LoginPage } = await import('../pages/login/login/unit');
     return { binding: () => new LoginBinding(), logic: LoginLogic, view: LoginPage };
   }),
   '/phone': lazyPage(async () => {
-    const [{ PhoneLoginBinding }, { PhoneLoginLogic }, { PhoneLoginPage }] = await Promise.all([
-      import('../pages/login/phone_login/binding'),
-      import('../pages/login/phone_login/logic'),
-      import('../pages/login/phone_login/view'),
-    ]);
+    const { PhoneLoginBinding, PhoneLoginLogic, PhoneLoginPage } =
+      await import('../pages/login/phone_login/unit');
     return { binding: () => new PhoneLoginBinding(), logic: PhoneLoginLogic, view: PhoneLoginPage };
   }),
   '/report_detail': lazyPage(async () => {
-    const [{ ReportDetailBinding }, { ReportDetailLogic }, { ReportDetailPage }] =
-      await Promise.all([
-        import('../pages/report_detail/binding'),
-        import('../pages/report_detail/logic'),
-        import('../pages/report_detail/view'),
-      ]);
+    const { ReportDetailBinding, ReportDetailLogic, ReportDetailPage } =
+      await import('../pages/report_detail/unit');
     return {
       binding: () => new ReportDetailBinding(),
       logic: ReportDetailLogic,
@@ -64,61 +49,36 @@ const routes = {
     };
   }),
   '/check': lazyPage(async () => {
-    const [{ CheckBinding }, { CheckLogic }, { CheckPage }] = await Promise.all([
-      import('../pages/check/binding'),
-      import('../pages/check/logic'),
-      import('../pages/check/view'),
-    ]);
+    const { CheckBinding, CheckLogic, CheckPage } = await import('../pages/check/unit');
     return { binding: () => new CheckBinding(), logic: CheckLogic, view: CheckPage };
   }),
   '/check_page_doc': lazyPage(async () => {
-    const [{ CheckBinding }, { CheckLogic }, { CheckPage }] = await Promise.all([
-      import('../pages/check/binding'),
-      import('../pages/check/logic'),
-      import('../pages/check/view'),
-    ]);
+    const { CheckBinding, CheckLogic, CheckPage } = await import('../pages/check/unit');
     return { binding: () => new CheckBinding(), logic: CheckLogic, view: CheckPage };
   }),
   '/pay': lazyPage(
     async () => {
-      const [{ PayBinding }, { PayLogic }, { PayPage }] = await Promise.all([
-        import('../pages/pay/binding'),
-        import('../pages/pay/logic'),
-        import('../pages/pay/view'),
-      ]);
+      const { PayBinding, PayLogic, PayPage } = await import('../pages/pay/unit');
       return { binding: () => new PayBinding(), logic: PayLogic, view: PayPage };
     },
     { gestureEnabled: false },
   ),
   '/goods_list': lazyPage(async () => {
-    const [{ GoodsListBinding }, { GoodsListLogic }, { GoodsListPage }] = await Promise.all([
-      import('../pages/goods_list/binding'),
-      import('../pages/goods_list/logic'),
-      import('../pages/goods_list/view'),
-    ]);
+    const { GoodsListBinding, GoodsListLogic, GoodsListPage } =
+      await import('../pages/goods_list/unit');
     return { binding: () => new GoodsListBinding(), logic: GoodsListLogic, view: GoodsListPage };
   }),
   '/pay_finish_page': lazyPage(
     async () => {
-      const [{ PayFinishBinding }, { PayFinishLogic }, { PayFinishPage }] = await Promise.all([
-        import('../pages/pay_finish/binding'),
-        import('../pages/pay_finish/logic'),
-        import('../pages/pay_finish/view'),
-      ]);
+      const { PayFinishBinding, PayFinishLogic, PayFinishPage } =
+        await import('../pages/pay_finish/unit');
       return { binding: () => new PayFinishBinding(), logic: PayFinishLogic, view: PayFinishPage };
     },
     { gestureEnabled: false },
   ),
   '/report_detail_download_page': lazyPage(async () => {
-    const [
-      { ReportDetailDownloadBinding },
-      { ReportDetailDownloadLogic },
-      { ReportDetailDownloadPage },
-    ] = await Promise.all([
-      import('../pages/report_datail_download/binding'),
-      import('../pages/report_datail_download/logic'),
-      import('../pages/report_datail_download/view'),
-    ]);
+    const { ReportDetailDownloadBinding, ReportDetailDownloadLogic, ReportDetailDownloadPage } =
+      await import('../pages/report_datail_download/unit');
     return {
       binding: () => new ReportDetailDownloadBinding(),
       logic: ReportDetailDownloadLogic,
@@ -126,52 +86,29 @@ const routes = {
     };
   }),
   '/order_list_page': lazyPage(async () => {
-    const [{ OrderBinding }, { OrderLogic }, { OrderPage }] = await Promise.all([
-      import('../pages/order/binding'),
-      import('../pages/order/logic'),
-      import('../pages/order/view'),
-    ]);
+    const { OrderBinding, OrderLogic, OrderPage } = await import('../pages/order/unit');
     return { binding: () => new OrderBinding(), logic: OrderLogic, view: OrderPage };
   }),
   '/about': lazyPage(async () => {
-    const [{ AboutBinding }, { AboutLogic }, { AboutPage }] = await Promise.all([
-      import('../pages/about/binding'),
-      import('../pages/about/logic'),
-      import('../pages/about/view'),
-    ]);
+    const { AboutBinding, AboutLogic, AboutPage } = await import('../pages/about/unit');
     return { binding: () => new AboutBinding(), logic: AboutLogic, view: AboutPage };
   }),
   '/help_page': lazyPage(async () => {
-    const [{ HelpBinding }, { HelpLogic }, { HelpPage }] = await Promise.all([
-      import('../pages/help/binding'),
-      import('../pages/help/logic'),
-      import('../pages/help/view'),
-    ]);
+    const { HelpBinding, HelpLogic, HelpPage } = await import('../pages/help/unit');
     return { binding: () => new HelpBinding(), logic: HelpLogic, view: HelpPage };
   }),
   '/kefu_page': lazyPage(async () => {
-    const [{ KefuBinding }, { KefuLogic }, { KefuPage }] = await Promise.all([
-      import('../pages/kefu/binding'),
-      import('../pages/kefu/logic'),
-      import('../pages/kefu/view'),
-    ]);
+    const { KefuBinding, KefuLogic, KefuPage } = await import('../pages/kefu/unit');
     return { binding: () => new KefuBinding(), logic: KefuLogic, view: KefuPage };
   }),
   '/pdf_page': lazyPage(async () => {
-    const [{ PdfDetailBinding }, { PdfDetailLogic }, { PdfDetailPage }] = await Promise.all([
-      import('../pages/pdf_detail/binding'),
-      import('../pages/pdf_detail/logic'),
-      import('../pages/pdf_detail/view'),
-    ]);
+    const { PdfDetailBinding, PdfDetailLogic, PdfDetailPage } =
+      await import('../pages/pdf_detail/unit');
     return { binding: () => new PdfDetailBinding(), logic: PdfDetailLogic, view: PdfDetailPage };
   }),
   '/report_detail_list_page': lazyPage(async () => {
-    const [{ ZipFileListPageBinding }, { ZipFileListPageLogic }, { ZipFileListPage }] =
-      await Promise.all([
-        import('../pages/zip_file_list_page/binding'),
-        import('../pages/zip_file_list_page/logic'),
-        import('../pages/zip_file_list_page/view'),
-      ]);
+    const { ZipFileListPageBinding, ZipFileListPageLogic, ZipFileListPage } =
+      await import('../pages/zip_file_list_page/unit');
     return {
       binding: () => new ZipFileListPageBinding(),
       logic: ZipFileListPageLogic,
@@ -179,20 +116,13 @@ const routes = {
     };
   }),
   '/reduce_help_page': lazyPage(async () => {
-    const [{ ReduceHelpBinding }, { ReduceHelpLogic }, { ReduceHelpPage }] = await Promise.all([
-      import('../pages/reduce_help/binding'),
-      import('../pages/reduce_help/logic'),
-      import('../pages/reduce_help/view'),
-    ]);
+    const { ReduceHelpBinding, ReduceHelpLogic, ReduceHelpPage } =
+      await import('../pages/reduce_help/unit');
     return { binding: () => new ReduceHelpBinding(), logic: ReduceHelpLogic, view: ReduceHelpPage };
   }),
   '/question_page': lazyPage(async () => {
-    const [{ HelpFindFileBinding }, { HelpFindFileLogic }, { HelpFindFilePage }] =
-      await Promise.all([
-        import('../pages/help_find_file/binding'),
-        import('../pages/help_find_file/logic'),
-        import('../pages/help_find_file/view'),
-      ]);
+    const { HelpFindFileBinding, HelpFindFileLogic, HelpFindFilePage } =
+      await import('../pages/help_find_file/unit');
     return {
       binding: () => new HelpFindFileBinding(),
       logic: HelpFindFileLogic,
@@ -200,12 +130,8 @@ const routes = {
     };
   }),
   '/dynamic_detail_page': lazyPage(async () => {
-    const [{ DynamicDetailBinding }, { DynamicDetailLogic }, { DynamicDetailPage }] =
-      await Promise.all([
-        import('../pages/dynamic_detail/binding'),
-        import('../pages/dynamic_detail/logic'),
-        import('../pages/dynamic_detail/view'),
-      ]);
+    const { DynamicDetailBinding, DynamicDetailLogic, DynamicDetailPage } =
+      await import('../pages/dynamic_detail/unit');
     return {
       binding: () => new DynamicDetailBinding(),
       logic: DynamicDetailLogic,
@@ -213,12 +139,8 @@ const routes = {
     };
   }),
   '/dynamic_detail_download_page': lazyPage(async () => {
-    const [{ ResumeDownloadBinding }, { ResumeDownloadLogic }, { ResumeDownloadPage }] =
-      await Promise.all([
-        import('../pages/resume_download/binding'),
-        import('../pages/resume_download/logic'),
-        import('../pages/resume_download/view'),
-      ]);
+    const { ResumeDownloadBinding, ResumeDownloadLogic, ResumeDownloadPage } =
+      await import('../pages/resume_download/unit');
     return {
       binding: () => new ResumeDownloadBinding(),
       logic: ResumeDownloadLogic,
@@ -226,11 +148,7 @@ const routes = {
     };
   }),
   '/setting_page': lazyPage(async () => {
-    const [{ SettingBinding }, { SettingLogic }, { SettingPage }] = await Promise.all([
-      import('../pages/setting/binding'),
-      import('../pages/setting/logic'),
-      import('../pages/setting/view'),
-    ]);
+    const { SettingBinding, SettingLogic, SettingPage } = await import('../pages/setting/unit');
     return { binding: () => new SettingBinding(), logic: SettingLogic, view: SettingPage };
   }),
 } satisfies RouteTable;

@@ -1,4 +1,4 @@
-import type { HideLaunchScreen } from './types';
+import type { HideLaunchScreen, LaunchPicture } from './types';
 
 /**
  * The page itself draws the splash picture before the script has loaded (public/index.html), as a
@@ -7,3 +7,10 @@ import type { HideLaunchScreen } from './types';
 export const hideLaunchScreen: HideLaunchScreen = () => {
   document.getElementById('launch-screen')?.remove();
 };
+
+/**
+ * The page's own copy (public/icon_splash.png, the same file as the app's asset), which the
+ * browser has fetched already for the launch screen: the bundled copy would be a second download
+ * of the same picture.
+ */
+export const launchPicture: LaunchPicture = { uri: '/icon_splash.png', width: 325, height: 337 };

@@ -1,2 +1,7 @@
+import type { ImageSourcePropType } from 'react-native';
+
 /** Takes away the picture the platform shows before the app has drawn anything. */
 export type HideLaunchScreen = () => void;
+
+/** Where the splash picture is drawn from, so the start and the splash page use the same one. */
+export type LaunchPicture = ImageSourcePropType;
