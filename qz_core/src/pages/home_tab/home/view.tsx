@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -89,11 +89,14 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (index: n
 }
 
 /**
- * The home route: all five tab pages stay mounted so each keeps its state, and only the bottom bar
- * changes the tab (there is no sideways swiping).
+ * The home route: a tab page is built when its tab is first shown and then stays mounted, so each
+ * keeps its state (and the start builds and loads only the first); only the bottom bar changes the
+ * tab (there is no sideways swiping).
  */
 export function HomePage({ logic }: { logic: HomeLogic }) {
   const current = logic.currentIndex;
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!shown.has(current)) setShown(new Set(shown).add(current));
   return (
     <View style={styles.page} testID="home-page">
       <View style={styles.body}>
@@ -103,7 +106,7 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
             style={index === current ? styles.shown : styles.hidden}
             testID={`home-tab-page-${index}`}
           >
-            {tab.page()}
+            {shown.has(index) || index === current ? tab.page() : null}
           </View>
         ))}
       </View>
