@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { initValue } from '../../utils/init_sington';
+import { launchPicture } from '../../utils/launch_screen';
 import { AlertDialog } from '../../widget/alert_dialog';
 import { ORANGE_TEXT } from '../../widget/common_view';
-import { LoadAssetImage } from '../../widget/load_image';
 import type { SplashLogic } from './logic';
 
 interface Tappable {
@@ -54,7 +54,14 @@ const ConsentDialog = observer(function ConsentDialog({ logic }: { logic: Splash
 export function SplashPage({ logic }: { logic: SplashLogic }) {
   return (
     <View style={styles.page} testID="splash-page">
-      <LoadAssetImage image="icon_splash" width={325} height={337} fit="cover" />
+      {/* The asset "icon_splash", from where the start drew it (on the web: the page's own copy). */}
+      <Image
+        source={launchPicture}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        testID="asset-icon_splash"
+      />
       <ConsentDialog logic={logic} />
     </View>
   );
@@ -62,5 +69,6 @@ export function SplashPage({ logic }: { logic: SplashLogic }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  picture: { width: 325, height: 337 },
   link: { color: ORANGE_TEXT },
 });
