@@ -111,6 +111,21 @@ describe('PagedListView', () => {
     expect(requests.map((r) => r.pageKey)).toEqual(asked);
   });
 
+  it('a list hidden with no height asks for its next page only once it is shown again', async () => {
+    const { requests, page, answer, draw } = setup();
+    await draw();
+    await answer((r) => r.appendPage(page(0, 20), 1));
+    const list = screen.getByTestId('paged-list');
+    const layout = (height: number) =>
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    const endReached = (list.props as { onEndReached: () => void }).onEndReached;
+    await layout(0);
+    await act(async () => endReached());
+    expect(requests.map((r) => r.pageKey)).toEqual([0]);
+    await layout(844);
+    expect(requests.map((r) => r.pageKey)).toEqual([0, 1]);
+  });
+
   it('pull-to-refresh empties the list and drops the reply asked for before it', async () => {
     const { requests, page, answer, draw } = setup();
     await draw();
