@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   RefreshControl,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
@@ -14,6 +13,7 @@ import {
 
 import type { PagingController, PagingStatus } from '../utils/paging_controller';
 import { ORANGE, emptyView, errorView, footRetryView, loginView, processView } from './common_view';
+import { ShownContext } from './shown_context';
 
 export interface PagedListViewProps<T> {
   controller: PagingController<T>;
@@ -73,25 +73,19 @@ function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
 
   // The first page is asked for when the list is first drawn; later pages as its end comes near.
   useEffect(() => controller.fetchNextPage(), [controller]);
-  // A list in a hidden tab is laid out with no height, which reads as being at its end: its ask
-  // for the next page waits until it is shown again.
-  const shown = useRef(true);
+  // A list in a hidden tab has no height, which reads as being at its end: its ask for the next
+  // page waits until it is shown again.
+  const shown = useContext(ShownContext);
   const missedEnd = useRef(false);
   const onEndReached = useCallback(() => {
-    if (shown.current) controller.fetchNextPage();
+    if (shown) controller.fetchNextPage();
     else missedEnd.current = true;
-  }, [controller]);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const wasHidden = !shown.current;
-      shown.current = event.nativeEvent.layout.height > 0;
-      if (shown.current && wasHidden && missedEnd.current) {
-        missedEnd.current = false;
-        controller.fetchNextPage();
-      }
-    },
-    [controller],
-  );
+  }, [controller, shown]);
+  useEffect(() => {
+    if (!shown || !missedEnd.current) return;
+    missedEnd.current = false;
+    controller.fetchNextPage();
+  }, [shown, controller]);
   const onRefresh = useCallback(() => controller.refresh(), [controller]);
   const renderRow = useCallback<ListRenderItem<T>>(
     ({ item, index }) => renderItem(item, index),
@@ -111,7 +105,6 @@ function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
       ListEmptyComponent={emptyState}
       ListFooterComponent={footer(status, () => controller.retryLastFailedRequest())}
       onEndReached={onEndReached}
-      onLayout={onLayout}
       // Without a threshold the list would wait until the very last pixel.
       onEndReachedThreshold={1}
       // A short list still scrolls, so it can always be pulled to refresh.

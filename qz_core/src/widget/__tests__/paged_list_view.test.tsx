@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { PagingController, type PageRequest } from '../../utils/paging_controller';
 import { PagedListView } from '../paged_list_view';
+import { ShownContext } from '../shown_context';
 
 /** The owner of a list: keeps each page request until the test answers it. */
 function setup() {
@@ -20,7 +24,7 @@ function setup() {
       if (request === undefined) throw new Error('no page was asked for');
       apply(request);
     });
-  const draw = () =>
+  const draw = (wrapper?: (props: { children: ReactNode }) => ReactNode) =>
     render(
       <PagedListView
         controller={controller}
@@ -28,9 +32,17 @@ function setup() {
         keyExtractor={(item) => item}
         header={<Text>列表头</Text>}
       />,
+      { wrapper },
     );
   return { controller, requests, page, answer, draw };
 }
+
+/** A tab around the list that the test shows and hides. */
+const tabShown = observable.box(true);
+const showList = (shown: boolean) => runInAction(() => tabShown.set(shown));
+const TabAround = observer(function TabAround({ children }: { children: ReactNode }) {
+  return <ShownContext.Provider value={tabShown.get()}>{children}</ShownContext.Provider>;
+});
 
 const stateViews = ['process-view', 'empty-view', 'login-view', 'error-view'];
 const footers = ['next-page-progress', 'foot-retry'];
@@ -111,18 +123,16 @@ describe('PagedListView', () => {
     expect(requests.map((r) => r.pageKey)).toEqual(asked);
   });
 
-  it('a list hidden with no height asks for its next page only once it is shown again', async () => {
+  it('a list behind another tab asks for its next page only once it is shown again', async () => {
     const { requests, page, answer, draw } = setup();
-    await draw();
+    await draw(TabAround);
     await answer((r) => r.appendPage(page(0, 20), 1));
-    const list = screen.getByTestId('paged-list');
-    const layout = (height: number) =>
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
-    const endReached = (list.props as { onEndReached: () => void }).onEndReached;
-    await layout(0);
+    const endReached = () =>
+      (screen.getByTestId('paged-list').props as { onEndReached: () => void }).onEndReached();
+    await act(async () => showList(false));
     await act(async () => endReached());
     expect(requests.map((r) => r.pageKey)).toEqual([0]);
-    await layout(844);
+    await act(async () => showList(true));
     expect(requests.map((r) => r.pageKey)).toEqual([0, 1]);
   });
 

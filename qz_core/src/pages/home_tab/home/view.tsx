@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadAssetImage } from '../../../widget/load_image';
+import { ShownContext } from '../../../widget/shown_context';
 import { HomeDynamicPage } from '../home_dynamic/view';
 import { HomeIndexPage } from '../home_index/view';
 import { HomeMinePage } from '../home_mine/view';
@@ -106,7 +107,9 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
             style={index === current ? styles.shown : styles.hidden}
             testID={`home-tab-page-${index}`}
           >
-            {shown.has(index) || index === current ? tab.page() : null}
+            <ShownContext.Provider value={index === current}>
+              {shown.has(index) || index === current ? tab.page() : null}
+            </ShownContext.Provider>
           </View>
         ))}
       </View>
