@@ -1,12 +1,13 @@
 /**
  * Start-up of the web build next to a bare Expo app of the same installed versions, in Chromium.
  *
- *   npx tsx bench/startup.ts [--runs 7] [--lighthouse-runs 3] [--before <dir> [--before-label text]]
- *                            [--app-root <dir>]
+ *   npx tsx bench/startup.ts [--runs 7] [--lighthouse-runs 3] [--app-root <dir>]
+ *                            [--before <dir> [--before-label text] [--before-modules <dir>]]
  *
  * `--before` measures a second checkout of this project in the same run, in turn with the others
  * (for example an earlier commit unpacked with `git archive <commit> | tar -x -C bench/out/before`);
- * `--app-root` exports another checkout instead of this one. Both use this node_modules. Every build
+ * `--app-root` exports another checkout instead of this one. Both use this node_modules, or the
+ * earlier checkout `--before-modules` (read only, for one whose packages differ). Every build
  * is finished as `npm run build:web` finishes it (shared chunk deferred, files precompressed) and
  * served by tools/serve_web.ts.
  *
@@ -54,6 +55,7 @@ const LABEL = arg('label', APP_ROOT === ROOT ? 'this app' : APP_ROOT);
 const BEFORE_ARG = arg('before', '');
 const BEFORE_ROOT = BEFORE_ARG === '' ? undefined : resolve(BEFORE_ARG);
 const BEFORE_LABEL = arg('before-label', 'before');
+const BEFORE_MODULES = arg('before-modules', '');
 
 /**
  * A project outside this folder resolves packages from this node_modules, or from `modules` (for an
@@ -298,7 +300,9 @@ async function main(): Promise<void> {
   if (BEFORE_ROOT !== undefined) projects.push([BEFORE_LABEL, BEFORE_ROOT]);
   projects.push([LABEL, APP_ROOT]);
   for (const [index, [name, root]] of projects.entries()) {
-    if (root !== ROOT && !existsSync(join(root, 'node_modules'))) writeMetroConfig(root);
+    if (root !== ROOT && !existsSync(join(root, 'node_modules'))) {
+      writeMetroConfig(root, BEFORE_MODULES === '' ? undefined : resolve(BEFORE_MODULES));
+    }
     console.log(`exporting ${name}…`);
     const out = join(OUT, `app-${index}`);
     exportWeb(root, out, { EXPO_PUBLIC_SERVICE_URL: serviceUrl, EXPO_PUBLIC_PLATFORM: 'android' });
