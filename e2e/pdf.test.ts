@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { CORPUS } from '../service/src/checker/corpus';
-import { onPhone, toastGone } from './browser';
+import { onPhone } from './browser';
 import { liveApps, screenWalk, signInBySms } from './live';
 import { apiCall, apiSignIn, payByWechat, waitForReport } from './service_api';
 
@@ -145,8 +145,6 @@ describe('PDF viewer', () => {
         .locator('[data-testid="pdf-page-1"][data-drawn="true"]')
         .waitFor({ timeout: 15000 });
       assert.equal(files.length, 1, `file requests: ${files.join(', ')}`);
-      // The sign-in's toast may still be fading out, half transparent; judge the page without it.
-      await toastGone(page);
       await look(page, 'pdf-first-page');
       const { pages, mostCanvases } = await everyPageDrawn(page);
       await look(page, 'pdf-last-page');
