@@ -36,6 +36,8 @@ export function FadingCircle({ size = 40, color = '#FFFFFF' }: FadingCircleProps
         easing: Easing.linear,
         // The web has no native animation driver.
         useNativeDriver: Platform.OS !== 'web',
+        // A spinner turns for as long as it is shown: as an interaction it would hold back lists.
+        isInteraction: false,
       }),
     );
     loop.start();

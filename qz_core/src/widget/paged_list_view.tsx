@@ -3,15 +3,18 @@ import { useCallback, useContext, useEffect, useRef, type ReactElement } from 'r
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import type { PagingController, PagingStatus } from '../utils/paging_controller';
+import { PullToRefresh } from './pull_refresh';
 import { ORANGE, emptyView, errorView, footRetryView, loginView, processView } from './common_view';
 import { ShownContext } from './shown_context';
 
@@ -28,6 +31,21 @@ export interface PagedListViewProps<T> {
 }
 
 const NO_RECORDS: readonly never[] = [];
+
+/** How near the end, in heights of the list, the next page is asked for. */
+const END_THRESHOLD = 1;
+
+interface ScrollMetrics {
+  offset: number;
+  visible: number;
+  content: number;
+}
+
+/** True when the end of what is drawn is within `END_THRESHOLD` screens of the bottom edge. */
+export function nearEnd({ offset, visible, content }: ScrollMetrics): boolean {
+  if (visible <= 0 || content <= 0) return false;
+  return content - visible - offset <= visible * END_THRESHOLD;
+}
 
 /** What a list without records shows instead; undefined once records are shown. */
 function stateView(status: PagingStatus, refresh: () => void): ReactElement | undefined {
@@ -86,6 +104,38 @@ function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
     missedEnd.current = false;
     controller.fetchNextPage();
   }, [shown, controller]);
+  // FlatList tells of its end only once it has drawn the last row, and only once per content
+  // height; a user who reaches the end of the rows drawn so far, right after a page landed, would
+  // wait for a row batch that may come late. So the list also asks from its own scroll metrics.
+  const metrics = useRef<ScrollMetrics>({ offset: 0, visible: 0, content: 0 });
+  const askIfNearEnd = useCallback(() => {
+    if (nearEnd(metrics.current)) onEndReached();
+  }, [onEndReached]);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      metrics.current = {
+        offset: nativeEvent.contentOffset.y,
+        visible: nativeEvent.layoutMeasurement.height,
+        content: nativeEvent.contentSize.height,
+      };
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
+  const onLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      metrics.current = { ...metrics.current, visible: nativeEvent.layout.height };
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current = { ...metrics.current, content: height };
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
   const onRefresh = useCallback(() => controller.refresh(), [controller]);
   const renderRow = useCallback<ListRenderItem<T>>(
     ({ item, index }) => renderItem(item, index),
@@ -93,25 +143,42 @@ function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
   );
 
   return (
-    <FlatList
-      // A FlatList cannot change its column count in place.
-      key={numColumns}
-      testID={props.testID ?? 'paged-list'}
-      data={emptyState === undefined ? controller.items : NO_RECORDS}
-      renderItem={renderRow}
-      keyExtractor={props.keyExtractor}
-      numColumns={numColumns}
-      ListHeaderComponent={props.header}
-      ListEmptyComponent={emptyState}
-      ListFooterComponent={footer(status, () => controller.retryLastFailedRequest())}
-      onEndReached={onEndReached}
-      // Without a threshold the list would wait until the very last pixel.
-      onEndReachedThreshold={1}
-      // A short list still scrolls, so it can always be pulled to refresh.
-      alwaysBounceVertical
-      contentContainerStyle={[styles.content, props.contentContainerStyle]}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-    />
+    <PullToRefresh onRefresh={onRefresh}>
+      {({ refreshControl, headerTop }) => (
+        <FlatList
+          // A FlatList cannot change its column count in place.
+          key={numColumns}
+          testID={props.testID ?? 'paged-list'}
+          data={emptyState === undefined ? controller.items : NO_RECORDS}
+          renderItem={renderRow}
+          keyExtractor={props.keyExtractor}
+          numColumns={numColumns}
+          ListHeaderComponent={
+            headerTop === undefined ? (
+              props.header
+            ) : (
+              <>
+                {headerTop}
+                {props.header}
+              </>
+            )
+          }
+          ListEmptyComponent={emptyState}
+          ListFooterComponent={footer(status, () => controller.retryLastFailedRequest())}
+          onEndReached={onEndReached}
+          onScroll={onScroll}
+          onLayout={onLayout}
+          onContentSizeChange={onContentSizeChange}
+          scrollEventThrottle={50}
+          // Without a threshold the list would wait until the very last pixel.
+          onEndReachedThreshold={END_THRESHOLD}
+          // A short list still scrolls, so it can always be pulled to refresh.
+          alwaysBounceVertical
+          contentContainerStyle={[styles.content, props.contentContainerStyle]}
+          refreshControl={refreshControl}
+        />
+      )}
+    </PullToRefresh>
   );
 }
 

@@ -21,6 +21,8 @@ export const ProgressOverlayHost = observer(function ProgressOverlayHost() {
       toValue: visible ? 1 : 0,
       duration: PROGRESS_FADE_MS,
       useNativeDriver: Platform.OS !== 'web',
+      // Lists draw their rows after interactions end; a fade is not one.
+      isInteraction: false,
     });
     fade.start(({ finished }) => {
       if (finished && !visible) setMounted(false);

@@ -26,10 +26,22 @@ function ToastView({ entry }: { entry: ToastEntry }) {
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    // Not interactions: a toast held open would hold back every list's row batches for its
+    // whole display time.
     const run = Animated.sequence([
-      Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_MS, useNativeDriver }),
-      Animated.delay(TOAST_SHOW_MS - TOAST_FADE_MS),
-      Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_MS, useNativeDriver }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: TOAST_FADE_MS,
+        useNativeDriver,
+        isInteraction: false,
+      }),
+      Animated.timing(opacity, {
+        toValue: 0,
+        delay: TOAST_SHOW_MS - TOAST_FADE_MS,
+        duration: TOAST_FADE_MS,
+        useNativeDriver,
+        isInteraction: false,
+      }),
     ]);
     run.start();
     return () => run.stop();

@@ -52,6 +52,8 @@ function SpinningArc({ color }: { color: string }) {
         duration: 1000,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // A spinner turns for as long as it is shown: as an interaction it would hold back lists.
+        isInteraction: false,
       }),
     );
     loop.start();

@@ -136,6 +136,24 @@ describe('PagedListView', () => {
     expect(requests.map((r) => r.pageKey)).toEqual([0, 1]);
   });
 
+  // The end of the rows drawn so far is reached before the list has drawn its next batch of rows.
+  it.each([
+    ['the first page', false],
+    ['the first page after a pull-to-refresh', true],
+  ])('scrolled to the end the moment %s lands, asks for the next page', async (_case, pulled) => {
+    const { controller, requests, page, answer, draw } = setup();
+    await draw();
+    if (pulled) {
+      await answer((r) => r.appendPage(page(0, 20), 1));
+      await act(() => pull());
+    }
+    const asked = requests.length;
+    await answer((r) => r.appendPage(page(0, 20), 1));
+    await scrollTo(1000, { waitForRows: false });
+    expect(requests.slice(asked).map((r) => r.pageKey)).toEqual([1]);
+    expect(controller.loadingPageKey).toBe(1);
+  });
+
   it('pull-to-refresh empties the list and drops the reply asked for before it', async () => {
     const { requests, page, answer, draw } = setup();
     await draw();
@@ -157,14 +175,17 @@ function scrollToBottom(): Promise<void> {
   return scrollTo(1000);
 }
 
-async function scrollTo(offset: number): Promise<void> {
+/**
+ * A 100-high list over 1100 of content scrolled to `offset`. The list decides which rows to draw
+ * in batches, a moment after its layout changes; without `waitForRows` the scroll comes first.
+ */
+async function scrollTo(offset: number, { waitForRows = true } = {}): Promise<void> {
   const list = screen.getByTestId('paged-list');
   await fireEvent(list, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 100 } },
   });
   await fireEvent(list, 'contentSizeChange', 390, 1100);
-  // The list decides which rows to draw in batches, a moment after its layout changes.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  if (waitForRows) await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   await fireEvent.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 0, y: offset },
