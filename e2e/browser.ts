@@ -68,6 +68,26 @@ export async function chooseDocument(page: Page, name: string, content: Uint8Arr
   await page.getByTestId('file-select-name').getByText(name).waitFor();
 }
 
+/**
+ * A finger put down at (x, y) on a touch screen, drawn `distance` down in steps and lifted, as the
+ * browser's own touch input (not events made up in the page).
+ */
+export async function touchDrag(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (distance * step) / 10 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(`${OUT_DIR}/screenshots`, { recursive: true });
   await page.screenshot({ path: `${OUT_DIR}/screenshots/${name}.png` });
@@ -79,12 +99,19 @@ export interface PhoneSession {
   logs: string[];
 }
 
+export interface PageOptions {
+  /** A touch screen instead of a mouse. */
+  touch?: boolean;
+  /** The window's size; a phone's when not given. */
+  viewport?: { width: number; height: number };
+}
+
 /** A phone-sized page; the console is kept so failures can show what the app logged. */
-export async function phonePage(browser: Browser): Promise<PhoneSession> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  });
+export async function phonePage(
+  browser: Browser,
+  { touch = false, viewport = { width: 390, height: 844 } }: PageOptions = {},
+): Promise<PhoneSession> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', hasTouch: touch });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
@@ -108,8 +135,9 @@ export async function onPhone<T>(
   browser: Browser,
   failureShot: string,
   body: (session: PhoneSession) => Promise<T>,
+  options: PageOptions = {},
 ): Promise<T> {
-  const session = await phonePage(browser);
+  const session = await phonePage(browser, options);
   try {
     return await body(session);
   } catch (error) {

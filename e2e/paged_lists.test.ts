@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { onPhone, screenshot, touchDrag } from './browser';
+import { liveApps, signInBySms } from './live';
+import { apiCall, apiSignIn, payByWechat } from './service_api';
+
+// Short, so the reports made ahead are finished by the time the list is looked at.
+const live = liveApps(['android'], { SERVICE_REPORT_DELAY_MS: '200' });
+
+const MOBILE = '13800000151';
+/** More than one page: the list must ask for page 1 to show them all. */
+const REPORTS = 23;
+
+const THESIS =
+  '本文以高校图书馆为研究对象，讨论数字资源建设中的采购、整合与服务问题。通过对三所高校的调查，' +
+  '归纳出资源重复采购、元数据标准不统一和用户培训不足等主要问题。';
+
+const cards = (tab: Locator) => tab.locator('[data-testid^="report-card-"]');
+
+/** The page numbers of "/report/list" that the page asks for from now on. */
+function reportPagesAsked(page: Page): string[] {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/report/list') pages.push(url.searchParams.get('page') ?? '');
+  });
+  return pages;
+}
+
+/** Scrolls the list to its end with the mouse wheel the moment its first card is drawn. */
+async function scrollToEndAtOnce(page: Page, tab: Locator): Promise<void> {
+  const first = cards(tab).first();
+  await first.waitFor({ timeout: 10000 });
+  const box = await first.boundingBox();
+  assert.ok(box, 'the first card has a place on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20000);
+}
+
+async function waitForPages(asked: string[], expected: string[]): Promise<void> {
+  for (let i = 0; i < 50 && asked.join() !== expected.join(); i++) {
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+  assert.deepEqual(asked, expected);
+}
+
+/** A fresh start, the report tab, and a sign-in from its prompt. */
+async function signedInReportTab(page: Page): Promise<Locator> {
+  await page.goto(live.android.url);
+  await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+  await page.getByTestId('home-tab-2').click();
+  const tab = page.getByTestId('home-tab-page-2');
+  await tab.getByRole('button', { name: '请登录' }).click();
+  await signInBySms(page, MOBILE);
+  await page.getByTestId('home-page').waitFor();
+  return tab;
+}
+
+describe('a paged list', () => {
+  before(async () => {
+    const { token } = await apiSignIn(MOBILE);
+    for (let i = 0; i < REPORTS; i++) {
+      const order = await apiCall<{ id: number }>(
+        'POST',
+        '/order/submit',
+        { type: '1', platform: 'shuheng', content: THESIS, title: `论文${i + 1}`, author: '李明' },
+        token,
+      );
+      await payByWechat(token, order.id);
+    }
+  });
+
+  it('scrolled to its end the moment the first page lands after a sign-in asks for the next page', async () => {
+    await onPhone(live.browser, 'paged-list-sign-in-failure', async ({ page }) => {
+      const asked = reportPagesAsked(page);
+      const tab = await signedInReportTab(page);
+      await scrollToEndAtOnce(page, tab);
+      await waitForPages(asked, ['0', '0', '1']);
+      // The oldest report is on the second page.
+      await tab.getByText('论文1', { exact: true }).waitFor();
+      assert.equal(await cards(tab).count(), REPORTS);
+    });
+  });
+
+  it('with a mouse: "刷新" at the top reloads it, and a quick scroll then asks for the next page', async () => {
+    await onPhone(live.browser, 'paged-list-refresh-button-failure', async ({ page }) => {
+      const tab = await signedInReportTab(page);
+      await cards(tab).first().waitFor({ timeout: 10000 });
+      const refresh = tab.getByRole('button', { name: '刷新', exact: true });
+      await refresh.waitFor();
+      // No finger, no pull: the row is what a mouse user sees at the top of the list.
+      await screenshot(page, 'paged-list-refresh-row');
+      const asked = reportPagesAsked(page);
+      await refresh.click();
+      await scrollToEndAtOnce(page, tab);
+      await waitForPages(asked, ['0', '1']);
+      await tab.getByText('论文1', { exact: true }).waitFor();
+    });
+  });
+
+  it('on a touch screen: a drag down at the top reloads it, and a quick scroll then asks for the next page', async () => {
+    await onPhone(
+      live.browser,
+      'paged-list-pull-failure',
+      async ({ page }) => {
+        const tab = await signedInReportTab(page);
+        const first = cards(tab).first();
+        await first.waitFor({ timeout: 10000 });
+        // A finger has no "刷新" row: it pulls.
+        assert.equal(await tab.getByRole('button', { name: '刷新', exact: true }).count(), 0);
+        const box = await first.boundingBox();
+        assert.ok(box);
+        const asked = reportPagesAsked(page);
+        // Too short a pull springs back and asks for nothing.
+        await touchDrag(page, box.x + 40, box.y + 10, 60);
+        await page.waitForTimeout(500);
+        assert.deepEqual(asked, []);
+        await touchDrag(page, box.x + 40, box.y + 10, 300);
+        await waitForPages(asked, ['0']);
+        await scrollToEndAtOnce(page, tab);
+        await waitForPages(asked, ['0', '1']);
+        await tab.getByText('论文1', { exact: true }).waitFor();
+      },
+      { touch: true },
+    );
+  });
+});
