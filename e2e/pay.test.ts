@@ -141,7 +141,7 @@ describe('payment', () => {
       await pay.waitFor();
       assert.equal(await pay.getByTestId('pay-title').textContent(), '标题：论文1');
       assert.equal(await pay.getByTestId('pay-author').textContent(), '作者：李明');
-      await pay.getByText('优惠：新用户立减1.5元/千字').waitFor();
+      await pay.getByText('优惠：限时立减1.5元/千字').waitFor();
       assert.equal(await pay.getByTestId('pay-appstore').count(), 0);
       await look(page, 'pay-android', 'pay-page');
       await leaveDialog(page);

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { Auth } from './auth';
 import type { Context } from './context';
 import { hmacHex, sameText } from './crypto';
-import { badParameter, Code, ServiceError } from './envelope';
+import { badInput, badParameter, Code, ServiceError } from './envelope';
 import { type Grants, verifyAppleToken } from './grants';
 import { PerMinute } from './rate_window';
 import { AVATAR_PATH } from './seed';
@@ -119,7 +119,7 @@ export class Accounts {
    * caps. `log` is the request's log, which sees the code only in the sandbox.
    */
   sendSmsCode(mobile: string, address: string, log: (line: string) => void): void {
-    if (!MOBILE.test(mobile)) throw badParameter('请输入正确的手机号');
+    if (!MOBILE.test(mobile)) throw badInput('请输入正确的手机号');
     const last = this.smsRow.get(mobile);
     const now = this.ctx.now();
     if (last !== undefined && now - last.sent_at < RESEND_MS) {
@@ -210,7 +210,7 @@ export class Accounts {
     switch (type) {
       case 'mobile': {
         if (principal === undefined || !MOBILE.test(principal))
-          throw badParameter('请输入正确的手机号');
+          throw badInput('请输入正确的手机号');
         if (credential === undefined || !/^\d{6}$/.test(credential))
           throw invalid('请输入6位验证码');
         const refused = this.spendMobileCode(principal, credential);

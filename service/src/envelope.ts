@@ -44,8 +44,13 @@ export function refusal(code: RefusalCode, message: string): { code: number; mes
   return { code, message };
 }
 
+/** A request the app never makes as it is: the detail is for its developer. */
 export const badParameter = (detail: string): ServiceError =>
   new ServiceError(Code.badParameter, `参数错误：${detail}`);
+
+/** A value a person typed that the service turns down: the message is shown to them as it is. */
+export const badInput = (message: string): ServiceError =>
+  new ServiceError(Code.badParameter, message);
 
 export const notFound = (what: string): ServiceError =>
   new ServiceError(Code.notFound, `${what}不存在`);

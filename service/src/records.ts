@@ -103,7 +103,8 @@ export function orderJson(row: OrderRow, url: Url): Wire<typeof OrderInfoBeanSch
     manual: row.manual === 1,
     remark: undefined,
     platformIcon: address(url, row.platform_icon),
-    saleInfo: row.sale_info ?? undefined,
+    // A platform's sale text is about its check price; a reduction is sold at its own price.
+    saleInfo: row.order_type === 1 ? (row.sale_info ?? undefined) : undefined,
     preview: row.order_type === 1,
     trial: row.trial === 1,
     platform: row.platform_code,

@@ -60,6 +60,27 @@ describe('home', () => {
     }
   });
 
+  it('a platform sold below its original price says so, in words that give the same price', async () => {
+    const platforms = dataOf<
+      { platCode: string; priceValue: string; originPriceValue: string; saleInfo?: string }[]
+    >(await h.get('/home/platforms'));
+    for (const p of platforms) {
+      const price = Number(p.priceValue);
+      const origin = Number(p.originPriceValue);
+      if (price === origin) {
+        assert.equal(p.saleInfo, undefined, p.platCode);
+        continue;
+      }
+      const sale = String(p.saleInfo);
+      const off = /(\d+(?:\.\d+)?)折/.exec(sale);
+      const less = /立减(\d+(?:\.\d+)?)元\/千字/.exec(sale);
+      assert.ok(off !== null || less !== null, `${p.platCode}: "${sale}" names no sale`);
+      if (off !== null)
+        assert.equal(price, (origin * Number(off[1])) / 10, `${p.platCode}: ${sale}`);
+      if (less !== null) assert.equal(origin - price, Number(less[1]), `${p.platCode}: ${sale}`);
+    }
+  });
+
   it('refuses unknown or mistyped parameters', async () => {
     const cases: [string, string][] = [
       ['/home/init?x=1', '参数错误：未知参数 x'],

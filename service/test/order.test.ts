@@ -24,6 +24,7 @@ interface Order {
   orderType: number;
   price: number;
   originPrice: number;
+  saleInfo?: string;
   words: number;
   trial: boolean;
   platform: string;
@@ -201,10 +202,26 @@ describe('check orders', () => {
     );
   });
 
-  const refusals: [string, () => Promise<Record<string, string>>, number][] = [
-    ['no title', async () => ({ platform: 'shuheng', content: 'x', title: '' }), 4000],
-    ['no text at all', async () => ({ platform: 'shuheng' }), 4000],
-    ['blank pasted text', async () => ({ platform: 'shuheng', content: '   ' }), 4000],
+  // With a message: a refusal of what a person typed, shown to them as it is.
+  const refusals: [string, () => Promise<Record<string, string>>, number, string?][] = [
+    [
+      'no title',
+      async () => ({ platform: 'shuheng', content: 'x', title: '' }),
+      4000,
+      '请输入题目',
+    ],
+    [
+      'no text at all',
+      async () => ({ platform: 'shuheng', title: '题目', author: '李明' }),
+      4000,
+      '请上传文件或粘贴论文',
+    ],
+    [
+      'blank pasted text',
+      async () => ({ platform: 'shuheng', content: '   ', title: '题目', author: '李明' }),
+      4000,
+      '请上传文件或粘贴论文',
+    ],
     [
       'both a file and text',
       async () => ({
@@ -237,10 +254,11 @@ describe('check orders', () => {
       4000,
     ],
   ];
-  for (const [what, make, code] of refusals) {
+  for (const [what, make, code, message] of refusals) {
     it(`refuses ${what}`, async () => {
       const reply = await submit(alice, await make());
       assert.equal(reply.body.code, code, JSON.stringify(reply.body));
+      if (message !== undefined) assert.equal(reply.body.message, message);
     });
   }
 });
@@ -438,8 +456,11 @@ describe('reduction orders', () => {
     );
     const order = dataOf<Order>(reply);
     assert.equal(order.orderType, 2);
-    // shuheng reduces at 5.00 yuan per thousand words.
+    // shuheng reduces at 5.00 yuan per thousand words, with no sale: the check's sale text
+    // is not the reduction's.
     assert.equal(order.price, 500 * Math.ceil(order.words / 1000));
+    assert.equal(order.originPrice, order.price);
+    assert.equal(order.saleInfo, undefined);
     await payByWechat(alice, order.id);
     assert.equal((await reportOf(alice, order.id)).reportStatus, 4);
     h.clock.now += DELAY;

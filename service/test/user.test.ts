@@ -26,7 +26,7 @@ describe('SMS codes', () => {
   it('refuses malformed numbers', async () => {
     for (const mobile of ['', '1380013800', '23800138000', '1380013800a', '138001380001']) {
       const reply = await h.post('/user/sendSms', { mobile });
-      assert.deepEqual(reply.body, { code: 4000, message: '参数错误：请输入正确的手机号' }, mobile);
+      assert.deepEqual(reply.body, { code: 4000, message: '请输入正确的手机号' }, mobile);
     }
     assert.equal((await h.post('/user/sendSms', 'mobile')).body.code, 4000);
   });

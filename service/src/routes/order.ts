@@ -7,7 +7,7 @@ import { OWNER_BUSY } from '../check_pool';
 import { MAX_TEXT_CHARS } from '../checker/limits';
 import type { Utf8 } from '../utf8';
 import type { Context } from '../context';
-import { badParameter, Code, notFound, ok, ServiceError } from '../envelope';
+import { badInput, badParameter, Code, notFound, ok, ServiceError } from '../envelope';
 import { Incoming } from '../incoming';
 import { accountGone, type Orders } from '../orders';
 import { formOf, queryOf, readPage, readParams } from '../params';
@@ -149,8 +149,8 @@ export function orderRoutes(
     }
     if (p.pid !== undefined) throw badParameter('查重订单不需要 pid');
     // A title of zero-width spaces prints as nothing on the report.
-    if (p.title === undefined || isBlank(p.title)) throw badParameter('请输入题目');
-    if (p.author === undefined || isBlank(p.author)) throw badParameter('请输入作者');
+    if (p.title === undefined || isBlank(p.title)) throw badInput('请输入题目');
+    if (p.author === undefined || isBlank(p.author)) throw badInput('请输入作者');
     if (p.fileId !== undefined && p.content !== undefined) {
       throw badParameter('fileId 与 content 只能选一个');
     }
@@ -162,7 +162,7 @@ export function orderRoutes(
     } else if (p.content !== undefined && !isBlank(p.content)) {
       text = p.content;
     } else {
-      throw badParameter('请上传文件或粘贴论文');
+      throw badInput('请上传文件或粘贴论文');
     }
     const order = await orders.createCheck({
       userId,
