@@ -117,8 +117,16 @@ describe('ios build', () => {
       await page.goto(app.url);
       await page.getByTestId('consent-refuse').click({ timeout: 5000 });
       assert.equal(await page.evaluate(() => window.__appExited), true);
-      await page.reload();
+      // A tab cannot be closed by its page: it says the app was closed, not a blank page.
+      const closed = page.getByTestId('app-closed');
+      await closed.getByRole('heading', { name: 'Scrivo 已关闭' }).waitFor();
+      assert.equal(await page.getByTestId('consent-dialog').count(), 0);
+      assert.equal(await page.getByTestId('splash-page').count(), 0);
+      await screenshot(page, 'ios-app-closed');
+      // Opened again, it starts afresh: nothing was agreed, so the dialog asks again.
+      await closed.getByRole('button', { name: '重新打开' }).click();
       await page.getByTestId('consent-dialog').waitFor({ timeout: 5000 });
+      assert.equal(await page.evaluate(() => window.__appExited), undefined);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { observer } from 'mobx-react-lite';
 import {
   Component,
   useEffect,
@@ -11,14 +12,17 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { InitBean } from './init_bean';
 import { qqSdk } from './src/sdk/qq';
 import { wechatSdk } from './src/sdk/wechat';
+import { appClosed, restartApp } from './src/utils/app_exit';
 import { currentPlatform } from './src/utils/app_platform';
 import { Consent } from './src/utils/consent';
-import { InitSington } from './src/utils/init_sington';
+import { initValue, InitSington } from './src/utils/init_sington';
 import { hideLaunchScreen, launchPicture } from './src/utils/launch_screen';
 import { appLog } from './src/utils/log_writer';
 import { ownsConsent } from './src/utils/platform';
 import { PreferenceStore } from './src/utils/preference_store';
 import { loadSharedChunk } from './src/utils/shared_chunk';
+import { AppClosedView } from './src/widget/app_closed_view';
+import { PhoneColumn } from './src/widget/phone_column';
 import { StartFailureView } from './src/widget/start_failure_view';
 
 type StartState =
@@ -118,6 +122,24 @@ function AppGate() {
   }
 }
 
+/** The app, or the page that says it was closed. */
+const AppOrClosed = observer(function AppOrClosed() {
+  return appClosed.get() ? (
+    <AppClosedView appName={initValue('appName')} onRestart={restartApp} />
+  ) : (
+    <AppGate />
+  );
+});
+
+/** The registered root: the app in its column. */
+function AppRoot() {
+  return (
+    <PhoneColumn>
+      <AppOrClosed />
+    </PhoneColumn>
+  );
+}
+
 /** Started and not waited for; a registration that throws at once must not stop the start either. */
 function startRegistration(name: string, register: () => Promise<boolean>): void {
   let pending: Promise<boolean>;
@@ -179,7 +201,7 @@ export async function appMain(
   };
   retryStart = () => void start(registerOnce);
   // The host needs a registered root at once; it draws the splash picture until the start is done.
-  register(AppGate);
+  register(AppRoot);
   await start(registerOnce);
 }
 

@@ -1,4 +1,7 @@
-import type { ExitApp } from './types';
+import { runInAction } from 'mobx';
+
+import { appClosed } from './closed_state';
+import type { ExitApp, RestartApp } from './types';
 
 declare global {
   interface Window {
@@ -6,8 +9,13 @@ declare global {
   }
 }
 
-/** A browser tab cannot close what it did not open: the app empties the page instead. */
+/** A browser tab cannot close what it did not open: the app gives way to a page that says so. */
 export const exitApp: ExitApp = () => {
   window.__appExited = true;
-  document.body.replaceChildren();
+  runInAction(() => appClosed.set(true));
 };
+
+/** A fresh load is a fresh start, as a phone app opened again from the launcher. */
+export const restartApp: RestartApp = () => window.location.reload();
+
+export { appClosed };
