@@ -4,7 +4,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { LoadAssetImage } from '../../widget/load_image';
 import { Readable } from '../../widget/readable_colours';
 import { FileSelect } from '../file_select_page/view';
 import type { CheckLogic } from './logic';
+import { useAppWindow } from '../../widget/phone_column';
 
 const FIELD_GREY = '#F3F3F3';
 /** The input area keeps a usable height on short screens. */
@@ -54,7 +54,7 @@ const BUTTONS: Record<ButtonKind, { box: ViewStyle; fontSize: number }> = {
 
 /** The check page: file mode ("/check") or text mode ("/check_page_doc"). */
 export function CheckPage({ logic }: PageProps<CheckLogic>) {
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   const fileMode = logic.isFileMode;
   const textAction = fileMode ? (
     <FilledButton

@@ -1,12 +1,4 @@
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PageProps } from '../../routes/route_host';
 import { KelAppBar } from '../../widget/app_bar';
@@ -24,6 +16,7 @@ import {
 } from './figures';
 import type { ReportDetailLogic } from './logic';
 import { SimilarityRing } from './similarity_ring';
+import { useAppWindow } from '../../widget/phone_column';
 
 /**
  * The report's colours. Blue and red text, and blue under white text, are darkened by the app's one
@@ -93,7 +86,7 @@ function PassageRow({
 
 /** A check report: its header, the similarity ring, the distribution, the sources and passages. */
 export function ReportDetailPage({ logic }: PageProps<ReportDetailLogic>) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const detail = logic.detail;
   const masked = isMasked(detail);
   const offsets = detail.offsetsimg ?? '';

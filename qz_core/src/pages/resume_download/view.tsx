@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PageProps } from '../../routes/route_host';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadImage } from '../../widget/load_image';
 import { ActionButton, Tint } from '../report_datail_download/action_button';
 import type { ResumeDownloadLogic } from './logic';
+import { useAppWindow } from '../../widget/phone_column';
 
 // The preview box's outer margin and inner spacing.
 const SIDE = 11;
@@ -12,7 +13,7 @@ const INNER = 14;
 
 /** A template: its large preview and "下载模板". */
 export function ResumeDownloadPage({ logic }: PageProps<ResumeDownloadLogic>) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   return (
     <View style={styles.page} testID="resume-download-page">
       {KelAppBar.getAppBar('简历模板')}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DynamicEntity } from '../../../bean/dynamic_entity';
 import { useTabLogic } from '../../../routes/use_tab_logic';
@@ -14,6 +14,7 @@ import type { HomeIndexItemBean } from './home_index_item_bean';
 import { HomeIndexItemView } from './home_index_item_view';
 import { HomeIndexLogic } from './logic';
 import { Readable } from '../../../widget/readable_colours';
+import { useAppWindow } from '../../../widget/phone_column';
 
 const PAGE_BACKGROUND = '#F2F5FA';
 
@@ -53,7 +54,7 @@ export const HomeIndexFaces = observer(function HomeIndexFaces({
 });
 
 function CatalogueFace({ logic }: { logic: HomeIndexLogic }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   return (
     <>
       {KelAppBar.getAppBar(initValue('appName'), {

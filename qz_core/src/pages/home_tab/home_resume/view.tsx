@@ -1,5 +1,5 @@
 import { useCallback, type ReactElement } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ResumeEntity } from '../../../bean/resume_entity';
 import { useTabLogic } from '../../../routes/use_tab_logic';
@@ -8,6 +8,7 @@ import { LoadImage } from '../../../widget/load_image';
 import { PagedListView } from '../../../widget/paged_list_view';
 import { ResumeDownloadLogic } from '../../resume_download/logic';
 import { HomeResumeLogic } from './logic';
+import { useAppWindow } from '../../../widget/phone_column';
 
 const BACKGROUND = '#F2F5FA';
 const SIDE = 5;
@@ -31,7 +32,7 @@ function ResumeTile({ item, width, index }: { item: ResumeEntity; width: number;
 /** The template tab: its own controller, made with the tab and closed with it. */
 export function HomeResumePage(): ReactElement {
   const logic = useTabLogic(() => new HomeResumeLogic());
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const tileWidth = (width - 2 * SIDE - GAP) / 2;
   const renderItem = useCallback(
     (item: ResumeEntity, index: number) => (
