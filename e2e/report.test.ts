@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
-import { chooseDocument, onPhone, screenshot, toastGone } from './browser';
+import { chooseDocument, onPhone, screenshot, toastGone, touchDrag } from './browser';
 import { liveApps, screenWalk, signInBySms } from './live';
 
 /** Long enough to see a paid check under way, short enough to wait for its end. */
@@ -169,6 +169,34 @@ describe('the report tab', () => {
       await page.getByTestId('home-page').waitFor();
       await cardShowing(tab, '检测中');
     });
+  });
+
+  it('on a touch screen a drag down at the top shows the finished report without reloading the page', async () => {
+    await onPhone(
+      live.browser,
+      'report-pull-failure',
+      async ({ page }) => {
+        await page.goto(live.android.url);
+        await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+        await payForCheck(page, '13800000013', '乡村振兴背景下的电商扶贫研究');
+        const tab = await openReports(page);
+        const card = await cardShowing(tab, '检测中');
+        // The page is never loaded again: a mark on it would be gone after a reload.
+        await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+        await page.waitForTimeout(REPORT_DELAY_MS);
+        const box = await card.boundingBox();
+        assert.ok(box, 'the card has a place on the screen');
+        await touchDrag(page, box.x + 40, box.y + 10, 300);
+        const done = await cardShowing(tab, '已完成');
+        await done.getByRole('button', { name: '查看报告' }).waitFor();
+        assert.equal(
+          await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument),
+          true,
+        );
+        await screenshot(page, 'report-pulled');
+      },
+      { touch: true },
+    );
   });
 
   it('the reduction information page lists the platforms that reduce, and "去降重" goes back', async () => {
