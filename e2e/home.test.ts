@@ -64,6 +64,9 @@ function userRows(): number[] {
 
 it('home shell: five tabs, each kept alive while another is shown, and the hand-over query', async () => {
   await onPhone(live.browser, 'home-tabs-failure', async ({ page, logs }) => {
+    const earlier = new Set<string>();
+    const onEarlier = (request: { url(): string }) => earlier.add(request.url());
+    page.on('request', onEarlier);
     await page.goto(live.android.url);
     await page.getByTestId('home-page').waitFor({ timeout: 10000 });
     const labels = await page
@@ -91,9 +94,13 @@ it('home shell: five tabs, each kept alive while another is shown, and the hand-
     await screenshot(page, 'home-templates');
 
     // Once drawn, tab pages stay mounted: the same nodes, no new requests, when shown again.
+    // A picture of a row the grid draws later is fetched then, for the first time.
+    page.off('request', onEarlier);
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().startsWith(SERVICE_URL)) requests.push(request.url());
+      const url = request.url();
+      const firstPicture = new URL(url).pathname.startsWith('/assets/') && !earlier.has(url);
+      if (url.startsWith(SERVICE_URL) && !firstPicture) requests.push(url);
     });
     await page.evaluate(() => {
       for (const i of [0, 1]) {
