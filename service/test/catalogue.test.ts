@@ -115,6 +115,38 @@ describe('paged content', () => {
     assert.deepEqual(times, [...times].sort().reverse());
   });
 
+  it('no two seeded platform marks, group pictures or template previews are the same picture', async () => {
+    const groups = dataOf<{ icon: string; background: string }[]>(
+      await h.get('/home/platformGroups'),
+    );
+    const platforms = dataOf<{ icon: string }[]>(await h.get('/home/platforms'));
+    const previews: string[] = [];
+    for (let page = 0; ; page++) {
+      const list = dataOf<{ previewUrl: string }[]>(
+        await h.get(`/resume/all?page=${page}&pageSize=20`),
+      );
+      previews.push(...list.map((t) => t.previewUrl));
+      if (list.length < 20) break;
+    }
+    const sets: [string, string[]][] = [
+      ['platform marks', platforms.map((p) => p.icon)],
+      ['group icons', groups.map((g) => g.icon)],
+      ['group backgrounds', groups.map((g) => g.background)],
+      ['template previews', previews],
+    ];
+    for (const [what, urls] of sets) {
+      assert.ok(urls.length > 1, what);
+      const digests = new Set<string>();
+      for (const url of urls) {
+        const picture = await h.get(url.replace(PUBLIC_URL, ''));
+        assert.equal(picture.contentType, 'image/png', url);
+        PNG.sync.read(picture.raw);
+        digests.add(createHash('sha256').update(picture.raw).digest('hex'));
+      }
+      assert.equal(digests.size, urls.length, `${what}: two are the same picture`);
+    }
+  });
+
   it('templates point at a real picture and a real Word document', async () => {
     const [template] = dataOf<{ previewUrl: string; docUrl: string }[]>(await h.get('/resume/all'));
     const preview = await h.get(template.previewUrl.replace(PUBLIC_URL, ''));

@@ -1,43 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { buildDocx } from '../checker';
 import type { Db } from '../db/database';
 import { groupSeeds, platformSeeds } from './catalogue';
 import { templateSeeds, topicSeeds } from './content';
-import { cardBackgroundPng, contactCodePng, iconPng, templatePreviewPng } from './pictures';
+import { SEED_PICTURE_DIR, seedPictureFiles } from './picture_files';
+import { contactCodePng } from './pictures';
 
 const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const AVATAR_PATH = '/assets/avatar.png';
 
+const MIME: Record<string, string> = { '.png': 'image/png' };
+
+/** A drawn picture of the seed, served at `/assets/<folder>/<file>`. */
+function drawn(folder: string, file: string): [string, string, Uint8Array] {
+  const mime = MIME[file.slice(file.lastIndexOf('.'))];
+  if (mime === undefined) throw new Error(`no content type for ${file}`);
+  const path = folder === '' ? `/assets/${file}` : `/assets/${folder}/${file}`;
+  return [path, mime, readFileSync(join(SEED_PICTURE_DIR, file))];
+}
+
 /** Fills the catalogue on the first start; later starts find the marker and leave data alone. */
 export function seedIfEmpty(db: Db, channelsOnSale: string, now: number): void {
   const seeded = db.prepare('SELECT 1 FROM settings WHERE name = ?').get('seeded');
   if (seeded !== undefined) return;
 
-  // Pictures and documents are made before the transaction so that it stays short.
+  // Pictures and documents are read and made before the transaction so that it stays short.
+  const files = seedPictureFiles();
   const assets: [string, string, Uint8Array][] = [
     // No JPEG encoder is installed: the picture is a PNG and says so in its content type.
     ['/assets/qrcode.jpg', 'image/png', contactCodePng()],
-    [AVATAR_PATH, 'image/png', iconPng('#9aa5b8')],
+    drawn('', files.avatar),
   ];
+  const platformIcons = new Map<string, string>();
   for (const p of platformSeeds) {
-    assets.push([`/assets/platforms/${p.code}.png`, 'image/png', iconPng(p.color, 64)]);
+    const asset = drawn('platforms', files.platform(p.code));
+    platformIcons.set(p.code, asset[0]);
+    assets.push(asset);
   }
+  const groupPictures = new Map<string, { icon: string; background: string }>();
   for (const g of groupSeeds) {
-    assets.push([`/assets/groups/${g.code}-icon.png`, 'image/png', iconPng(g.bottom)]);
-    assets.push([
-      `/assets/groups/${g.code}-bg.png`,
-      'image/png',
-      cardBackgroundPng(g.top, g.bottom),
-    ]);
+    const icon = drawn('groups', files.groupIcon(g.code));
+    const background = drawn('groups', files.groupBackground(g.code));
+    groupPictures.set(g.code, { icon: icon[0], background: background[0] });
+    assets.push(icon, background);
   }
   const templates = templateSeeds().map((t, i) => {
-    const n = String(i + 1).padStart(2, '0');
-    const preview = `/assets/templates/preview-${n}.png`;
-    const doc = `/assets/templates/template-${n}.docx`;
-    assets.push([preview, 'image/png', templatePreviewPng(i + 1, t.accent)]);
+    const previewAsset = drawn('templates', files.templatePreview(i));
+    const doc = `/assets/templates/template-${String(i + 1).padStart(2, '0')}.docx`;
+    assets.push(previewAsset);
     assets.push([doc, DOCX_MIME, buildDocx(t.name, t.paragraphs)]);
-    return { preview, doc };
+    return { preview: previewAsset[0], doc };
   });
 
   const insertAsset = db.prepare('INSERT INTO assets (path, mime, bytes) VALUES (?, ?, ?)');
@@ -69,7 +85,7 @@ export function seedIfEmpty(db: Db, channelsOnSale: string, now: number): void {
         p.price,
         p.originPrice,
         p.reducePrice,
-        `/assets/platforms/${p.code}.png`,
+        platformIcons.get(p.code),
         p.subtitle,
         p.background,
         p.tag,
@@ -86,10 +102,10 @@ export function seedIfEmpty(db: Db, channelsOnSale: string, now: number): void {
       insertGroup.run(
         g.code,
         g.name,
-        `/assets/groups/${g.code}-icon.png`,
+        groupPictures.get(g.code)?.icon,
         g.position,
         g.color,
-        `/assets/groups/${g.code}-bg.png`,
+        groupPictures.get(g.code)?.background,
         g.subtitle,
         i,
       );

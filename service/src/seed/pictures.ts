@@ -30,23 +30,6 @@ class Canvas {
     for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) this.set(x, y, color);
   }
 
-  /** Vertical gradient over the whole picture. */
-  gradient(top: Rgb, bottom: Rgb): void {
-    for (let y = 0; y < this.height; y++) {
-      const t = y / Math.max(1, this.height - 1);
-      const mix = (k: 0 | 1 | 2): number => Math.round(top[k] + (bottom[k] - top[k]) * t);
-      this.rect(0, y, this.width, 1, [mix(0), mix(1), mix(2)]);
-    }
-  }
-
-  circle(cx: number, cy: number, radius: number, color: Rgb): void {
-    for (let y = cy - radius; y <= cy + radius; y++) {
-      for (let x = cx - radius; x <= cx + radius; x++) {
-        if ((x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2) this.set(x, y, color);
-      }
-    }
-  }
-
   encode(): Buffer {
     return PNG.sync.write(this.png);
   }
@@ -61,39 +44,6 @@ function random(seed: number): () => number {
     state ^= state << 5;
     return (state >>> 0) / 4294967296;
   };
-}
-
-/** A round badge on a coloured square: platform and group icons, the avatar. */
-export function iconPng(color: string, size = 96): Buffer {
-  const c = new Canvas(size, size);
-  c.rect(0, 0, size, size, rgb('#ffffff'));
-  c.circle(size / 2, size / 2, size / 2 - 2, rgb(color));
-  c.circle(size / 2, size / 2, size / 4, rgb('#ffffff'));
-  c.circle(size / 2, size / 2, size / 8, rgb(color));
-  return c.encode();
-}
-
-/** Card backgrounds of the catalogue groups (167 : 207). */
-export function cardBackgroundPng(top: string, bottom: string): Buffer {
-  const c = new Canvas(334, 414);
-  c.gradient(rgb(top), rgb(bottom));
-  c.circle(290, 60, 40, rgb('#ffffff'));
-  c.circle(290, 60, 34, rgb(top));
-  return c.encode();
-}
-
-/** A page with a heading and text lines: the preview of a template (17 : 11). */
-export function templatePreviewPng(seed: number, accent: string): Buffer {
-  const next = random(seed);
-  const c = new Canvas(340, 220);
-  c.rect(0, 0, 340, 220, rgb('#eef1f6'));
-  c.rect(20, 12, 300, 196, rgb('#ffffff'));
-  c.rect(20, 12, 300, 36, rgb(accent));
-  c.rect(40, 24, 120, 12, rgb('#ffffff'));
-  for (let y = 62; y < 196; y += 14) {
-    c.rect(40, y, Math.round(180 + next() * 80), 6, rgb('#c8cdd6'));
-  }
-  return c.encode();
 }
 
 /** A code-like square picture for the customer-service contact. */
