@@ -10,6 +10,6 @@ export function seedPictureFiles() {
     platform: (code: string) => `platform-${code}.png`,
     groupBackground: (code: string) => `group-${code}-bg.png`,
     groupIcon: (code: string) => `group-${code}-icon.png`,
-    templatePreview: (index: number) => `template-${String(index + 1).padStart(2, '0')}.png`,
+    templatePreview: (index: number) => `preview-${String(index + 1).padStart(2, '0')}.png`,
   };
 }
