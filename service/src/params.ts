@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { badParameter } from './envelope';
+import { badInput, badParameter } from './envelope';
 import { FormBody, parseQuery, type Params } from './form';
 import { codePointsOver } from './text_rules';
 
@@ -54,12 +54,14 @@ function convert(name: string, text: string, field: Field): number | boolean | s
       throw badParameter(`${name} 应为 true 或 false`);
     case 'text': {
       const label = field.label ?? `${name} `;
+      // A field with a label is one a person typed: its refusal is worded for them.
+      const refuse = field.label === undefined ? badParameter : badInput;
       if (field.nonEmpty === true && text.trim() === '') throw badParameter(`${name} 不能为空`);
       if (field.maxLength !== undefined && codePointsOver(text, field.maxLength)) {
-        throw badParameter(`${label}不能超过${field.maxLength}字`);
+        throw refuse(`${label}不能超过${field.maxLength}字`);
       }
       if ((field.singleLine === true ? LINE_CONTROL : CONTROL).test(text)) {
-        throw badParameter(`${label}不能包含控制字符`);
+        throw refuse(`${label}不能包含控制字符`);
       }
       return text;
     }

@@ -278,22 +278,15 @@ describe('what a title, an author and a text may hold', () => {
   // [what, title, author, content, code, message]
   const cases: [string, string, string, string, number, string | undefined][] = [
     ['200 emoji as a title', emoji.repeat(200), '作者', body, 0, undefined],
-    ['201 emoji as a title', emoji.repeat(201), '作者', body, 4000, '参数错误：题目不能超过200字'],
-    ['a 101-character author', '题目', '李'.repeat(101), body, 4000, '参数错误：作者不能超过100字'],
-    ['a NUL in the title', '题\u0000目', '作者', body, 4000, '参数错误：题目不能包含控制字符'],
-    ['a NUL in the text', '题目', '作者', `${body}\u0000`, 4000, '参数错误：论文不能包含控制字符'],
-    ['an escape in the author', '题目', '作\u001b者', body, 4000, '参数错误：作者不能包含控制字符'],
-    ['a line break in the title', '题\n目', '作者', body, 4000, '参数错误：题目不能包含控制字符'],
+    ['201 emoji as a title', emoji.repeat(201), '作者', body, 4000, '题目不能超过200字'],
+    ['a 101-character author', '题目', '李'.repeat(101), body, 4000, '作者不能超过100字'],
+    ['a NUL in the title', '题\u0000目', '作者', body, 4000, '题目不能包含控制字符'],
+    ['a NUL in the text', '题目', '作者', `${body}\u0000`, 4000, '论文不能包含控制字符'],
+    ['an escape in the author', '题目', '作\u001b者', body, 4000, '作者不能包含控制字符'],
+    ['a line break in the title', '题\n目', '作者', body, 4000, '题目不能包含控制字符'],
     ['tabs and line breaks in the text', '题目', '作者', `${body}\n\t${body}\r\n`, 0, undefined],
-    [
-      'a title of zero-width spaces',
-      '\u200b\u200b\ufeff',
-      '作者',
-      body,
-      4000,
-      '参数错误：请输入题目',
-    ],
-    ['an author of ideographic spaces', '题目', '\u3000\u3000', body, 4000, '参数错误：请输入作者'],
+    ['a title of zero-width spaces', '\u200b\u200b\ufeff', '作者', body, 4000, '请输入题目'],
+    ['an author of ideographic spaces', '题目', '\u3000\u3000', body, 4000, '请输入作者'],
     ['a text of zero-width joiners', '题目', '作者', '\u200d'.repeat(10), 4000, undefined],
     [
       '200001 characters of text',
@@ -301,7 +294,7 @@ describe('what a title, an author and a text may hold', () => {
       '作者',
       '文'.repeat(200_001),
       4000,
-      '参数错误：论文不能超过200000字',
+      '论文不能超过200000字',
     ],
   ];
   for (const [what, title, author, content, code, message] of cases) {
