@@ -30,10 +30,20 @@ function reportPagesAsked(page: Page): string[] {
   return pages;
 }
 
-/** Scrolls the list to its end with the mouse wheel the moment its first card is drawn. */
+const SCROLLABLE = `(() => {
+  const list = document.querySelector('[data-testid="home-tab-page-2"] [data-testid="report-list"]');
+  return list !== null && list.scrollHeight > list.clientHeight * 1.5;
+})()`;
+
+/**
+ * Scrolls the list to its end with the mouse wheel the moment its first rows are drawn: as soon
+ * as it can scroll at all, before it has drawn the rest of the page.
+ */
 async function scrollToEndAtOnce(page: Page, tab: Locator): Promise<void> {
   const first = cards(tab).first();
   await first.waitFor({ timeout: 10000 });
+  // A script text: the test runner's compiler adds helpers to nested functions that the page lacks.
+  await page.waitForFunction(SCROLLABLE, undefined, { polling: 'raf' });
   const box = await first.boundingBox();
   assert.ok(box, 'the first card has a place on the screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -56,6 +66,9 @@ async function signedInReportTab(page: Page): Promise<Locator> {
   await tab.getByRole('button', { name: '请登录' }).click();
   await signInBySms(page, MOBILE);
   await page.getByTestId('home-page').waitFor();
+  // The wheel reaches the list only once the sign-in pages have gone from above it.
+  await page.getByTestId('phone-login-page').waitFor({ state: 'detached' });
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
   return tab;
 }
 
