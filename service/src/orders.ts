@@ -1,9 +1,9 @@
 import type { Context } from './context';
 import { hmacHex } from './crypto';
-import { badParameter, Code, notFound, ServiceError } from './envelope';
+import { badInput, badParameter, Code, notFound, ServiceError } from './envelope';
 import { priceForWords } from './format';
 import type { OrderWork } from './order_work';
-import type { Payments } from './payments';
+import { isChannel, type Payments } from './payments';
 import {
   ORDER_COLUMNS,
   type OrderRow,
@@ -11,7 +11,26 @@ import {
   ReportState,
   reportStatus,
 } from './records';
+import { isBlank } from './text_rules';
 import type { Utf8 } from './utf8';
+
+/** Newest first; as for reports, the page's ids come from the (user_id, id) index alone. */
+export const ORDER_PAGE_SQL = `WITH page AS (
+    SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?)
+  SELECT ${ORDER_COLUMNS} FROM page JOIN orders o ON o.id = page.id
+  JOIN platforms p ON p.code = o.platform_code ORDER BY o.id DESC`;
+
+/** An order as the app asks for it: a check (type 1) of a text, or a reduction (type 2). */
+export interface OrderRequest {
+  type: number;
+  manual: boolean | undefined;
+  platform: string;
+  fileId: number | undefined;
+  content: string | undefined;
+  title: string | undefined;
+  author: string | undefined;
+  pid: string | undefined;
+}
 
 /** The refusal for work whose account was cancelled while it ran. */
 export const accountGone = (): ServiceError => new ServiceError(Code.loginRequired, '请登录');
@@ -36,6 +55,8 @@ export class Orders {
   private readonly parentOf;
   private readonly hasText;
   private readonly openReduction;
+  private readonly uploadText;
+  private readonly page;
 
   constructor(
     private readonly ctx: Context,
@@ -121,6 +142,11 @@ export class Orders {
       `SELECT id FROM orders WHERE parent_id = ? AND user_id = ? AND order_type = 2 AND status = 0
        ORDER BY id LIMIT 1`,
     );
+    // UTF-8 bytes; rows written before they were kept so hold strings.
+    this.uploadText = db.prepare<[number, number], { text: string | Utf8 }>(
+      'SELECT text FROM uploads WHERE id = ? AND user_id = ?',
+    );
+    this.page = db.prepare<[number, number, number], OrderRow>(ORDER_PAGE_SQL);
     payments.whenPaid((orderId) => this.begin(orderId));
   }
 
@@ -135,6 +161,58 @@ export class Orders {
     const row = this.orderOfUser.get(orderId, userId);
     if (row === undefined) throw notFound('订单');
     return row;
+  }
+
+  /** One page of the user's orders. */
+  list(userId: number, limit: number, offset: number): OrderRow[] {
+    return this.page.all(userId, limit, offset);
+  }
+
+  /** A new check or reduction as the app asks for it. */
+  async submit(userId: number, r: OrderRequest): Promise<OrderRow> {
+    if (r.type === 2) {
+      if (r.pid === undefined) throw badParameter('缺少 pid');
+      if (!/^\d{1,15}$/.test(r.pid)) throw notFound('订单');
+      return this.createReduction(userId, Number(r.pid), r.platform);
+    }
+    if (r.pid !== undefined) throw badParameter('查重订单不需要 pid');
+    // A title of zero-width spaces prints as nothing on the report.
+    if (r.title === undefined || isBlank(r.title)) throw badInput('请输入题目');
+    if (r.author === undefined || isBlank(r.author)) throw badInput('请输入作者');
+    if (r.fileId !== undefined && r.content !== undefined) {
+      throw badParameter('fileId 与 content 只能选一个');
+    }
+    let text: string | Utf8;
+    if (r.fileId !== undefined) {
+      const upload = this.uploadText.get(r.fileId, userId);
+      if (upload === undefined) throw notFound('文件');
+      text = upload.text;
+    } else if (r.content !== undefined && !isBlank(r.content)) {
+      text = r.content;
+    } else {
+      throw badInput('请上传文件或粘贴论文');
+    }
+    return this.createCheck({
+      userId,
+      platform: this.platform(r.platform),
+      title: r.title,
+      author: r.author,
+      manual: r.manual ?? false,
+      text,
+      uploadId: r.fileId,
+    });
+  }
+
+  /** A payment of the user's unpaid, priced order by one of the channels. */
+  prepay(userId: number, orderId: number, channel: number): ReturnType<Payments['prepay']> {
+    const order = this.order(userId, orderId);
+    if (order.status !== 0) {
+      throw new ServiceError(Code.conflict, order.status === 9 ? '订单已退款' : '订单已支付');
+    }
+    if (order.trial === 1 || order.price === 0)
+      throw new ServiceError(Code.conflict, '该订单无需支付');
+    if (!isChannel(channel)) throw badParameter('channel 应为 1、2 或 3');
+    return this.payments.prepay(order, channel);
   }
 
   /** A check order; an upload it is made from is taken, so it cannot make a second one. */

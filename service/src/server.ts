@@ -13,6 +13,7 @@ import Fastify, {
 
 import { Accounts } from './accounts';
 import { Auth } from './auth';
+import { Catalogue } from './catalogue';
 import { CheckPool } from './check_pool';
 import type { ServiceConfig } from './config';
 import {
@@ -34,6 +35,7 @@ import { OrderWork } from './order_work';
 import { Orders } from './orders';
 import { Payments } from './payments';
 import { privateDir } from './private_files';
+import { Reports } from './reports';
 import { homeRoutes } from './routes/home';
 import { orderRoutes } from './routes/order';
 import { pageRoutes } from './routes/pages';
@@ -45,6 +47,7 @@ import { topicRoutes } from './routes/topic';
 import { userRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
 import { storageFault } from './storage_faults';
+import { Uploads } from './uploads';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Report-list pages kept serialised: thousands of pages of a typical size. */
@@ -246,13 +249,13 @@ export async function buildServer(
   const grants = new Grants(ctx);
   const payments = new Payments(ctx);
   const orders = new Orders(ctx, payments, work);
-  homeRoutes(app, ctx);
+  homeRoutes(app, new Catalogue(ctx));
   topicRoutes(app, ctx);
   resumeRoutes(app, ctx);
   userRoutes(app, ctx, auth, new Accounts(ctx, auth, grants));
-  orderRoutes(app, ctx, auth, orders, payments);
+  orderRoutes(app, ctx, auth, orders, new Uploads(ctx));
   paymentRoutes(app, auth, orders, payments);
-  reportRoutes(app, ctx, auth, options.listCacheBytes ?? LIST_CACHE_BYTES);
+  reportRoutes(app, auth, new Reports(ctx, options.listCacheBytes ?? LIST_CACHE_BYTES));
   pageRoutes(app, ctx);
   if (config.sandbox) sandboxRoutes(app, ctx, grants, payments);
   expiry.sweep();

@@ -13,11 +13,10 @@ import { openDatabase } from '../src/db/database';
 import { schemaV1, schemaV2, schemaV3 } from '../src/db/schema';
 import { FileStore } from '../src/file_store';
 import { OrderWork } from '../src/order_work';
-import { Orders } from '../src/orders';
+import { ORDER_PAGE_SQL, Orders } from '../src/orders';
 import { Payments } from '../src/payments';
 import type { PlatformRow } from '../src/records';
-import { ORDER_PAGE_SQL } from '../src/routes/order';
-import { REPORT_PAGE_SQL } from '../src/routes/report';
+import { REPORT_PAGE_SQL } from '../src/reports';
 import { STORAGE_FULL, STORAGE_UNAVAILABLE } from '../src/storage_faults';
 import {
   dataOf,
