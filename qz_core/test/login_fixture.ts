@@ -2,10 +2,11 @@ import { loadMemoryPrefs } from './prefs';
 import { ReplyServer, type RecordedRequest } from './reply_server';
 import { ApiNet } from '../src/net/api_net';
 import { Nav } from '../src/routes/navigation';
-import { Get } from '../src/routes/registry';
+import { closeController, Get } from '../src/routes/registry';
 import { AuthService } from '../src/services/auth/auth_service';
 import { setPlatformForTests, type AppPlatform } from '../src/utils/app_platform';
 import { InitSington } from '../src/utils/init_sington';
+import { setLogSink } from '../src/utils/log_writer';
 import { overlayState } from '../src/widget/overlay_state';
 
 export const SIGNED_IN = JSON.stringify({
@@ -93,4 +94,26 @@ export function heldReply(): { promise: Promise<void>; release: () => void } {
     release = resolve;
   });
   return { promise, release };
+}
+
+/**
+ * Answers the sign-in that `send` starts with `body`, but only after `page` was closed while the
+ * request was on the wire; resolves once the closed page's share of the reply was dropped.
+ */
+export async function answerAfterClose(
+  server: ReplyServer,
+  body: string,
+  page: unknown,
+  send: () => void,
+): Promise<void> {
+  const wire = heldReply();
+  server.reply = () => ({ body, after: wire.promise });
+  send();
+  await until(() => server.requests.length === 1, 'the request');
+  closeController(page);
+  const lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  wire.release();
+  await until(() => lines.some((l) => l.includes('reply of /user/login dropped')), 'the drop');
+  setLogSink((line) => console.log(line));
 }

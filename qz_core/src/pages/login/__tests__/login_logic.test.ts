@@ -3,15 +3,14 @@ import { closeController } from '../../../routes/registry';
 import type { AppleCredential } from '../../../sdk/apple/types';
 import type { AppPlatform } from '../../../utils/app_platform';
 import type { Connection } from '../../../utils/connectivity/types';
-import { setLogSink } from '../../../utils/log_writer';
 import { PrefKeys } from '../../../utils/preference_store';
 import { overlayState } from '../../../widget/overlay_state';
 import { H5Logic } from '../../h5/logic';
 import { AGREEMENT_TOAST, LoginLogic } from '../login/logic';
 import { FakeApple, FakeConnectivity, FakeQq, FakeWechat } from '../../../../test/fake_sdks';
 import {
+  answerAfterClose,
   form,
-  heldReply,
   lastToast,
   refusal,
   replyServerForSuite,
@@ -330,16 +329,7 @@ describe('LoginLogic', () => {
       const opened = await open(platform, { onSale: 'appstore' });
       const { logic, auth, back, store } = opened;
       const toNamed = jest.spyOn(Nav, 'toNamed');
-      const wire = heldReply();
-      server.reply = () => ({ body, after: wire.promise });
-      start(opened);
-      await until(() => server.requests.length === 1, 'the request');
-      closeController(logic);
-      const lines: string[] = [];
-      setLogSink((line) => lines.push(line));
-      wire.release();
-      await until(() => lines.some((l) => l.includes('reply of /user/login dropped')), 'the drop');
-      setLogSink((line) => console.log(line));
+      await answerAfterClose(server, body, logic, () => start(opened));
       expect(auth.isLogin).toBe(kept);
       expect(store.getString(PrefKeys.loginToken)).toBe(kept ? 't-1' : '');
       expect(back).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import {
+  answerAfterClose,
   form,
-  heldReply,
   lastToast,
   refusal,
   replyServerForSuite,
@@ -11,7 +11,6 @@ import {
 } from '../../../../test/login_fixture';
 import { Nav } from '../../../routes/navigation';
 import { closeController } from '../../../routes/registry';
-import { setLogSink } from '../../../utils/log_writer';
 import { PrefKeys } from '../../../utils/preference_store';
 import { overlayState } from '../../../widget/overlay_state';
 import { PhoneLoginLogic } from '../phone_login/logic';
@@ -154,18 +153,9 @@ describe('PhoneLoginLogic', () => {
   ])('an answer after the page closed: %s, and the page does nothing', async (_n, body, kept) => {
     const { logic, auth, back, store } = await open();
     const toNamed = jest.spyOn(Nav, 'toNamed');
-    const wire = heldReply();
-    server.reply = () => ({ body, after: wire.promise });
     logic.setPhone('13800138000');
     logic.setCode('123456');
-    logic.onPhoneLogin();
-    await until(() => server.requests.length === 1, 'the request');
-    closeController(logic);
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    wire.release();
-    await until(() => lines.some((l) => l.includes('reply of /user/login dropped')), 'the drop');
-    setLogSink((line) => console.log(line));
+    await answerAfterClose(server, body, logic, () => logic.onPhoneLogin());
     expect(auth.isLogin).toBe(kept);
     expect(store.getString(PrefKeys.loginToken)).toBe(kept ? 't-1' : '');
     expect(back).not.toHaveBeenCalled();
