@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { observer } from 'mobx-react-lite';
 import {
   Component,
+  lazy,
+  Suspense,
   useEffect,
   useSyncExternalStore,
   type ComponentType,
@@ -21,7 +22,6 @@ import { appLog } from './src/utils/log_writer';
 import { ownsConsent } from './src/utils/platform';
 import { PreferenceStore } from './src/utils/preference_store';
 import { loadSharedChunk } from './src/utils/shared_chunk';
-import { AppClosedView } from './src/widget/app_closed_view';
 import { PhoneColumn } from './src/widget/phone_column';
 import { StartFailureView } from './src/widget/start_failure_view';
 
@@ -122,14 +122,34 @@ function AppGate() {
   }
 }
 
+/**
+ * The closed page draws with the app's pictures and colours, which live in the shared chunk; it is
+ * fetched when the app closes. Where it cannot be fetched, the start failure page reopens the app.
+ */
+const AppClosedView = lazy(() =>
+  loadSharedChunk()
+    .then(() => import('./src/widget/app_closed_view'))
+    .then(
+      ({ AppClosedView: ClosedView }) => ({
+        default: () => <ClosedView appName={initValue('appName')} onRestart={restartApp} />,
+      }),
+      (error: unknown) => ({
+        default: () => <StartFailureView error={error} onRetry={restartApp} />,
+      }),
+    ),
+);
+
 /** The app, or the page that says it was closed. */
-const AppOrClosed = observer(function AppOrClosed() {
-  return appClosed.get() ? (
-    <AppClosedView appName={initValue('appName')} onRestart={restartApp} />
+function AppOrClosed() {
+  const closed = useSyncExternalStore(appClosed.subscribe, appClosed.get);
+  return closed ? (
+    <Suspense fallback={null}>
+      <AppClosedView />
+    </Suspense>
   ) : (
     <AppGate />
   );
-});
+}
 
 /** The registered root: the app in its column. */
 function AppRoot() {

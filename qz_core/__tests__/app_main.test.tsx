@@ -7,6 +7,7 @@ import { appMain } from '../app_main';
 import type { InitBean } from '../init_bean';
 import { MyApp } from '../my_app';
 import { qqSdk } from '../src/sdk/qq';
+import { appClosed } from '../src/utils/app_exit/closed_state';
 import { wechatSdk } from '../src/sdk/wechat';
 import { setPlatformForTests, type AppPlatform } from '../src/utils/app_platform';
 import { Consent } from '../src/utils/consent';
@@ -141,6 +142,23 @@ describe('appMain', () => {
       });
       expect(screen.getByTestId('root')).toBeOnTheScreen();
       expect(screen.queryByTestId('start-splash')).toBeNull();
+    });
+
+    it('gives way to the closed page, fetched when the app closes, and back on reopening', async () => {
+      const { started } = await startRendered();
+      await act(() => started);
+      expect(screen.getByTestId('root')).toBeOnTheScreen();
+      try {
+        await act(async () => {
+          appClosed.set(true);
+          await new Promise((done) => setTimeout(done, 0));
+        });
+        expect(screen.getByRole('header', { name: 'Scrivo 已关闭' })).toBeOnTheScreen();
+        expect(screen.queryByTestId('root')).toBeNull();
+      } finally {
+        await act(() => appClosed.set(false));
+      }
+      expect(screen.getByTestId('root')).toBeOnTheScreen();
     });
 
     // Each row breaks one step of the start and returns how the fault goes away before the retry.

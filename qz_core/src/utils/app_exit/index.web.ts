@@ -1,5 +1,3 @@
-import { runInAction } from 'mobx';
-
 import { appClosed } from './closed_state';
 import type { ExitApp, RestartApp } from './types';
 
@@ -12,7 +10,7 @@ declare global {
 /** A browser tab cannot close what it did not open: the app gives way to a page that says so. */
 export const exitApp: ExitApp = () => {
   window.__appExited = true;
-  runInAction(() => appClosed.set(true));
+  appClosed.set(true);
 };
 
 /** A fresh load is a fresh start, as a phone app opened again from the launcher. */
