@@ -3,13 +3,15 @@
  *
  *   npx tsx bench/startup.ts [--runs 7] [--lighthouse-runs 3] [--app-root <dir>]
  *                            [--before <dir> [--before-label text] [--before-modules <dir>]]
+ *                            [--ports <first>]
  *
  * `--before` measures a second checkout of this project in the same run, in turn with the others
  * (for example an earlier commit unpacked with `git archive <commit> | tar -x -C bench/out/before`);
  * `--app-root` exports another checkout instead of this one. Both use this node_modules, or the
  * earlier checkout `--before-modules` (read only, for one whose packages differ). Every build
  * is finished as `npm run build:web` finishes it (shared chunk deferred, files precompressed) and
- * served by tools/serve_web.ts.
+ * served by tools/serve_web.ts. `--ports` puts the fixture service, the builds' servers and
+ * Lighthouse's browser on five ports from `first` on (on a shared machine); free ports otherwise.
  *
  * Per run: a new browser (fresh profile), a 390x844 page, CPU at normal speed or slowed 4x, the
  * builds taking turns. Times are milliseconds from navigation start:
@@ -56,6 +58,12 @@ const BEFORE_ARG = arg('before', '');
 const BEFORE_ROOT = BEFORE_ARG === '' ? undefined : resolve(BEFORE_ARG);
 const BEFORE_LABEL = arg('before-label', 'before');
 const BEFORE_MODULES = arg('before-modules', '');
+const FIRST_PORT = Number(arg('ports', '0'));
+
+/** The n-th port of the `--ports` block (fixture service 0, builds 1-3, Lighthouse's browser 4), or 0. */
+function portAt(n: number): number {
+  return FIRST_PORT > 0 ? FIRST_PORT + n : 0;
+}
 
 /**
  * A project outside this folder resolves packages from this node_modules, or from `modules` (for an
@@ -120,6 +128,47 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
   });
   deferSharedChunk(outDir);
   compressBuild(outDir);
+}
+
+/** The picture of every group and platform in the catalogue reply. */
+const PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" rx="12" fill="#8E6CF0"/></svg>';
+
+/**
+ * A catalogue of the size the service sends: three card groups, a button group and two sections,
+ * 16 platforms in all, every picture on the stand-in service.
+ */
+export function catalogueReply(origin: string): string {
+  let platform = 0;
+  const platforms = (count: number) =>
+    Array.from({ length: count }, () => {
+      platform += 1;
+      return {
+        orderType: 1,
+        platCode: `p${platform}`,
+        platName: `检测平台${platform}`,
+        icon: `${origin}/pic/platform.svg`,
+        subtitle: '覆盖学位论文、期刊、会议全库比对',
+        background: '0xFF8E6CF0',
+        tag: platform % 3 === 0 ? '推荐' : null,
+        canTrial: platform % 4 === 0,
+        slogan: '本科毕业论文首选',
+        priceValue: `${(platform % 9) + 1}.00`,
+        priceUnit: '元/千字',
+        manual: false,
+      };
+    });
+  const groups = [2, 2, 2, 4, 3, 3].map((count, i) => ({
+    groupCode: `g${i}`,
+    groupName: `分组${i}`,
+    icon: `${origin}/pic/platform.svg`,
+    position: i < 3 ? 1 : i === 3 ? 2 : 3,
+    color: '0xFFFE4E37',
+    background: `${origin}/pic/platform.svg`,
+    subtitle: '毕业论文检测',
+    platforms: platforms(count),
+  }));
+  return JSON.stringify({ code: 0, message: 'success', data: groups });
 }
 
 interface Sample {
@@ -246,6 +295,7 @@ async function lighthouseScores(url: string): Promise<Scores> {
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await launch({
+    ...(portAt(4) > 0 ? { port: portAt(4) } : {}),
     chromePath: process.env.CHROME_PATH ?? chromiumPath(),
     chromeFlags: [
       '--headless=new',
@@ -269,19 +319,29 @@ async function lighthouseScores(url: string): Promise<Scores> {
       bestPractices: score('best-practices'),
     };
   } finally {
+    // Gone before the next run starts one on the same port.
+    const child = chrome.process;
+    const exited = new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) done();
+      else child.once('exit', () => done());
+    });
     chrome.kill();
+    await exited;
   }
 }
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
+  const servicePort = portAt(0) > 0 ? portAt(0) : await freePort();
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const service = new FixtureServer();
+  // Everything the start asks of the service, so that the audits judge the app, not this stand-in.
   service.reply('/home/init', {
     body: '{"code":0,"message":"success","data":{"appConfig":{"channelsOnSale":"huawei"}}}',
   });
-  const servicePort = await freePort();
+  service.reply('/home/platformGroups', { body: catalogueReply(serviceUrl) });
+  service.reply('/pic/platform.svg', { body: PICTURE, contentType: 'image/svg+xml' });
   await service.start(servicePort);
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
   const bareDir = join(OUT, 'bare');
   writeBareApp(bareDir);
@@ -310,7 +370,7 @@ async function main(): Promise<void> {
   }
 
   const servers = await Promise.all(
-    builds.map((b) => serveWeb(b.dir, 0, b.init ? { serviceUrl } : {})),
+    builds.map((b, i) => serveWeb(b.dir, portAt(1 + i), b.init ? { serviceUrl } : {})),
   );
   const rows: string[] = [];
   const fmt = (v: number[]) => `${median(v).toFixed(0)} (${spread(v)})`;
@@ -388,7 +448,7 @@ async function main(): Promise<void> {
 
   if (LIGHTHOUSE_RUNS > 0) {
     const lhServers = await Promise.all(
-      builds.map((b) => serveWeb(b.dir, 0, b.init ? { serviceUrl } : {})),
+      builds.map((b, i) => serveWeb(b.dir, portAt(1 + i), b.init ? { serviceUrl } : {})),
     );
     const scores: Scores[][] = builds.map(() => []);
     try {
