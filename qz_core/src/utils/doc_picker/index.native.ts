@@ -1,9 +1,12 @@
 import { getDocumentAsync } from 'expo-document-picker';
-import { File } from 'expo-file-system';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { FileModel } from '../../bean/file_model';
+import { localFile } from './local_file';
 import type { DocPicker } from './types';
 import { isWordName, lastSegment, WORD_MEDIA_TYPES } from './word_files';
+
+const fs = ReactNativeBlobUtil.fs;
 
 /**
  * The system picker, filtered to Word documents. The picked file is copied into the app's cache
@@ -25,9 +28,12 @@ export const docPicker: DocPicker = {
   },
 
   async read(file) {
-    const onDisk = new File(file.filePath);
-    if (!onDisk.exists) throw new Error(`document not found: ${file.fileName}`);
+    // The file module the other phone layers use; a second one would only add to the bundle.
+    const { path, uri } = localFile(file.filePath);
+    if (!(await fs.exists(path)) || (await fs.isDir(path))) {
+      throw new Error(`document not found: ${file.fileName}`);
+    }
     // React Native's form data streams the part from the file itself.
-    return Promise.resolve({ uri: onDisk.uri, name: file.fileName });
+    return { uri, name: file.fileName };
   },
 };

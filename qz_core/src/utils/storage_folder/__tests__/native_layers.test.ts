@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { FileModel } from '../../../bean/file_model';
+import { docPicker } from '../../doc_picker/index.native';
 import { fileDownloader } from '../../downloader/index.native';
 import { shareSheet } from '../../share_sheet/index.native';
 import { storageFolder } from '../index.native';
@@ -154,5 +156,28 @@ describe('the phone share sheet', () => {
   it('refuses a name that would leave the cache folder', async () => {
     await expect(shareSheet.shareFile(new Uint8Array([1]), '../evil.pdf')).rejects.toThrow();
     expect(mockShared).toEqual([]);
+  });
+});
+
+describe('the phone document picker', () => {
+  const name = '论文 终稿#2.docx';
+  const escaped = `file:///cache/DocumentPicker/${encodeURIComponent(name)}`;
+
+  it.each([
+    ['an escaped file address', escaped, escaped],
+    ['a plain path', `/cache/DocumentPicker/${name}`, escaped],
+  ])('reads %s from the path it names', async (_case, filePath, uri) => {
+    mockDisk.set('/cache/DocumentPicker', 'dir');
+    mockDisk.set(`/cache/DocumentPicker/${name}`, btoa('doc'));
+    await expect(docPicker.read(new FileModel(name, filePath))).resolves.toEqual({ uri, name });
+  });
+
+  it.each([
+    ['a file that is gone', escaped],
+    ['a folder', 'file:///cache'],
+  ])('refuses %s', async (_case, filePath) => {
+    await expect(docPicker.read(new FileModel(name, filePath))).rejects.toThrow(
+      `document not found: ${name}`,
+    );
   });
 });
