@@ -11,4 +11,11 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', build) }),
 ];
 
+// mobx's "react-native" entry is its development build (readable errors and checks); release
+// bundles take the production build it ships beside it, as its Node entry does.
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'mobx' && !context.dev
+    ? { type: 'sourceFile', filePath: require.resolve('mobx/dist/mobx.esm.production.min.js') }
+    : context.resolveRequest(context, moduleName, platform);
+
 module.exports = config;
