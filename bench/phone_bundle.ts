@@ -3,7 +3,7 @@
  * app of bench/startup.ts, built in the same run, and what the bytecode holds per package.
  *
  *   npx tsx bench/phone_bundle.ts [--before <dir> [--before-label text] [--before-modules <dir>]]
- *                                 [--top 20]
+ *                                 [--top 20] [--tree-shaking]
  *
  * Each build is exported twice: as `expo export` writes it (Hermes keeps its debug line tables in
  * the bytecode; the figure to compare), and with `--source-maps`, where Hermes moves them into the
@@ -13,6 +13,10 @@
  * `--before` also exports a second checkout of this project (see bench/startup.ts). Run `npm ci` in
  * it first so it builds with its own locked packages; without a node_modules of its own it borrows
  * this one (or `--before-modules`, read only), and packages that differ change its figure.
+ *
+ * `--tree-shaking` adds this app exported with Expo's experimental tree shaking
+ * (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH and EXPO_UNSTABLE_TREE_SHAKING), which the project's builds
+ * do not use: the figure says what turning it on would give.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -40,12 +44,19 @@ interface Export {
 }
 
 /** The Hermes bundles an Android export wrote into outDir. */
-function exportAndroid(projectDir: string, outDir: string, maps: boolean): string[] {
+const SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+function exportAndroid(
+  projectDir: string,
+  outDir: string,
+  maps: boolean,
+  extraEnv: Record<string, string>,
+): string[] {
   rmSync(outDir, { recursive: true, force: true });
   const args = ['export', '--platform', 'android', '--clear', '--output-dir', outDir];
   execFileSync(EXPO_BIN, maps ? [...args, '--source-maps'] : args, {
     cwd: projectDir,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...extraEnv, EXPO_NO_TELEMETRY: '1', CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const folder = join(outDir, '_expo/static/js/android');
@@ -119,9 +130,9 @@ export function bytecodeParts(map: { mappings: string; sources: string[] }): Map
   return parts;
 }
 
-function measure(projectDir: string, outDir: string): Export {
-  const bytes = totalSize(exportAndroid(projectDir, outDir, false));
-  const stripped = exportAndroid(projectDir, `${outDir}-maps`, true);
+function measure(projectDir: string, outDir: string, extraEnv: Record<string, string>): Export {
+  const bytes = totalSize(exportAndroid(projectDir, outDir, false, extraEnv));
+  const stripped = exportAndroid(projectDir, `${outDir}-maps`, true, extraEnv);
   const parts = new Map<string, number>();
   for (const bundle of stripped) {
     const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as {
@@ -140,22 +151,24 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const bareDir = join(OUT, 'bare');
   writeBareApp(bareDir);
-  const subjects: [string, string][] = [['bare Expo app', bareDir]];
+  const subjects: [string, string, Record<string, string>][] = [['bare Expo app', bareDir, {}]];
   const before = arg('before');
-  if (before !== undefined) subjects.push([arg('before-label') ?? 'before', resolve(before)]);
-  subjects.push(['this app', ROOT]);
+  if (before !== undefined) subjects.push([arg('before-label') ?? 'before', resolve(before), {}]);
+  subjects.push(['this app', ROOT, {}]);
+  if (process.argv.includes('--tree-shaking')) {
+    subjects.push(['this app, tree shaking on', ROOT, SHAKING]);
+  }
   const results: Export[] = [];
-  for (const [index, [name, dir]] of subjects.entries()) {
+  for (const [index, [name, dir, extraEnv]] of subjects.entries()) {
     if (dir !== ROOT && dir !== bareDir && !existsSync(join(dir, 'node_modules'))) {
       const modules = arg('before-modules');
       writeMetroConfig(dir, modules === undefined ? undefined : resolve(modules));
     }
     console.log(`exporting ${name} for Android…`);
-    results.push(measure(dir, join(OUT, `android-${index}`)));
+    results.push(measure(dir, join(OUT, `android-${index}`), extraEnv));
   }
 
   const bare = results[0];
-  const last = results[results.length - 1];
   console.log('\nHermes bytecode of `expo export --platform android`');
   console.log('| build | MB | ratio to bare | MB, debug tables in the map | ratio to bare |');
   console.log('|---|---|---|---|---|');
@@ -165,12 +178,17 @@ async function main(): Promise<void> {
       `| ${name} | ${mb(r.bytes)} | ${(r.bytes / bare.bytes).toFixed(2)} | ${mb(r.strippedBytes)} | ${(r.strippedBytes / bare.strippedBytes).toFixed(2)} |`,
     );
   }
-  if (results.length > 2) {
-    const first = results[1];
-    console.log(
-      `\nthis app vs ${subjects[1][0]}: ${(last.bytes / first.bytes).toFixed(3)} as exported, ` +
-        `${(last.strippedBytes / first.strippedBytes).toFixed(3)} with the tables in the map`,
-    );
+  if (before !== undefined) {
+    const earlier = results[1];
+    for (const [i, [name]] of subjects.entries()) {
+      if (i < 2) continue;
+      const r = results[i];
+      console.log(
+        `${i === 2 ? '\n' : ''}${name} vs ${subjects[1][0]}: ` +
+          `${(r.bytes / earlier.bytes).toFixed(3)} as exported, ` +
+          `${(r.strippedBytes / earlier.strippedBytes).toFixed(3)} with the tables in the map`,
+      );
+    }
   }
 
   // The parts each build adds to the bare app, largest first (the earlier build's too, so what left
