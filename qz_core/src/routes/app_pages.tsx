@@ -1,6 +1,3 @@
-import { HomeBinding } from '../pages/home_tab/home/binding';
-import { HomeLogic } from '../pages/home_tab/home/logic';
-import { HomePage } from '../pages/home_tab/home/view';
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashLogic } from '../pages/splash/logic';
 import { SplashPage } from '../pages/splash/view';
@@ -11,12 +8,14 @@ import type { RouteName } from './route_names';
 type RouteTable = { readonly [N in RouteName]: GetPage };
 
 /**
- * The start opens only the splash and the home routes, so their pages are in the start's bundle;
- * every other page is fetched when its route is first opened.
+ * The start opens only the splash, so its page is in the start's bundle; the home shell is fetched
+ * while the splash shows, and every other page when its route is first opened.
  */
 const routes = {
   '/splash': definePage({
-    binding: () => new SplashBinding(),
+    // The home shell is fetched once the splash has sent its start-up request, so that it is in
+    // memory by the time the splash gives way to it.
+    binding: () => new SplashBinding(() => void routes['/home'].load().catch(() => undefined)),
     logic: SplashLogic,
     view: SplashPage,
   }),
@@ -24,12 +23,13 @@ const routes = {
     const { H5Binding, H5Logic, H5Page } = await import('../pages/h5/unit');
     return { binding: () => new H5Binding(), logic: H5Logic, view: H5Page };
   }),
-  '/home': definePage({
-    binding: () => new HomeBinding(),
-    logic: HomeLogic,
-    view: HomePage,
-    gestureEnabled: false,
-  }),
+  '/home': lazyPage(
+    async () => {
+      const { HomeBinding, HomeLogic, HomePage } = await import('../pages/home_tab/home/unit');
+      return { binding: () => new HomeBinding(), logic: HomeLogic, view: HomePage };
+    },
+    { gestureEnabled: false },
+  ),
   '/login': lazyPage(async () => {
     const { LoginBinding, LoginLogic, LoginPage } = await import('../pages/login/login/unit');
     return { binding: () => new LoginBinding(), logic: LoginLogic, view: LoginPage };

@@ -24,9 +24,14 @@ export interface SplashPorts {
    * device id and the start-up configuration wait for it. Absent: a host that collected consent.
    */
   ownsConsent?: boolean;
+  /**
+   * Called once the start-up request is on its way (or the consent dialog is due): fetches the code
+   * of the route that follows, during the splash's wait rather than in front of that request.
+   */
+  prepareNext?: () => void;
 }
 
-const defaultPorts: SplashPorts = { deviceInfo, exitApp: platformExitApp, ownsConsent };
+export const splashPorts: SplashPorts = { deviceInfo, exitApp: platformExitApp, ownsConsent };
 
 /** Records the device identity, starts the start-up configuration, then asks for consent or moves on. */
 export class SplashLogic implements Lifecycle {
@@ -35,7 +40,7 @@ export class SplashLogic implements Lifecycle {
   /** The steps that need consent have not run yet. */
   private consentPending = false;
 
-  constructor(private readonly ports: SplashPorts = defaultPorts) {
+  constructor(private readonly ports: SplashPorts = splashPorts) {
     makeObservable<SplashLogic, 'setConsentVisible'>(this, {
       consentVisible: observable,
       setConsentVisible: action,
@@ -73,6 +78,7 @@ export class SplashLogic implements Lifecycle {
     const hasContext = await Nav.whenReady();
     const asks = !Consent.given() && (this.owns || currentPlatform() !== 'android');
     if (!(this.consentPending && asks && hasContext)) InitService.to.init();
+    this.ports.prepareNext?.();
     if (asks && hasContext) {
       setTimeout(() => this._openAlertDialog(), 1000);
     } else {

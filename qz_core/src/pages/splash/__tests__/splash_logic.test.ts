@@ -22,6 +22,7 @@ async function setup(
   stored: Record<string, string> = {},
   channel = 'huawei',
   ownsConsent?: boolean,
+  packageInfo = device.packageInfo,
 ) {
   setPlatformForTests(platform);
   const prefs = await loadMemoryPrefs(stored);
@@ -41,7 +42,7 @@ async function setup(
   const exitApp = jest.fn();
   const reads: string[] = [];
   const watched: DeviceInfoReader = {
-    packageInfo: device.packageInfo,
+    packageInfo,
     androidInfo: async () => {
       reads.push('android');
       return device.androidInfo();
@@ -51,8 +52,9 @@ async function setup(
       return device.iosInfo();
     },
   };
-  const logic = new SplashLogic({ deviceInfo: watched, exitApp, ownsConsent });
-  return { ...prefs, reads, bridge, init, offNamed, toNamed, exitApp, logic };
+  const prepareNext = jest.fn();
+  const logic = new SplashLogic({ deviceInfo: watched, exitApp, ownsConsent, prepareNext });
+  return { ...prefs, reads, bridge, init, offNamed, toNamed, exitApp, prepareNext, logic };
 }
 
 describe('SplashLogic', () => {
@@ -84,6 +86,41 @@ describe('SplashLogic', () => {
     jest.advanceTimersByTime(1);
     expect(offNamed).toHaveBeenCalledWith('/home');
     expect(logic.consentVisible).toBe(false);
+  });
+
+  it.each<[string, AppPlatform, Record<string, string>, boolean | undefined, number]>([
+    ['Android, first start', 'android', {}, undefined, 1],
+    ['iOS, dialog due', 'ios', {}, undefined, 1],
+    ['iOS, agreed before', 'ios', { IS_READ_PRIVACY_POLICY: 'true' }, undefined, 1],
+    ['own host, dialog due (nothing sent yet)', 'android', {}, true, 0],
+  ])(
+    '%s: the next route is fetched once, after the start-up request',
+    async (_, platform, stored, owns, inits) => {
+      const { init, prepareNext, logic } = await setup(platform, stored, 'huawei', owns);
+      await logic.runStartSteps();
+      expect(init).toHaveBeenCalledTimes(inits);
+      expect(prepareNext).toHaveBeenCalledTimes(1);
+      if (inits > 0) {
+        expect(init.mock.invocationCallOrder[0]).toBeLessThan(
+          prepareNext.mock.invocationCallOrder[0],
+        );
+      }
+    },
+  );
+
+  it('a failed device read stays on the splash and fetches nothing more', async () => {
+    const { init, prepareNext, offNamed, logic } = await setup(
+      'android',
+      {},
+      'huawei',
+      undefined,
+      async () => {
+        throw new Error('no package info');
+      },
+    );
+    await logic.runStartSteps();
+    jest.advanceTimersByTime(5000);
+    expect([init, prepareNext, offNamed].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
   it('Android later start: keeps the device id and channel when the host has none, no initApp', async () => {
