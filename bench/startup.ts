@@ -10,8 +10,9 @@
  * `--app-root` exports another checkout instead of this one. Both use this node_modules, or the
  * earlier checkout `--before-modules` (read only, for one whose packages differ). Every build
  * is finished as `npm run build:web` finishes it (shared chunk deferred, files precompressed) and
- * served by tools/serve_web.ts. `--ports` puts the fixture service, the builds' servers and
- * Lighthouse's browser on five ports from `first` on (on a shared machine); free ports otherwise.
+ * served by tools/serve_web.ts.
+ * `--ports` puts the fixture service, the builds' servers and Lighthouse's browser on five ports
+ * from `first` on (on a shared machine); free ports otherwise.
  *
  * Per run: a new browser (fresh profile), a 390x844 page, CPU at normal speed or slowed 4x, the
  * builds taking turns. Times are milliseconds from navigation start:
@@ -35,8 +36,7 @@ import type { Browser } from 'playwright-core';
 
 import { chromiumPath, launchBrowser } from '../e2e/browser';
 import { FixtureServer } from '../e2e/fixture_server';
-import { compressBuild } from '../tools/compress_web';
-import { deferSharedChunk } from '../tools/defer_shared_chunk';
+import { finishWebBuild } from '../tools/finish_web_build';
 import { freePort, serveWeb } from '../tools/serve_web';
 
 import { median, runWhenMain, slowedCpu, spread } from './browser_bench';
@@ -126,8 +126,7 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  deferSharedChunk(outDir);
-  compressBuild(outDir);
+  finishWebBuild(outDir);
 }
 
 /** The picture of every group and platform in the catalogue reply. */
