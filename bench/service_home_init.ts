@@ -2,7 +2,8 @@
  * "/home/init" of the service against a bare fastify route that sends the same bytes from
  * memory, in one run on loopback; and the service with its request log on (one line a request,
  * written after the reply) next to it off. The load generator runs in its own process
- * (BENCH_LOAD_WORKERS threads). BENCH_ROUNDS and BENCH_DURATION_S set the rounds and a run's length.
+ * (BENCH_LOAD_WORKERS threads). BENCH_ROUNDS and BENCH_DURATION_S set the rounds and a run's length,
+ * BENCH_PORT_BASE the first of three ports to listen on.
  * Run: npx tsx bench/service_home_init.ts
  */
 import fs from 'node:fs';
@@ -21,6 +22,9 @@ const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 16;
 const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
+/** First of the three ports the servers listen on; free ports when unset. */
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 0);
+let nextPort = PORT_BASE;
 
 /**
  * CPU time of this thread, which runs the servers (Linux: the main thread's task has the
@@ -43,7 +47,7 @@ function median(values: number[]): number {
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port: PORT_BASE === 0 ? 0 : nextPort++ });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('no address');
   return `http://127.0.0.1:${address.port}`;

@@ -20,6 +20,8 @@ export interface ServiceConfig {
   tokenTtlMs: number;
   /** Checks one account may have running or waiting at once; one more is refused. */
   checksPerAccount: number;
+  /** How long an upload from an account at that cap waits before it is refused. */
+  busyHoldMs: number;
   /** A worker left without work this long ends, and gives its memory back. */
   workerIdleMs: number;
   /** Heap of one checking worker. */
@@ -101,6 +103,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     allowedOrigins: originsSetting(env),
     tokenTtlMs: Math.max(1, intSetting(env, 'SERVICE_TOKEN_TTL_DAYS', 30)) * DAY_MS,
     checksPerAccount: Math.max(1, intSetting(env, 'SERVICE_CHECKS_PER_ACCOUNT', 2)),
+    busyHoldMs: intSetting(env, 'SERVICE_BUSY_HOLD_MS', 1000),
     workerIdleMs: intSetting(env, 'SERVICE_CHECK_WORKER_IDLE_MS', 5000),
     workerHeapMb: Math.max(64, intSetting(env, 'SERVICE_CHECK_WORKER_HEAP_MB', 256)),
     headersTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_HEADERS_TIMEOUT_MS', 10_000)),

@@ -28,8 +28,14 @@ export class Uploads {
     this.incoming = new Incoming(ctx.config.dataDir);
   }
 
-  /** Whether the user's work may take another place on the workers now. */
-  hasRoomFor(userId: number): boolean {
+  /**
+   * Whether the user's work may take another place on the workers, now or after `holdMs`.
+   * The wait is the answer's cost to a client that asks again at once: its connections then
+   * ask a few times a second instead of thousands, and the request thread stays free.
+   */
+  async roomWithin(userId: number, holdMs: number): Promise<boolean> {
+    if (this.ctx.pool.hasRoomFor(userId)) return true;
+    if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
     return this.ctx.pool.hasRoomFor(userId);
   }
 

@@ -7,7 +7,7 @@ import { strToU8, zipSync } from 'fflate';
 
 import { buildDocx } from '../src/checker';
 import { CORPUS } from '../src/checker/corpus';
-import { CheckPool, POOL_BUSY } from '../src/check_pool';
+import { CheckPool, OWNER_BUSY, POOL_BUSY } from '../src/check_pool';
 import {
   dataOf,
   type Harness,
@@ -213,6 +213,82 @@ describe('sharing the workers between accounts', () => {
       await idle.close();
     }
   });
+});
+
+/** A pool whose accounts the test puts at their cap, and which notes who asked for room. */
+class CappedPool extends CheckPool {
+  readonly full = new Set<string>();
+  readonly asked: string[] = [];
+  override hasRoomFor(owner: string | number): boolean {
+    this.asked.push(String(owner));
+    return !this.full.has(String(owner)) && super.hasRoomFor(owner);
+  }
+}
+
+describe('an upload from an account at its cap', () => {
+  const HOLD_MS = 300;
+  const pool = new CappedPool({ size: 2, queueLimit: 4, perOwner: 2 });
+  let h: Harness;
+  let busy: string;
+  let busyOwner: string;
+  let other: string;
+  before(async () => {
+    h = await startService({ SERVICE_BUSY_HOLD_MS: String(HOLD_MS) }, tempDir(), { pool });
+    busy = await h.login('13700000011');
+    other = await h.login('13700000012');
+    assert.equal((await h.upload(busy, 'a.docx', thesisDocx())).body.code, 0);
+    busyOwner = pool.asked[pool.asked.length - 1];
+  });
+  after(async () => {
+    await h.close();
+    await pool.close();
+  });
+
+  // [case, when the account gets room again (ms into the hold, or never), code]
+  const cases: [string, number | undefined, number][] = [
+    ['still at its cap after the hold', undefined, 4029],
+    ['given room during the hold', HOLD_MS / 3, 0],
+  ];
+  for (const [name, freedAfter, code] of cases) {
+    it(`is held, then answered by what it has room for: ${name}`, async () => {
+      pool.full.add(busyOwner);
+      const freed =
+        freedAfter === undefined
+          ? undefined
+          : setTimeout(() => pool.full.delete(busyOwner), freedAfter);
+      const start = performance.now();
+      let heldAnswered = false;
+      const held = h.app
+        .inject({
+          method: 'POST',
+          url: '/order/upload',
+          ...(({ payload, headers }) => ({ payload, headers: { ...headers, token: busy } }))(
+            multipart([{ name: 'file', fileName: 'b.docx', bytes: thesisDocx() }]),
+          ),
+        })
+        .then((res) => {
+          heldAnswered = true;
+          return { res, ms: performance.now() - start };
+        });
+      try {
+        // Another account is neither held nor refused meanwhile.
+        assert.equal((await h.upload(other, 'c.docx', thesisDocx())).body.code, 0);
+        assert.equal(heldAnswered, false);
+        const { res, ms } = await held;
+        const body = JSON.parse(res.payload) as { code: number; message?: string };
+        assert.equal(body.code, code);
+        // Timers may fire a millisecond early.
+        assert.ok(ms >= HOLD_MS - 5, `answered after ${ms.toFixed(0)} ms`);
+        if (code === 4029) {
+          assert.equal(body.message, OWNER_BUSY);
+          assert.equal(res.headers.connection, 'close');
+        }
+      } finally {
+        clearTimeout(freed);
+        pool.full.delete(busyOwner);
+      }
+    });
+  }
 });
 
 describe('limits on what comes in', () => {

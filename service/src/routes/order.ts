@@ -22,7 +22,7 @@ export function orderRoutes(
   app.post('/order/upload', async (request, reply) => {
     const userId = auth.userOf(request);
     if (!request.isMultipart()) throw badParameter('请以multipart方式上传文件');
-    if (!uploads.hasRoomFor(userId)) {
+    if (!(await uploads.roomWithin(userId, ctx.config.busyHoldMs))) {
       // Refused before the body is read, and the connection closed rather than the body
       // drained: a burst from one account costs the service little.
       reply.header('connection', 'close');
