@@ -6,6 +6,7 @@
  * BENCH_PORT_BASE the first of three ports to listen on.
  * Run: npx tsx bench/service_home_init.ts
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,8 +19,8 @@ import { buildServer } from '../service/src/server';
 import type { LoadFigures, LoadPlan } from './service_load';
 import { runLoad } from './service_load_client';
 
-const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const CONNECTIONS = 16;
 const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
 /** First of the three ports the servers listen on; free ports when unset. */
@@ -66,16 +67,16 @@ async function main(): Promise<void> {
   const config = loadConfig({ SERVICE_DATA_DIR: dataDir });
   const service = await buildServer(config);
   const serviceUrl = await listen(service);
-  // The request log as `npm run service` writes it, but into /dev/null: written on this
-  // thread like stdout to a pipe, so its whole cost is counted.
-  const sink = fs.openSync('/dev/null', 'w');
+  // The request log as `npm run service` writes it with its output piped to another process:
+  // through a pipe stream as process.stdout is then, to a reader that throws it away.
+  const reader = spawn('sh', ['-c', 'cat > /dev/null'], { stdio: ['pipe', 'ignore', 'inherit'] });
   let logged = 0;
   const logging = await buildServer(config, {
     loggerInstance: lineLogger(
       new BatchedLines({
         write: (text: string) => {
           logged += text.length;
-          fs.writeSync(sink, text);
+          return reader.stdin.write(text);
         },
       }),
     ),
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
   await service.close();
   await logging.close();
   await bare.close();
-  fs.closeSync(sink);
+  reader.stdin.end();
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   console.log(

@@ -36,7 +36,8 @@ export function closeSilentClients(server: Server): void {
   server.on('request', (request: IncomingMessage, response) => {
     const { socket } = request;
     working.set(socket, request);
-    response.once('close', () => {
+    // `on`: a response closes once, and `once` costs a wrapper per request.
+    response.on('close', () => {
       if (working.get(socket) === request) working.delete(socket);
     });
   });

@@ -1,30 +1,47 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 /**
- * A log stream that gathers the lines written during one turn of the event loop and hands them
- * to `out` in one write after it, so a request's reply never waits on writing its log line.
+ * A log stream that gathers lines and hands them to `out` in one write every `everyMs`, or
+ * after the turn of the event loop in which `maxChars` gathered: a write to a pipe costs
+ * more than many lines, and a request's reply never waits on writing its log line.
  */
 export class BatchedLines {
   private lines: string[] = [];
-  private scheduled = false;
+  private chars = 0;
+  private timer: NodeJS.Timeout | undefined;
+  private soon = false;
 
-  constructor(private readonly out: { write(text: string): unknown }) {}
+  constructor(
+    private readonly out: { write(text: string): unknown },
+    private readonly everyMs = 50,
+    private readonly maxChars = 64 * 1024,
+  ) {}
 
   write(line: string): boolean {
     this.lines.push(line);
-    if (!this.scheduled) {
-      this.scheduled = true;
-      setImmediate(this.flush);
+    this.chars += line.length;
+    if (this.chars >= this.maxChars) {
+      if (!this.soon) {
+        this.soon = true;
+        setImmediate(this.flush);
+      }
+    } else if (this.timer === undefined) {
+      this.timer = setTimeout(this.flush, this.everyMs);
+      // Lines still gathered when the service stops are written by `flush` on the way out.
+      this.timer.unref();
     }
     return true;
   }
 
   /** Writes what is gathered now (also before the process exits). */
   readonly flush = (): void => {
-    this.scheduled = false;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.soon = false;
     if (this.lines.length === 0) return;
     const text = this.lines.join('');
     this.lines = [];
+    this.chars = 0;
     this.out.write(text);
   };
 }
@@ -44,16 +61,36 @@ function detail(value: unknown): string {
 }
 
 /**
+ * The time as ISO text, made at most once a millisecond: formatting a date costs more than the
+ * rest of a request's line, and a busy service writes many lines in each millisecond.
+ */
+export function clockText(now: () => number = Date.now): () => string {
+  let at = NaN;
+  let text = '';
+  return () => {
+    const ms = now();
+    if (ms !== at) {
+      at = ms;
+      text = new Date(ms).toISOString();
+    }
+    return text;
+  };
+}
+
+/**
  * The service's logger: one plain line per entry ("<time> <LEVEL> <message>") into `out`.
  * Request loggers are this same object, so a request costs no logger of its own.
  */
-export function lineLogger(out: { write(line: string): unknown }): FastifyBaseLogger {
+export function lineLogger(
+  out: { write(line: string): unknown },
+  time: () => string = clockText(),
+): FastifyBaseLogger {
   const at =
     (level: string): LogFn =>
     (first: unknown, second?: unknown) => {
       const message = typeof first === 'string' ? first : typeof second === 'string' ? second : '';
       const extra = typeof first === 'string' ? '' : detail(first);
-      out.write(`${new Date().toISOString()} ${level} ${message}${extra}\n`);
+      out.write(`${time()} ${level} ${message}${extra}\n`);
     };
   const quiet: LogFn = () => undefined;
   const logger: FastifyBaseLogger = {

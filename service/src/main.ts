@@ -8,6 +8,7 @@ async function main(): Promise<void> {
   // to the I/O threads, and queueing work there can stall this thread while they are busy
   // with uploads. Lines go out in batches after the replies they describe.
   const log = new BatchedLines(process.stdout);
+  process.once('exit', log.flush);
   const app = await buildServer(config, { loggerInstance: lineLogger(log) });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

@@ -165,11 +165,12 @@ export async function buildServer(
   capConnectionsPerAddress(app.server, config.connectionsPerAddress);
   closeSilentClients(app.server);
   if (logger !== false) {
-    // On the http server rather than as a Fastify hook, which costs every request more.
+    // On the http server rather than as a Fastify hook, which costs every request more; `on`,
+    // as a response finishes once, and `once` costs a wrapper per request.
     const log = app.log;
     app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       const start = performance.now();
-      response.once('finish', () =>
+      response.on('finish', () =>
         log.info(
           `${request.method ?? ''} ${request.url ?? ''} ${response.statusCode} ${(performance.now() - start).toFixed(1)}ms`,
         ),
