@@ -141,7 +141,10 @@ export class CheckPool {
       worker: startWorker(WORKER_FILE, {
         resourceLimits: {
           maxOldGenerationSizeMb: heapMb,
-          maxYoungGenerationSizeMb: Math.max(8, Math.min(32, heapMb / 8)),
+          // A small young generation is swept often, so the buffers an unpacked document
+          // passes through are freed soon and the allocator's high-water mark, which the
+          // process keeps after the worker ends, stays low; checks took no longer with it.
+          maxYoungGenerationSizeMb: Math.max(4, Math.min(8, heapMb / 32)),
         },
       }),
     };
