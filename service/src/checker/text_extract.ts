@@ -1,6 +1,7 @@
 import WordExtractor from 'word-extractor';
 
 import { docxText } from './docx_text';
+import { checkOleDocument } from './ole_bounds';
 import { CheckerInputError, CheckerLimitError } from './errors';
 import { MAX_TEXT_CHARS, TEXT_TOO_LONG } from './limits';
 
@@ -29,6 +30,8 @@ function ooxmlText(bytes: Uint8Array): string {
 }
 
 async function oleText(buffer: Buffer): Promise<string> {
+  // Structure and text length first, from the file's own tables: the reader takes it whole.
+  checkOleDocument(buffer, UNREADABLE_DOCUMENT);
   try {
     return (await new WordExtractor().extract(buffer)).getBody();
   } catch {
@@ -52,7 +55,7 @@ export async function extractText(fileName: string, bytes: Uint8Array): Promise<
   if (ext !== 'doc' && ext !== 'docx') throw new CheckerInputError(UNSUPPORTED_FORMAT);
   const format = sniff(bytes);
   if (format === undefined) throw new CheckerInputError(UNREADABLE_DOCUMENT);
-  // A .docx is read within caps while it is unpacked; a .doc is bounded by the upload size.
+  // A .docx is read within caps while it is unpacked; a .doc's text length is known before.
   const text =
     format === 'ooxml'
       ? ooxmlText(bytes)
