@@ -75,9 +75,13 @@ export class SplashLogic implements Lifecycle {
       appLog(`splash stopped: ${String(error)}`, true);
       return;
     }
+    // Nothing waits for consent: the start-up request goes out now, before the wait for the
+    // navigation context.
+    if (!this.consentPending) InitService.to.init();
     const hasContext = await Nav.whenReady();
     const asks = !Consent.given() && (this.owns || currentPlatform() !== 'android');
-    if (!(this.consentPending && asks && hasContext)) InitService.to.init();
+    // Consent is due but no dialog can ask for it: the start goes on without it.
+    if (this.consentPending && !(asks && hasContext)) InitService.to.init();
     this.ports.prepareNext?.();
     if (asks && hasContext) {
       setTimeout(() => this._openAlertDialog(), 1000);

@@ -108,6 +108,25 @@ describe('SplashLogic', () => {
     },
   );
 
+  it.each<[string, AppPlatform, boolean | undefined, number, number]>([
+    ['Android', 'android', undefined, 1, 1],
+    ['iOS, dialog due', 'ios', undefined, 1, 1],
+    ['own host, consent due and no context to ask in', 'android', true, 0, 1],
+  ])(
+    '%s: the start-up request does not wait for the navigation context unless consent is due',
+    async (_, platform, owns, beforeReady, afterReady) => {
+      const { init, logic } = await setup(platform, {}, 'huawei', owns);
+      let ready: (has: boolean) => void = () => undefined;
+      jest.spyOn(Nav, 'whenReady').mockReturnValue(new Promise((done) => (ready = done)));
+      const steps = logic.runStartSteps();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(init).toHaveBeenCalledTimes(beforeReady);
+      ready(false);
+      await steps;
+      expect(init).toHaveBeenCalledTimes(afterReady);
+    },
+  );
+
   it('a failed device read stays on the splash and fetches nothing more', async () => {
     const { init, prepareNext, offNamed, logic } = await setup(
       'android',
