@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TranslationService } from './src/lang/translation_service';
-import { StorePurchaseRecovery } from './src/pages/pay/store_recovery';
+import { putStoreRecovery } from './src/pages/pay/store_recovery_binding';
 import { ReduceNoticeHost } from './src/pages/reduce_help/notice_dialog';
 import { AppPages } from './src/routes/app_pages';
 import { Nav, navigationReady, navigationRef } from './src/routes/navigation';
@@ -13,18 +13,15 @@ import { RouteStack } from './src/routes/route_stack';
 import { installSystemBack } from './src/routes/system_back';
 import { AuthService } from './src/services/auth/auth_service';
 import { InitService } from './src/services/init/init_service';
-import { isIOS } from './src/utils/app_platform';
 import { deviceLocale } from './src/utils/device_locale';
-import { ProgressOverlayHost, ToastHost } from './src/widget/common_view';
+import { ProgressOverlayHost } from './src/widget/progress_overlay';
+import { ToastHost } from './src/widget/toast';
 
 /** Runs once before the first route opens: the two services that live as long as the process. */
 function initialBinding(): void {
   if (!Get.isRegistered(AuthService)) Get.put(AuthService, new AuthService());
   if (!Get.isRegistered(InitService)) Get.put(InitService, new InitService());
-  // Purchases the App Store hands back at start are verified once someone is signed in.
-  if (isIOS() && !Get.isRegistered(StorePurchaseRecovery)) {
-    Get.put(StorePurchaseRecovery, new StorePurchaseRecovery());
-  }
+  putStoreRecovery();
 }
 
 /** The root: navigation over the route table, with the loading overlay and toasts above every route. */

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ORANGE_TEXT } from './common_view';
+import { ORANGE_TEXT } from './accent';
 
 type Host =
   /** Over its own page only; the page keeps handling the system back. */

@@ -2,34 +2,13 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Nav } from '../routes/navigation';
+import { ORANGE, ORANGE_TEXT } from './accent';
 import { LoadAssetImage } from './load_image';
-import { overlayState } from './overlay_state';
 
+export { ORANGE, ORANGE_TEXT } from './accent';
+export { hideProgress, showProgress, toast } from './overlay_calls';
 export { ProgressOverlayHost } from './progress_overlay';
 export { ToastHost } from './toast';
-
-/** The accent, for borders, fills and indicators. */
-export const ORANGE = '#FD9002';
-/**
- * The accent where text is drawn in it on white, or white text on it: the light accent reads at
- * 2.3:1 there, this one at 5.4:1 (4.9:1 on the pale page backgrounds).
- */
-export const ORANGE_TEXT = '#A85300';
-
-/** Shows the loading overlay; a second call while it shows keeps the one overlay. */
-export function showProgress(): void {
-  overlayState.showProgress();
-}
-
-/** Hides the loading overlay with its fade; does nothing when it is hidden. */
-export function hideProgress(): void {
-  overlayState.hideProgress();
-}
-
-/** Shows `message` as a toast, removing any toast on screen first. */
-export function toast(message: string): void {
-  overlayState.toast(message);
-}
 
 const PICTURE_WIDTH = 180;
 const PICTURE_HEIGHT = 140;

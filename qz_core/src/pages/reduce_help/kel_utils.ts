@@ -1,4 +1,5 @@
 import { isNullOrBlank } from '../../utils/kel_utils';
+import { PayLogic } from '../pay/logic';
 import { reduceNotice } from './reduce_notice';
 
 /** The reduction order, reached from every report screen, and the shared blank-text test. */
@@ -8,7 +9,7 @@ export const KelUtils = {
    * order) on `platform` ("" when the order names none) and opens its payment.
    */
   reduce(pid: string, platform: string): void {
-    reduceNotice.open(pid, platform);
+    reduceNotice.open(pid, platform, (order) => PayLogic.jump(order));
   },
 
   isNullOrBlank,

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import type { OrderInfoBean } from '../../bean/order_info_bean';
 import { Api } from '../../net/api';
 import { addOverlayBackHandler } from '../../routes/navigation';
 import { InFlight } from '../../utils/in_flight';
-import { hideProgress, showProgress, toast } from '../../widget/common_view';
-import { PayLogic } from '../pay/logic';
+import { hideProgress, showProgress, toast } from '../../widget/overlay_calls';
 
 /** One line of the reduction notice; `warn` lines are drawn in red where the notice says so. */
 export interface NoticeLine {
@@ -35,7 +35,8 @@ const SUBMIT_FAILED = '提交失败，请重试';
  */
 export class ReduceNoticeState {
   visible = false;
-  private pending: { pid: string; platform: string } | undefined;
+  private pending:
+    { pid: string; platform: string; openPayment: (order: OrderInfoBean) => void } | undefined;
   /** The overlay lets touches through: one confirmation runs at a time, one order per run. */
   private readonly gate = new InFlight();
   /** While the notice shows, the system back closes it rather than the page beneath. */
@@ -52,8 +53,12 @@ export class ReduceNoticeState {
     return this.gate.isRunning;
   }
 
-  open(pid: string, platform: string): void {
-    this.pending = { pid, platform };
+  /**
+   * `openPayment` comes from the caller so that the root, which draws this dialog, does not carry
+   * the payment page's code before any page asks for a reduction.
+   */
+  open(pid: string, platform: string, openPayment: (order: OrderInfoBean) => void): void {
+    this.pending = { pid, platform, openPayment };
     this.setVisible(true);
   }
 
@@ -76,7 +81,7 @@ export class ReduceNoticeState {
           hideProgress();
           done();
           if (order === undefined) toast(SUBMIT_FAILED);
-          else PayLogic.jump(order);
+          else pending.openPayment(order);
         },
         onError: (_code, message) => {
           hideProgress();

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { initValue } from '../../utils/init_sington';
 import { launchPicture } from '../../utils/launch_screen';
 import { AlertDialog } from '../../widget/alert_dialog';
-import { ORANGE_TEXT } from '../../widget/common_view';
+import { ORANGE_TEXT } from '../../widget/accent';
 import type { SplashLogic } from './logic';
 
 interface Tappable {

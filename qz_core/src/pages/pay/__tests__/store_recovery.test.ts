@@ -10,8 +10,11 @@ import {
 import { MemoryBackend } from '../../../../test/memory_backend';
 import type { CannedReply } from '../../../../test/reply_server';
 import { UserInfoEntity } from '../../../bean/user_info_entity';
+import { Get } from '../../../routes/registry';
+import { setPlatformForTests } from '../../../utils/app_platform';
 import { PurchaseOrders } from '../purchase_orders';
 import { StorePurchaseRecovery } from '../store_recovery';
+import { putStoreRecovery } from '../store_recovery_binding';
 
 const PRODUCT = 'com.scrivo.order.fen3000';
 const ok = (data: unknown): CannedReply => ({ body: JSON.stringify({ code: 0, data }) });
@@ -97,5 +100,25 @@ describe('App Store purchases handed back at start', () => {
     expect(iap.completed).toEqual([]);
     expect(iap.connected).toBe(1);
     recovery.onClose();
+  });
+});
+
+describe('the recovery at the root', () => {
+  afterEach(() => {
+    setPlatformForTests(undefined);
+    Get.reset();
+  });
+
+  it.each<['ios' | 'android', boolean]>([
+    ['ios', true],
+    ['android', false],
+  ])('on %s it is registered: %s, and only once', (platform, registered) => {
+    Get.reset();
+    setPlatformForTests(platform);
+    putStoreRecovery();
+    const first = registered ? Get.find(StorePurchaseRecovery) : undefined;
+    putStoreRecovery();
+    expect(Get.isRegistered(StorePurchaseRecovery)).toBe(registered);
+    if (registered) expect(Get.find(StorePurchaseRecovery)).toBe(first);
   });
 });
