@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TranslationService } from './src/lang/translation_service';
-import { putStoreRecovery } from './src/pages/pay/store_recovery_binding';
+import { putStoreRecovery } from './src/pages/pay/store_recovery_start';
 import { ReduceNoticeHost } from './src/pages/reduce_help/notice_dialog';
 import { AppPages } from './src/routes/app_pages';
 import { Nav, navigationReady, navigationRef } from './src/routes/navigation';
@@ -21,7 +21,7 @@ import { ToastHost } from './src/widget/toast';
 function initialBinding(): void {
   if (!Get.isRegistered(AuthService)) Get.put(AuthService, new AuthService());
   if (!Get.isRegistered(InitService)) Get.put(InitService, new InitService());
-  putStoreRecovery();
+  void putStoreRecovery();
 }
 
 /** The root: navigation over the route table, with the loading overlay and toasts above every route. */

@@ -14,7 +14,7 @@ import { Get } from '../../../routes/registry';
 import { setPlatformForTests } from '../../../utils/app_platform';
 import { PurchaseOrders } from '../purchase_orders';
 import { StorePurchaseRecovery } from '../store_recovery';
-import { putStoreRecovery } from '../store_recovery_binding';
+import { putStoreRecovery } from '../store_recovery_start';
 
 const PRODUCT = 'com.scrivo.order.fen3000';
 const ok = (data: unknown): CannedReply => ({ body: JSON.stringify({ code: 0, data }) });
@@ -112,12 +112,12 @@ describe('the recovery at the root', () => {
   it.each<['ios' | 'android', boolean]>([
     ['ios', true],
     ['android', false],
-  ])('on %s it is registered: %s, and only once', (platform, registered) => {
+  ])('on %s it is registered: %s, and only once', async (platform, registered) => {
     Get.reset();
     setPlatformForTests(platform);
-    putStoreRecovery();
+    await putStoreRecovery();
     const first = registered ? Get.find(StorePurchaseRecovery) : undefined;
-    putStoreRecovery();
+    await Promise.all([putStoreRecovery(), putStoreRecovery()]);
     expect(Get.isRegistered(StorePurchaseRecovery)).toBe(registered);
     if (registered) expect(Get.find(StorePurchaseRecovery)).toBe(first);
   });
