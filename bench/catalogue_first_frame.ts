@@ -20,6 +20,7 @@ import {
   waitForBench,
   withServedBrowser,
 } from './browser_bench';
+import { catalogueReply } from './catalogue_reply';
 
 const REPEATS = Number(process.env.REPEATS ?? 12);
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
@@ -29,38 +30,10 @@ const TARGET = 1.5;
 
 /** 30 groups, 300 platforms: 3 card groups, 1 button group, 26 sections. */
 function replyText(origin: string): string {
-  let platform = 0;
-  const platforms = (count: number) =>
-    Array.from({ length: count }, () => {
-      platform += 1;
-      return {
-        orderType: 1,
-        platCode: `p${platform}`,
-        platName: `检测平台${platform}`,
-        icon: `${origin}/icon.png`,
-        subtitle: '覆盖学位论文、期刊、会议全库比对',
-        background: '0xFF8E6CF0',
-        tag: platform % 3 === 0 ? '推荐' : null,
-        canTrial: platform % 4 === 0,
-        slogan: '本科毕业论文首选',
-        priceValue: `${(platform % 9) + 1}.00`,
-        priceUnit: '元/千字',
-        manual: false,
-      };
-    });
   const counts = [10, 10, 10, 4, ...Array.from({ length: 26 }, (_, i) => (i < 6 ? 11 : 10))];
-  const groups = counts.map((count, i) => ({
-    groupCode: `g${i}`,
-    groupName: `分组${i}`,
-    icon: `${origin}/icon.png`,
-    position: i < 3 ? 1 : i === 3 ? 2 : 3,
-    color: '0xFFFE4E37',
-    background: `${origin}/icon.png`,
-    subtitle: '毕业论文检测',
-    platforms: platforms(count),
-  }));
-  if (platform !== 300) throw new Error(`built ${platform} platforms`);
-  return JSON.stringify({ code: 0, message: 'success', data: groups });
+  const platforms = counts.reduce((sum, count) => sum + count, 0);
+  if (platforms !== 300) throw new Error(`built ${platforms} platforms`);
+  return catalogueReply(`${origin}/icon.png`, counts);
 }
 
 // A 1x1 transparent PNG for every picture address of the reply.

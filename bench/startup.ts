@@ -40,6 +40,7 @@ import { finishWebBuild } from '../tools/finish_web_build';
 import { freePort, serveWeb } from '../tools/serve_web';
 
 import { median, runWhenMain, slowedCpu, spread } from './browser_bench';
+import { catalogueReply } from './catalogue_reply';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench/out/startup');
@@ -133,42 +134,8 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
 const PICTURE =
   '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" rx="12" fill="#8E6CF0"/></svg>';
 
-/**
- * A catalogue of the size the service sends: three card groups, a button group and two sections,
- * 16 platforms in all, every picture on the stand-in service.
- */
-export function catalogueReply(origin: string): string {
-  let platform = 0;
-  const platforms = (count: number) =>
-    Array.from({ length: count }, () => {
-      platform += 1;
-      return {
-        orderType: 1,
-        platCode: `p${platform}`,
-        platName: `检测平台${platform}`,
-        icon: `${origin}/pic/platform.svg`,
-        subtitle: '覆盖学位论文、期刊、会议全库比对',
-        background: '0xFF8E6CF0',
-        tag: platform % 3 === 0 ? '推荐' : null,
-        canTrial: platform % 4 === 0,
-        slogan: '本科毕业论文首选',
-        priceValue: `${(platform % 9) + 1}.00`,
-        priceUnit: '元/千字',
-        manual: false,
-      };
-    });
-  const groups = [2, 2, 2, 4, 3, 3].map((count, i) => ({
-    groupCode: `g${i}`,
-    groupName: `分组${i}`,
-    icon: `${origin}/pic/platform.svg`,
-    position: i < 3 ? 1 : i === 3 ? 2 : 3,
-    color: '0xFFFE4E37',
-    background: `${origin}/pic/platform.svg`,
-    subtitle: '毕业论文检测',
-    platforms: platforms(count),
-  }));
-  return JSON.stringify({ code: 0, message: 'success', data: groups });
-}
+/** A catalogue of the size the service sends: 16 platforms in all, every picture on the stand-in. */
+const CATALOGUE_COUNTS = [2, 2, 2, 4, 3, 3];
 
 interface Sample {
   paint?: number;
@@ -338,7 +305,9 @@ async function main(): Promise<void> {
   service.reply('/home/init', {
     body: '{"code":0,"message":"success","data":{"appConfig":{"channelsOnSale":"huawei"}}}',
   });
-  service.reply('/home/platformGroups', { body: catalogueReply(serviceUrl) });
+  service.reply('/home/platformGroups', {
+    body: catalogueReply(`${serviceUrl}/pic/platform.svg`, CATALOGUE_COUNTS),
+  });
   service.reply('/pic/platform.svg', { body: PICTURE, contentType: 'image/svg+xml' });
   await service.start(servicePort);
 
