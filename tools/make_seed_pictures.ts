@@ -9,23 +9,13 @@ import { join } from 'node:path';
 import { groupSeeds, platformSeeds } from '../service/src/seed/catalogue';
 import { templateSeeds } from '../service/src/seed/content';
 import { SEED_PICTURE_DIR, seedPictureFiles } from '../service/src/seed/picture_files';
+import { random } from '../service/src/seed/random';
 import { drawSvgPictures, type SvgPicture } from './svg_assets';
 
 const FONT = `font-family="'Noto Sans CJK SC','Noto Sans SC','WenQuanYi Micro Hei',sans-serif"`;
 
 function esc(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** Small deterministic generator, so a drawing is the same at every run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 4294967296;
-  };
 }
 
 // ---- group cards: a gradient with soft shapes kept below the texts at the top ----

@@ -1,5 +1,7 @@
 import { PNG } from 'pngjs';
 
+import { random } from './random';
+
 type Rgb = readonly [number, number, number];
 
 function rgb(hex: string): Rgb {
@@ -33,17 +35,6 @@ class Canvas {
   encode(): Buffer {
     return PNG.sync.write(this.png);
   }
-}
-
-/** Small deterministic generator, so seeded pictures are the same on every machine. */
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 4294967296;
-  };
 }
 
 /** A code-like square picture for the customer-service contact. */
