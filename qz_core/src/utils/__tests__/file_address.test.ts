@@ -1,4 +1,4 @@
-import { fileUri } from '../file_uri';
+import { fileUri } from '../file_address';
 
 /** What react-native-pdf does with a local address before it opens the file. */
 const pathOpened = (uri: string) => decodeURIComponent(uri.replace(/file:\/\//i, ''));

@@ -1,3 +1,5 @@
+import { fileUri, fileUriPath } from '../file_address';
+
 /** Where a document lies: the path the file module reads and the address an upload streams from. */
 export interface LocalFile {
   readonly path: string;
@@ -6,26 +8,14 @@ export interface LocalFile {
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    // A stray "%" is part of the name, not an escape.
-    return segment;
-  }
-}
-
 /**
  * The picker and the host hand documents over as file addresses (escaped: a name with spaces or
  * Chinese characters arrives as %-sequences); other sources give plain paths. The file module takes
  * a path as it is, so the address is decoded here.
  */
 export function localFile(address: string): LocalFile {
-  if (address.startsWith('file://')) {
-    const path = address.slice('file://'.length).split('/').map(decodeSegment).join('/');
-    return { path, uri: address };
-  }
+  if (address.startsWith('file://')) return { path: fileUriPath(address), uri: address };
   // content: and other addresses are for the native module to resolve.
   if (SCHEME.test(address)) return { path: address, uri: address };
-  return { path: address, uri: `file://${address.split('/').map(encodeURIComponent).join('/')}` };
+  return { path: address, uri: fileUri(address) };
 }

@@ -1,6 +1,7 @@
 import * as Sharing from 'expo-sharing';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { fileUri } from '../file_address';
 import { appLog } from '../log_writer';
 import { bytesToBase64 } from '../storage_folder/bytes_base64';
 import { checkLocalName } from '../storage_folder/names';
@@ -20,8 +21,7 @@ export const shareSheet: ShareSheet = {
     const path = `${folder}/${checkLocalName(fileName)}`;
     await fs.writeFile(path, bytesToBase64(bytes), 'base64');
     // A name may hold "#", "?" or spaces: the address carries it encoded.
-    const uri = `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-    Sharing.shareAsync(uri, {
+    Sharing.shareAsync(fileUri(path), {
       mimeType: mediaTypeOf(fileName),
       dialogTitle: fileName,
     }).catch((error: unknown) => appLog(`share of ${fileName} failed: ${String(error)}`, true));

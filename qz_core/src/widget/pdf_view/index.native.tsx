@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { fileUri } from '../../utils/file_address';
 import { appLog } from '../../utils/log_writer';
 import { PdfErrorView } from './error_view';
-import { fileUri } from './file_uri';
 import type { PdfViewProps } from './types';
 
 /**
