@@ -30,23 +30,27 @@ type StartState =
   | { kind: 'ready'; attempt: number; App: ComponentType }
   | { kind: 'failed'; error: unknown };
 
-/**
- * The root and everything under it (navigation, the service client, the pages) come in a module
- * fetched while the preferences load, so the splash picture is drawn after only this file has run.
- */
-let loadingRoot: Promise<ComponentType> | undefined;
-function loadRoot(): Promise<ComponentType> {
-  loadingRoot ??= loadSharedChunk()
-    .then(() => import('./my_app'))
-    .then(
-      (module) => module.MyApp,
-      (error: unknown) => {
-        loadingRoot = undefined;
-        throw error;
-      },
-    );
-  return loadingRoot;
+/** Loads once; a failed load is tried again on the next call. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
 }
+
+/**
+ * The splash's controller and what its start steps need (the service client, the device facts)
+ * come in a module fetched while the preferences load, so the splash picture is drawn after only
+ * this file has run, and the start-up request does not wait for the root.
+ */
+const loadSplash = once(() => loadSharedChunk().then(() => import('./splash_ahead')));
+
+/** The root and everything under it (navigation, the route table, the pages): after the splash's. */
+const loadRoot = once(() => loadSplash().then(() => import('./my_app')));
 
 let state: StartState = { kind: 'loading' };
 let attempts = 0;
@@ -187,21 +191,30 @@ function registerSdks(initBean: InitBean): void {
 }
 
 /**
- * Preferences, then the sign-in SDKs (by the first run that gets there), then the root. A build
- * that is its own host registers the SDKs only once the user agreed to the privacy policy.
+ * Preferences, then the sign-in SDKs (by the first run that gets there), the splash's start steps,
+ * then the root. A build that is its own host registers the SDKs only once the user agreed to the
+ * privacy policy.
  */
 async function start(registerOnce: () => void): Promise<void> {
   setState({ kind: 'loading' });
-  const root = loadRoot();
+  const splash = loadSplash();
   // Awaited below; a failed load must not count as unhandled while the preferences still load.
-  root.catch(() => undefined);
+  splash.catch(() => undefined);
   try {
     await PreferenceStore.load();
     if (ownsConsent) Consent.whenGiven(registerOnce);
     else registerOnce();
-    const App = await root;
+    // The steps start now; the root's code is fetched and run after them.
+    (await splash).startSplash(
+      () =>
+        void loadRoot().then(
+          (root) => root.prepareAfterSplash(),
+          () => undefined,
+        ),
+    );
+    const { MyApp } = await loadRoot();
     attempts += 1;
-    setState({ kind: 'ready', attempt: attempts, App });
+    setState({ kind: 'ready', attempt: attempts, App: MyApp });
   } catch (error) {
     fail(error);
   }

@@ -8,19 +8,19 @@ import { putStoreRecovery } from './src/pages/pay/store_recovery_start';
 import { ReduceNoticeHost } from './src/pages/reduce_help/notice_dialog';
 import { AppPages } from './src/routes/app_pages';
 import { Nav, navigationReady, navigationRef } from './src/routes/navigation';
-import { Get } from './src/routes/registry';
 import { RouteStack } from './src/routes/route_stack';
 import { installSystemBack } from './src/routes/system_back';
-import { AuthService } from './src/services/auth/auth_service';
-import { InitService } from './src/services/init/init_service';
+import { putAppServices } from './src/services/app_services';
 import { deviceLocale } from './src/utils/device_locale';
 import { ProgressOverlayHost } from './src/widget/progress_overlay';
 import { ToastHost } from './src/widget/toast';
 
-/** Runs once before the first route opens: the two services that live as long as the process. */
+/** What the splash fetches once its start-up request is out: the code of the route after it. */
+export { prepareAfterSplash } from './src/routes/app_pages';
+
+/** Runs once before the first route opens: the process-wide services, the store's recovery. */
 function initialBinding(): void {
-  if (!Get.isRegistered(AuthService)) Get.put(AuthService, new AuthService());
-  if (!Get.isRegistered(InitService)) Get.put(InitService, new InitService());
+  putAppServices();
   void putStoreRecovery();
 }
 

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 
 import { appMain } from '../app_main';
 import type { InitBean } from '../init_bean';
-import { MyApp } from '../my_app';
+import { MyApp, prepareAfterSplash } from '../my_app';
+import { startSplash } from '../splash_ahead';
 import { qqSdk } from '../src/sdk/qq';
 import { appClosed } from '../src/utils/app_exit/closed_state';
 import { wechatSdk } from '../src/sdk/wechat';
@@ -22,8 +23,12 @@ jest.mock('../src/sdk/qq', () => ({ qqSdk: { registerApp: jest.fn(async () => tr
 jest.mock('../src/sdk/wechat', () => ({ wechatSdk: { registerApp: jest.fn(async () => true) } }));
 jest.mock('../my_app', () => {
   const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MyApp: jest.fn(() => <RNText testID="root">root</RNText>) };
+  return {
+    MyApp: jest.fn(() => <RNText testID="root">root</RNText>),
+    prepareAfterSplash: jest.fn(),
+  };
 });
+jest.mock('../splash_ahead', () => ({ startSplash: jest.fn() }));
 
 const initBean: InitBean = {
   qqAppId: '101000000',
@@ -144,6 +149,32 @@ describe('appMain', () => {
       expect(screen.queryByTestId('start-splash')).toBeNull();
     });
 
+    it('starts the splash steps once the preferences are in, before the root is drawn', async () => {
+      let finish: () => void = () => undefined;
+      jest.spyOn(PreferenceStore, 'load').mockImplementationOnce(
+        () =>
+          new Promise((done) => {
+            finish = () => done(undefined as never);
+          }),
+      );
+      const { started } = await startRendered();
+      await act(() => new Promise((done) => setTimeout(done, 0)));
+      expect(startSplash).not.toHaveBeenCalled();
+      await act(async () => {
+        finish();
+        await started;
+      });
+      expect(startSplash).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(startSplash).mock.invocationCallOrder[0]).toBeLessThan(
+        jest.mocked(MyApp).mock.invocationCallOrder[0],
+      );
+      // What the steps fetch for the route after the splash comes from the root.
+      const [prepareNext] = jest.mocked(startSplash).mock.calls[0];
+      prepareNext();
+      await act(() => new Promise((done) => setTimeout(done, 0)));
+      expect(prepareAfterSplash).toHaveBeenCalledTimes(1);
+    });
+
     it('gives way to the closed page, fetched when the app closes, and back on reopening', async () => {
       const { started } = await startRendered();
       await act(() => started);
@@ -161,8 +192,9 @@ describe('appMain', () => {
       expect(screen.getByTestId('root')).toBeOnTheScreen();
     });
 
-    // Each row breaks one step of the start and returns how the fault goes away before the retry.
-    it.each<[string, () => () => void, string]>([
+    // Each row breaks one step of the start and returns how the fault goes away before the retry;
+    // the last column: how often the splash steps were started by both runs.
+    it.each<[string, () => () => void, string, number]>([
       [
         'the preference store cannot be loaded',
         () => {
@@ -170,6 +202,7 @@ describe('appMain', () => {
           return () => undefined;
         },
         'disk I/O error',
+        1,
       ],
       [
         'drawing the root throws',
@@ -183,28 +216,33 @@ describe('appMain', () => {
           return () => (broken = false);
         },
         'route table broken',
+        2,
       ],
-    ])('when %s, shows the failure with a retry that starts again', async (_, breakStart, text) => {
-      const heal = breakStart();
-      const load = jest.spyOn(PreferenceStore, 'load');
-      const { started } = await startRendered();
-      await act(() => started);
+    ])(
+      'when %s, shows the failure with a retry that starts again',
+      async (_, breakStart, text, splashStarts) => {
+        const heal = breakStart();
+        const load = jest.spyOn(PreferenceStore, 'load');
+        const { started } = await startRendered();
+        await act(() => started);
 
-      expect(screen.getByText('启动失败')).toBeOnTheScreen();
-      expect(screen.getByTestId('start-failure-message')).toHaveTextContent(text);
-      expect(screen.queryByTestId('root')).toBeNull();
-      const loadsBefore = load.mock.calls.length;
-      heal();
+        expect(screen.getByText('启动失败')).toBeOnTheScreen();
+        expect(screen.getByTestId('start-failure-message')).toHaveTextContent(text);
+        expect(screen.queryByTestId('root')).toBeNull();
+        const loadsBefore = load.mock.calls.length;
+        heal();
 
-      await act(async () => {
-        await fireEvent.press(screen.getByRole('button', { name: '重试' }));
-        await new Promise((done) => setTimeout(done, 0));
-      });
-      expect(load.mock.calls.length).toBe(loadsBefore + 1);
-      expect(screen.getByTestId('root')).toBeOnTheScreen();
-      expect(screen.queryByText('启动失败')).toBeNull();
-      // The sign-in SDKs are registered once, by whichever run got past the preferences.
-      expect(qqSdk.registerApp).toHaveBeenCalledTimes(1);
-    });
+        await act(async () => {
+          await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+          await new Promise((done) => setTimeout(done, 0));
+        });
+        expect(load.mock.calls.length).toBe(loadsBefore + 1);
+        expect(screen.getByTestId('root')).toBeOnTheScreen();
+        expect(screen.queryByText('启动失败')).toBeNull();
+        // The sign-in SDKs are registered once, by whichever run got past the preferences.
+        expect(qqSdk.registerApp).toHaveBeenCalledTimes(1);
+        expect(startSplash).toHaveBeenCalledTimes(splashStarts);
+      },
+    );
   });
 });

@@ -13,9 +13,7 @@ type RouteTable = { readonly [N in RouteName]: GetPage };
  */
 const routes = {
   '/splash': definePage({
-    // The home shell is fetched once the splash has sent its start-up request, so that it is in
-    // memory by the time the splash gives way to it.
-    binding: () => new SplashBinding(() => void routes['/home'].load().catch(() => undefined)),
+    binding: () => new SplashBinding(prepareAfterSplash),
     logic: SplashLogic,
     view: SplashPage,
   }),
@@ -152,6 +150,14 @@ const routes = {
     return { binding: () => new SettingBinding(), logic: SettingLogic, view: SettingPage };
   }),
 } satisfies RouteTable;
+
+/**
+ * The home shell is fetched once the splash has sent its start-up request, so that it is in memory
+ * by the time the splash gives way to it.
+ */
+export function prepareAfterSplash(): void {
+  void routes['/home'].load().catch(() => undefined);
+}
 
 /** The route table, built once. */
 export const AppPages = {

@@ -39,6 +39,10 @@ export interface Bindings {
   dependencies(): void;
 }
 
+function newScope(name: RouteName, args: unknown): RouteScope {
+  return { name, lazy: new Map(), factories: new Map(), made: new Map(), args, ready: false };
+}
+
 const closedInstances = new WeakSet<object>();
 
 /** True once the controller has been closed; replies it asked for are then dropped. */
@@ -56,6 +60,8 @@ export function closeController(instance: unknown): void {
 class ObjectRegistry {
   private readonly permanent = new Map<Token<unknown>, unknown>();
   private readonly scopes = new Map<string, RouteScope>();
+  /** Controllers made before their route opened, by route name, until its first opening. */
+  private readonly ahead = new Map<RouteName, Map<Token<unknown>, unknown>>();
   private bindingScope: RouteScope | undefined;
   private makingScope: RouteScope | undefined;
 
@@ -117,22 +123,42 @@ class ObjectRegistry {
     return undefined;
   }
 
-  /** Runs a route's binding, binding its registrations to the route. */
+  /**
+   * Makes a controller of the route that is about to open, through that route's binding, before
+   * its page can be drawn (the first route's, while the navigation code still loads), so its
+   * `onInit` work starts now. The route's next opening takes this instance instead of making one;
+   * `onReady` and the close then follow that route as for any controller. Asked again before that
+   * opening, it returns the same instance.
+   */
+  makeAhead<T>(name: RouteName, binding: Bindings, token: Token<T>): T {
+    const waiting = this.ahead.get(name) ?? new Map<Token<unknown>, unknown>();
+    if (waiting.has(token)) return waiting.get(token) as T;
+    const scope = newScope(name, undefined);
+    this.runBinding(scope, binding);
+    const instance = this.make(scope, token);
+    waiting.set(token, instance);
+    this.ahead.set(name, waiting);
+    return instance;
+  }
+
+  /** Runs a route's binding, binding its registrations to the route (and what was made ahead). */
   openRoute(
     routeKey: string,
     name: RouteName,
     binding: Bindings | undefined,
     args?: unknown,
   ): void {
-    const scope: RouteScope = {
-      name,
-      lazy: new Map(),
-      factories: new Map(),
-      made: new Map(),
-      args,
-      ready: false,
-    };
+    const scope = newScope(name, args);
     this.scopes.set(routeKey, scope);
+    const madeAhead = this.ahead.get(name);
+    if (madeAhead) {
+      this.ahead.delete(name);
+      for (const [token, instance] of madeAhead) scope.made.set(token, instance);
+    }
+    this.runBinding(scope, binding);
+  }
+
+  private runBinding(scope: RouteScope, binding: Bindings | undefined): void {
     this.bindingScope = scope;
     try {
       binding?.dependencies();
@@ -186,6 +212,10 @@ class ObjectRegistry {
   /** Clears every registration; for tests. */
   reset(): void {
     for (const key of [...this.scopes.keys()]) this.closeRoute(key);
+    for (const waiting of this.ahead.values()) {
+      for (const instance of waiting.values()) closeController(instance);
+    }
+    this.ahead.clear();
     this.permanent.clear();
   }
 

@@ -39,6 +39,12 @@ export class SplashLogic implements Lifecycle {
   consentVisible = false;
   /** The steps that need consent have not run yet. */
   private consentPending = false;
+  private markDrawn: () => void = () => undefined;
+  /**
+   * Settles once the page is on screen. The controller may be made before the root is drawn (see
+   * `Get.makeAhead`), and the wait for the navigation context must not count down before that.
+   */
+  private readonly drawn = new Promise<void>((done) => (this.markDrawn = done));
 
   constructor(private readonly ports: SplashPorts = splashPorts) {
     makeObservable<SplashLogic, 'setConsentVisible'>(this, {
@@ -49,6 +55,10 @@ export class SplashLogic implements Lifecycle {
 
   onInit(): void {
     void this.runStartSteps();
+  }
+
+  onReady(): void {
+    this.markDrawn();
   }
 
   async getUniqueId(): Promise<string> {
@@ -62,7 +72,7 @@ export class SplashLogic implements Lifecycle {
     }
   }
 
-  /** Resolves once the steps have run and a timer for the next move is set. */
+  /** Resolves once the steps have run and, after the page is drawn, a timer for the next move is set. */
   async runStartSteps(): Promise<void> {
     const prefs = PreferenceStore.getInstance();
     // Before the user agreed, no device fact is read and nothing is sent (own host only).
@@ -78,6 +88,7 @@ export class SplashLogic implements Lifecycle {
     // Nothing waits for consent: the start-up request goes out now, before the wait for the
     // navigation context.
     if (!this.consentPending) InitService.to.init();
+    await this.drawn;
     const hasContext = await Nav.whenReady();
     const asks = !Consent.given() && (this.owns || currentPlatform() !== 'android');
     // Consent is due but no dialog can ask for it: the start goes on without it.

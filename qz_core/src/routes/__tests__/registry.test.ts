@@ -44,6 +44,34 @@ describe('object registry', () => {
     expect(() => Get.find(Counter)).toThrow('not registered');
   });
 
+  it('a controller made ahead is taken by the next opening of its route, with one onInit', () => {
+    const made = Get.makeAhead('/h5', lazy, Counter);
+    expect(made.events).toEqual(['init']);
+    // Made before its route opens: there is no argument yet.
+    expect(made.argument).toBeUndefined();
+    expect(Get.makeAhead('/h5', lazy, Counter)).toBe(made);
+    Get.openRoute('r1', '/h5', lazy, 'arg-1');
+    expect(Get.findIn('r1', Counter)).toBe(made);
+    expect(Counter.made).toBe(1);
+    Get.readyRoute('r1');
+    Get.closeRoute('r1');
+    expect(made.events).toEqual(['init', 'ready', 'close']);
+    // Taken once: the next opening makes its own.
+    Get.openRoute('r2', '/h5', lazy);
+    expect(Get.findIn('r2', Counter)).not.toBe(made);
+    expect(Counter.made).toBe(2);
+  });
+
+  it('a controller made ahead waits for its own route only, and a reset closes it', () => {
+    const made = Get.makeAhead('/h5', lazy, Counter);
+    Get.openRoute('p1', '/pay', lazy);
+    expect(Get.findIn('p1', Counter)).not.toBe(made);
+    Get.reset();
+    expect(isClosed(made)).toBe(true);
+    Get.openRoute('r1', '/h5', lazy);
+    expect(Get.findIn('r1', Counter)).not.toBe(made);
+  });
+
   it('gives every opening of a factory route its own controller', () => {
     const binding = { dependencies: () => Get.create(Counter, () => new Counter()) };
     Get.openRoute('pay-1', '/pay', binding, 'first');

@@ -54,6 +54,8 @@ async function setup(
   };
   const prepareNext = jest.fn();
   const logic = new SplashLogic({ deviceInfo: watched, exitApp, ownsConsent, prepareNext });
+  // The page is on screen (a controller made ahead of it waits for that: see below).
+  logic.onReady();
   return { ...prefs, reads, bridge, init, offNamed, toNamed, exitApp, prepareNext, logic };
 }
 
@@ -124,6 +126,40 @@ describe('SplashLogic', () => {
       ready(false);
       await steps;
       expect(init).toHaveBeenCalledTimes(afterReady);
+    },
+  );
+
+  // Made ahead of its page (while the root still loads): the request goes out at once; what needs
+  // the page on screen (the next route's code, the timers, the dialog) waits for its first draw.
+  it.each<[string, AppPlatform, boolean | undefined, number, 'home' | 'dialog']>([
+    ['Android', 'android', undefined, 1, 'home'],
+    ['iOS, dialog due', 'ios', undefined, 1, 'dialog'],
+    ['own host, consent due', 'android', true, 0, 'dialog'],
+  ])(
+    '%s, made before its page is drawn: only the steps up to the request run',
+    async (_, platform, owns, inits, next) => {
+      const { init, offNamed } = await setup(platform, {}, 'huawei', owns);
+      const whenReady = jest.mocked(Nav.whenReady);
+      const prepareNext = jest.fn();
+      const logic = new SplashLogic({
+        deviceInfo: device,
+        exitApp: jest.fn(),
+        ownsConsent: owns,
+        prepareNext,
+      });
+      const steps = logic.runStartSteps();
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(init).toHaveBeenCalledTimes(inits);
+      expect([whenReady, prepareNext, offNamed].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+      expect(logic.consentVisible).toBe(false);
+
+      logic.onReady();
+      await steps;
+      expect([whenReady, prepareNext].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(init).toHaveBeenCalledTimes(inits);
+      expect(logic.consentVisible).toBe(next === 'dialog');
+      expect(offNamed).toHaveBeenCalledTimes(next === 'home' ? 1 : 0);
     },
   );
 
@@ -277,6 +313,7 @@ describe('SplashLogic', () => {
       },
       exitApp: jest.fn(),
     });
+    logic.onReady();
     await logic.runStartSteps();
     expect(store.getString(PrefKeys.uuid)).toBe('');
   });
