@@ -49,7 +49,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
  */
 const loadSplash = once(() => loadSharedChunk().then(() => import('./splash_ahead')));
 
-/** The root and everything under it (navigation, the route table, the pages): after the splash's. */
+/** Then the root and everything under it: navigation, the route table, the pages. */
 const loadRoot = once(() => loadSplash().then(() => import('./my_app')));
 
 let state: StartState = { kind: 'loading' };

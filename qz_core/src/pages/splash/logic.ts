@@ -72,7 +72,10 @@ export class SplashLogic implements Lifecycle {
     }
   }
 
-  /** Resolves once the steps have run and, after the page is drawn, a timer for the next move is set. */
+  /**
+   * Resolves once the steps have run and, after the page is drawn, a timer for the next move is
+   * set.
+   */
   async runStartSteps(): Promise<void> {
     const prefs = PreferenceStore.getInstance();
     // Before the user agreed, no device fact is read and nothing is sent (own host only).
