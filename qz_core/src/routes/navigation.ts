@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { appLog } from '../utils/log_writer';
+import { provideNavigator } from './navigator';
 import { Get } from './registry';
 import type { RouteArgsParam, RouteName, RouteResult, RouteResults } from './route_names';
 
@@ -165,6 +166,8 @@ export const Nav = {
     });
   },
 };
+
+provideNavigator(Nav);
 
 const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
