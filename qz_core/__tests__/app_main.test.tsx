@@ -98,6 +98,18 @@ describe('appMain', () => {
   describe('the screen at start', () => {
     afterEach(() => jest.restoreAllMocks());
 
+    /** The next preference load waits until the returned call lets it finish. */
+    function holdPreferenceLoad(): () => void {
+      let finish: () => void = () => undefined;
+      jest.spyOn(PreferenceStore, 'load').mockImplementationOnce(
+        () =>
+          new Promise((done) => {
+            finish = () => done(undefined as never);
+          }),
+      );
+      return () => finish();
+    }
+
     /** Starts the app into a rendered host; the start itself is left running. */
     async function startRendered() {
       let Gate: (() => React.ReactElement | null) | undefined;
@@ -110,13 +122,7 @@ describe('appMain', () => {
 
     it('holds the native splash from the first import until the splash picture has loaded', async () => {
       expect(heldAtImport).toBe(1);
-      let finish: () => void = () => undefined;
-      jest.spyOn(PreferenceStore, 'load').mockImplementationOnce(
-        () =>
-          new Promise((done) => {
-            finish = () => done(undefined as never);
-          }),
-      );
+      const finish = holdPreferenceLoad();
       const { started } = await startRendered();
       expect(SplashScreen.hide).not.toHaveBeenCalled();
       await act(async () => {
@@ -130,13 +136,7 @@ describe('appMain', () => {
     });
 
     it('draws the splash picture while the preferences load, and nothing of the app', async () => {
-      let finish: () => void = () => undefined;
-      jest.spyOn(PreferenceStore, 'load').mockImplementationOnce(
-        () =>
-          new Promise((done) => {
-            finish = () => done(undefined as never);
-          }),
-      );
+      const finish = holdPreferenceLoad();
       const { started } = await startRendered();
       expect(screen.getByTestId('start-splash')).toBeOnTheScreen();
       expect(MyApp).not.toHaveBeenCalled();
@@ -150,13 +150,7 @@ describe('appMain', () => {
     });
 
     it('starts the splash steps once the preferences are in, before the root is drawn', async () => {
-      let finish: () => void = () => undefined;
-      jest.spyOn(PreferenceStore, 'load').mockImplementationOnce(
-        () =>
-          new Promise((done) => {
-            finish = () => done(undefined as never);
-          }),
-      );
+      const finish = holdPreferenceLoad();
       const { started } = await startRendered();
       await act(() => new Promise((done) => setTimeout(done, 0)));
       expect(startSplash).not.toHaveBeenCalled();
