@@ -19,6 +19,7 @@ import { Consent } from './src/utils/consent';
 import { initValue, InitSington } from './src/utils/init_sington';
 import { hideLaunchScreen, launchPicture } from './src/utils/launch_screen';
 import { appLog } from './src/utils/log_writer';
+import { once } from './src/utils/once';
 import { ownsConsent } from './src/utils/platform';
 import { PreferenceStore } from './src/utils/preference_store';
 import { loadSharedChunk } from './src/utils/shared_chunk';
@@ -29,18 +30,6 @@ type StartState =
   | { kind: 'loading' }
   | { kind: 'ready'; attempt: number; App: ComponentType }
   | { kind: 'failed'; error: unknown };
-
-/** Loads once; a failed load is tried again on the next call. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-}
 
 /**
  * The splash's controller and what its start steps need (the service client, the device facts)

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { once } from '../utils/once';
 import { keepOnSystemBack, routeArguments, routeClosed, type RouteParams } from './navigation';
 import { Get, type Bindings, type Token } from './registry';
 import type { RouteName } from './route_names';
@@ -77,20 +78,10 @@ export function lazyPage<L extends object>(
   options: EntryOptions = {},
 ): GetPage {
   let unit: PageUnit | undefined;
-  let pending: Promise<PageUnit> | undefined;
   return {
     gestureEnabled: options.gestureEnabled ?? true,
     loaded: () => unit,
-    load: () => {
-      pending ??= load().then(
-        (definition) => (unit = unitOf(definition)),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      );
-      return pending;
-    },
+    load: once(() => load().then((definition) => (unit = unitOf(definition)))),
   };
 }
 

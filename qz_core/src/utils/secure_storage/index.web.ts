@@ -1,3 +1,4 @@
+import { once } from '../once';
 import type { KeyValueBackend } from './types';
 
 /**
@@ -14,21 +15,6 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
-}
-
-/** Keeps a lazily started task; a failed one is dropped, so that a retried start runs it again. */
-function once<T>(start: () => Promise<T>): () => Promise<T> {
-  let running: Promise<T> | undefined;
-  return () => {
-    if (running === undefined) {
-      const current = start();
-      current.catch(() => {
-        if (running === current) running = undefined;
-      });
-      running = current;
-    }
-    return running;
-  };
 }
 
 const openDb = once(
