@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { appLog } from '../utils/log_writer';
-import { provideNavigator } from './navigator';
+import { provideNav } from './loaded_nav';
 import { Get } from './registry';
 import type { RouteArgsParam, RouteName, RouteResult, RouteResults } from './route_names';
 
@@ -167,7 +167,7 @@ export const Nav = {
   },
 };
 
-provideNavigator(Nav);
+provideNav(Nav);
 
 const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 

@@ -1,5 +1,5 @@
 import { H5Bean } from '../../bean/h5_bean';
-import { navigator } from '../../routes/navigator';
+import { loadedNav } from '../../routes/loaded_nav';
 import { Get, type Lifecycle } from '../../routes/registry';
 import type { WebViewController } from '../../widget/web_view/types';
 
@@ -17,7 +17,7 @@ export class H5Logic implements Lifecycle {
   }
 
   static jumpToH5(bean: H5Bean): void {
-    void navigator().toNamed('/h5', bean);
+    void loadedNav().toNamed('/h5', bean);
   }
 
   onInit(): void {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { H5Bean } from '../../bean/h5_bean';
-import { navigator } from '../../routes/navigator';
+import { loadedNav } from '../../routes/loaded_nav';
 import type { Lifecycle } from '../../routes/registry';
 import { InitService } from '../../services/init/init_service';
 import { exitApp as platformExitApp } from '../../utils/app_exit';
@@ -92,7 +92,7 @@ export class SplashLogic implements Lifecycle {
     // navigation context.
     if (!this.consentPending) InitService.to.init();
     await this.drawn;
-    const hasContext = await navigator().whenReady();
+    const hasContext = await loadedNav().whenReady();
     const asks = !Consent.given() && (this.owns || currentPlatform() !== 'android');
     // Consent is due but no dialog can ask for it: the start goes on without it.
     if (this.consentPending && !(asks && hasContext)) InitService.to.init();
@@ -100,7 +100,7 @@ export class SplashLogic implements Lifecycle {
     if (asks && hasContext) {
       setTimeout(() => this._openAlertDialog(), 1000);
     } else {
-      setTimeout(() => navigator().offNamed('/home'), 2000);
+      setTimeout(() => loadedNav().offNamed('/home'), 2000);
     }
   }
 
@@ -168,7 +168,7 @@ export class SplashLogic implements Lifecycle {
   agree(): void {
     this.setConsentVisible(false);
     if (!this.consentPending) {
-      void navigator().toNamed('/home');
+      void loadedNav().toNamed('/home');
       Consent.grant();
       EventUtils.initApp();
       return;
@@ -192,7 +192,7 @@ export class SplashLogic implements Lifecycle {
       appLog(`device facts not read: ${String(error)}`, true);
     }
     InitService.to.init();
-    void navigator().toNamed('/home');
+    void loadedNav().toNamed('/home');
   }
 
   /** "暂不使用": nothing is stored and the app closes. */
