@@ -9,7 +9,7 @@
  * (for example an earlier commit unpacked with `git archive <commit> | tar -x -C bench/out/before`);
  * `--app-root` exports another checkout instead of this one. Both use this node_modules, or the
  * earlier checkout `--before-modules` (read only, for one whose packages differ). Every build
- * is finished as `npm run build:web` finishes it (shared chunk deferred, files precompressed) and
+ * is finished as `npm run build:web` finishes it (shared chunk split, files precompressed) and
  * served by tools/serve_web.ts.
  * `--ports` puts the fixture service, the builds' servers and Lighthouse's browser on five ports
  * from `first` on (on a shared machine); free ports otherwise.

@@ -22,7 +22,7 @@ import { appLog } from './src/utils/log_writer';
 import { once } from './src/utils/once';
 import { ownsConsent } from './src/utils/platform';
 import { PreferenceStore } from './src/utils/preference_store';
-import { loadSharedChunk } from './src/utils/shared_chunk';
+import { installSharedChunk } from './src/utils/shared_chunk';
 import { PhoneColumn } from './src/widget/phone_column';
 import { StartFailureView } from './src/widget/start_failure_view';
 
@@ -36,7 +36,7 @@ type StartState =
  * come in a module fetched while the preferences load, so the splash picture is drawn after only
  * this file has run, and the start-up request does not wait for the root.
  */
-const loadSplash = once(() => loadSharedChunk().then(() => import('./splash_ahead')));
+const loadSplash = once(() => import('./splash_ahead'));
 
 /** Then the root and everything under it: navigation, the route table, the pages. */
 const loadRoot = once(() => loadSplash().then(() => import('./my_app')));
@@ -116,20 +116,18 @@ function AppGate() {
 }
 
 /**
- * The closed page draws with the app's pictures and colours, which live in the shared chunk; it is
- * fetched when the app closes. Where it cannot be fetched, the start failure page reopens the app.
+ * The closed page draws with the app's pictures and colours, which come with the shared code; it
+ * is fetched when the app closes. Where it cannot be fetched, the start failure page reopens the app.
  */
 const AppClosedView = lazy(() =>
-  loadSharedChunk()
-    .then(() => import('./src/widget/app_closed_view'))
-    .then(
-      ({ AppClosedView: ClosedView }) => ({
-        default: () => <ClosedView appName={initValue('appName')} onRestart={restartApp} />,
-      }),
-      (error: unknown) => ({
-        default: () => <StartFailureView error={error} onRetry={restartApp} />,
-      }),
-    ),
+  import('./src/widget/app_closed_view').then(
+    ({ AppClosedView: ClosedView }) => ({
+      default: () => <ClosedView appName={initValue('appName')} onRestart={restartApp} />,
+    }),
+    (error: unknown) => ({
+      default: () => <StartFailureView error={error} onRetry={restartApp} />,
+    }),
+  ),
 );
 
 /** The app, or the page that says it was closed. */
@@ -214,6 +212,7 @@ export async function appMain(
   initBean: InitBean,
   register: (component: () => React.ReactElement | null) => void = registerRootComponent,
 ): Promise<void> {
+  installSharedChunk();
   InitSington.getInstance().initBean = initBean;
   let registered = false;
   const registerOnce = () => {

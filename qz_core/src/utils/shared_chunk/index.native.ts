@@ -1,4 +1,4 @@
-import type { LoadSharedChunk } from './types';
+import type { InstallSharedChunk } from './types';
 
 /** The phone bundle is one file: everything is loaded with it. */
-export const loadSharedChunk: LoadSharedChunk = () => Promise.resolve();
+export const installSharedChunk: InstallSharedChunk = () => undefined;

@@ -1,15 +1,21 @@
 import { once } from '../once';
-import type { LoadSharedChunk } from './types';
+import type { InstallSharedChunk } from './types';
 
-function chunkAddress(): string {
-  return document.querySelector<HTMLMetaElement>('meta[name="app-shared-chunk"]')?.content ?? '';
+type LoadBundle = (address: string) => Promise<void>;
+
+declare const __METRO_GLOBAL_PREFIX__: string | undefined;
+
+function metaWords(name: string): string[] {
+  const content = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
+  return content.split(' ').filter((word) => word !== '');
 }
 
-const loadChunk = once(() => {
-  const address = chunkAddress();
+/** Runs in the order the scripts were added, whichever arrives first: a part needs the earlier ones. */
+function loadScript(address: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const script = document.createElement('script');
     script.src = address;
+    script.async = false;
     script.onload = () => resolve();
     script.onerror = () => {
       script.remove();
@@ -17,13 +23,31 @@ const loadChunk = once(() => {
     };
     document.head.appendChild(script);
   });
-});
+}
 
 /**
- * The web export puts the modules that two or more fetched-on-demand parts share into one file and
- * the page would load it before the app's first script. The build step takes it out of the page
- * and names it in a meta tag instead (tools/defer_shared_chunk.ts), so it is fetched here, while
- * the splash picture is already on screen. A failed load is tried again on the next call.
+ * The web export puts the modules that two or more fetched-on-demand chunks share into one file,
+ * which the build step splits by when the start first needs them and names in a meta tag
+ * (tools/split_shared_chunk.ts); a second one says which chunks need only the first parts. Metro
+ * fetches a chunk through the global `__loadBundleAsync`; wrapped here, each chunk is fetched once
+ * the parts it needs have run, so the splash waits only for its own part and what only later
+ * screens share comes while the splash is on screen. A part that failed to load is fetched again
+ * by the next chunk that needs it.
  */
-export const loadSharedChunk: LoadSharedChunk = () =>
-  chunkAddress() === '' ? Promise.resolve() : loadChunk();
+export const installSharedChunk: InstallSharedChunk = () => {
+  const parts = metaWords('app-shared-chunk').map((address) => once(() => loadScript(address)));
+  if (parts.length === 0) return;
+  const needs = new Map<string, number>();
+  const words = metaWords('app-chunk-needs');
+  for (let at = 0; at + 1 < words.length; at += 2) needs.set(words[at], Number(words[at + 1]));
+
+  const host = globalThis as unknown as Record<string, unknown>;
+  const name = `${typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
+  const load = host[name];
+  if (typeof load !== 'function') return;
+  const loadBundle = load as LoadBundle;
+  host[name] = (address: string) =>
+    Promise.all(parts.slice(0, needs.get(address) ?? parts.length).map((part) => part())).then(() =>
+      loadBundle(address),
+    );
+};

@@ -1,5 +1,5 @@
 /**
- * Loads the code that the app's lazily fetched parts share, before the first of them runs;
- * resolves at once where there is no such piece.
+ * Makes every chunk of code fetched on demand wait for the parts of the shared code it needs;
+ * does nothing where there are no such parts.
  */
-export type LoadSharedChunk = () => Promise<void>;
+export type InstallSharedChunk = () => void;
