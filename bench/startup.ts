@@ -45,6 +45,7 @@ import { catalogueReply } from './catalogue_reply';
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench/out/startup');
 const EXPO_BIN = join(ROOT, 'node_modules/.bin/expo');
+const TSX_BIN = join(ROOT, 'node_modules/.bin/tsx');
 
 function arg(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -120,14 +121,23 @@ registerRootComponent(App);
   writeMetroConfig(dir);
 }
 
-/** Exports a project's web build and finishes it as `npm run build:web` does. */
+/**
+ * Exports a project's web build and finishes it as `npm run build:web` does: with the project's
+ * own finishing step where it has one, since its app reads what that step wrote.
+ */
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
   execFileSync(EXPO_BIN, ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: projectDir,
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  finishWebBuild(outDir);
+  const ownStep = join(projectDir, 'tools/finish_web_build.ts');
+  if (projectDir === ROOT || !existsSync(ownStep)) finishWebBuild(outDir);
+  else
+    execFileSync(TSX_BIN, [ownStep, outDir], {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
 }
 
 /** The picture of every group and platform in the catalogue reply. */
