@@ -29,20 +29,24 @@ describe('the time of a log line', () => {
 
 describe('batched log lines', () => {
   const turn = () => new Promise((resolve) => setImmediate(resolve));
-  const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-  it('writes the lines of an interval in one write, in order, after it', async () => {
+  it('writes the lines of an interval in one write, in order, after it', async (t) => {
+    // The interval on a mocked clock: a loaded machine can take longer than it between two turns.
+    t.mock.timers.enable({ apis: ['setTimeout'] });
     const writes: string[] = [];
-    const lines = new BatchedLines({ write: (t) => writes.push(t) }, 30);
+    const lines = new BatchedLines({ write: (text) => writes.push(text) }, 30);
     lines.write('a\n');
     await turn();
     lines.write('b\n');
     await turn();
+    t.mock.timers.tick(29);
     assert.deepEqual(writes, []);
-    await waitMs(60);
+    t.mock.timers.tick(1);
     assert.deepEqual(writes, ['a\nb\n']);
     lines.write('c\n');
-    await waitMs(60);
+    t.mock.timers.tick(29);
+    assert.deepEqual(writes, ['a\nb\n']);
+    t.mock.timers.tick(1);
     assert.deepEqual(writes, ['a\nb\n', 'c\n']);
   });
 
