@@ -202,3 +202,17 @@ export async function servePageScript(source: string): Promise<ServedPage> {
       }),
   };
 }
+
+/** The first value `probe` gives other than undefined, asked every 100 ms; throws after `timeoutMs`. */
+export async function until<T>(
+  what: string,
+  probe: () => T | undefined,
+  timeoutMs: number,
+): Promise<T> {
+  for (const end = Date.now() + timeoutMs; Date.now() < end;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { freePort } from '../tools/serve_web';
-import { OUT_DIR } from './browser';
+import { OUT_DIR, until } from './browser';
 
 interface Proc {
   pid: number;
@@ -73,14 +73,6 @@ function portIsFree(port: number): Promise<boolean> {
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function until<T>(what: string, probe: () => T | undefined, timeoutMs: number): Promise<T> {
-  for (const end = Date.now() + timeoutMs; Date.now() < end; await sleep(100)) {
-    const value = probe();
-    if (value !== undefined) return value;
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
 
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();

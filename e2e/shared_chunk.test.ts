@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, onPhone, serveBuild, type WebApp } from './browser';
+import { launchBrowser, onPhone, serveBuild, until, type WebApp } from './browser';
 import { startFixtureService, type FixtureServer } from './fixture_server';
 
 let service: FixtureServer;
@@ -29,14 +29,6 @@ after(async () => {
 
 const pageErrors = (logs: string[]) => logs.filter((line) => line.startsWith('pageerror'));
 
-async function until(check: () => boolean, timeoutMs: number): Promise<boolean> {
-  for (const start = Date.now(); Date.now() - start < timeoutMs;) {
-    if (check()) return true;
-    await new Promise((done) => setTimeout(done, 20));
-  }
-  return check();
-}
-
 describe('the shared code, fetched in parts', () => {
   it('the start waits only for its own parts: "/home/init" goes out while the last is held', async () => {
     assert.ok(parts.length >= 2, `the build names ${parts.length} parts`);
@@ -44,7 +36,14 @@ describe('the shared code, fetched in parts', () => {
     await onPhone(browser, 'shared-chunk-held', async ({ page, logs }) => {
       let initBeforeRelease = false;
       await page.route(`${app.url}${parts[parts.length - 1].slice(1)}`, async (route) => {
-        initBeforeRelease = await until(() => service.requestsTo('/home/init').length > 0, 5000);
+        initBeforeRelease = await until(
+          'the start-up request',
+          () => service.requestsTo('/home/init')[0],
+          5000,
+        ).then(
+          () => true,
+          () => false,
+        );
         await route.continue();
       });
       await page.goto(app.url);
