@@ -65,7 +65,7 @@ async function payForCheck(page: Page, mobile: string, title: string): Promise<v
 }
 
 /** The one card of the tab, once its badge reads `status`. */
-async function cardShowing(tab: Locator, status: string): Promise<Locator> {
+async function cardShowing(tab: Locator, status: string | RegExp): Promise<Locator> {
   const card = tab.locator('[data-testid^="report-card-"]');
   await card.getByText(status, { exact: true }).waitFor({ timeout: 10000 });
   assert.equal(await card.count(), 1);
@@ -167,7 +167,8 @@ describe('the report tab', () => {
       await tab.getByRole('button', { name: '请登录' }).click();
       await signInBySms(page, '13800000012');
       await page.getByTestId('home-page').waitFor();
-      await cardShowing(tab, '检测中');
+      // The check may have finished while signed out; the card is back either way.
+      await cardShowing(tab, /^(检测中|已完成)$/);
     });
   });
 
