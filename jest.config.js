@@ -13,8 +13,9 @@ module.exports = {
       { ...babelOptions, plugins: [require.resolve('./qz_core/test/dynamic_import_babel.js')] },
     ],
   },
-  // The first render of a file compiles React Native for jest, which can take several seconds cold.
-  testTimeout: 20000,
+  // The first render of a file compiles React Native for jest: several seconds cold, and over 20 s
+  // on a fresh clone of a busy machine.
+  testTimeout: 60000,
   roots: ['<rootDir>/qz_core', '<rootDir>/qz_cc', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/qz_core/test/setup.ts'],
   transformIgnorePatterns: [

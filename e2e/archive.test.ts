@@ -5,7 +5,7 @@ import { strToU8, zipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 
 import { CORPUS } from '../service/src/checker/corpus';
-import { launchBrowser, onPhone, screenshot } from './browser';
+import { launchBrowser, onPhone, screenshot, until } from './browser';
 import { serveHarness, type ServedHarness } from './harness/build';
 import { screenWalk, SERVICE_URL as SERVICE, startLiveService, type LiveService } from './live';
 import { apiCall, apiSignIn, reportList, type SignedIn } from './service_api';
@@ -178,8 +178,14 @@ describe('the archive list', () => {
     await onPhone(browser, 'archive-list-failure', async ({ page }) => {
       const user = await apiSignIn('13800000032');
       await trialCheck(user.token);
-      await new Promise((wake) => setTimeout(wake, REPORT_DELAY_MS + 300));
-      const report = await latestReport(user.token);
+      const report = await until(
+        'the finished report',
+        async () => {
+          const latest = await latestReport(user.token);
+          return latest.resultFile ? latest : undefined;
+        },
+        REPORT_DELAY_MS + 10000,
+      );
       const file = report.resultFile as { url: string; attName: string };
       const archiveName = file.url.slice(file.url.lastIndexOf('/') + 1);
       await startApp(page, user);

@@ -206,11 +206,11 @@ export async function servePageScript(source: string): Promise<ServedPage> {
 /** The first value `probe` gives other than undefined, asked every 100 ms; throws after `timeoutMs`. */
 export async function until<T>(
   what: string,
-  probe: () => T | undefined,
+  probe: () => T | undefined | Promise<T | undefined>,
   timeoutMs: number,
 ): Promise<T> {
   for (const end = Date.now() + timeoutMs; Date.now() < end;) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined) return value;
     await new Promise((done) => setTimeout(done, 100));
   }
