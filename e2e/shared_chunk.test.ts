@@ -53,20 +53,23 @@ describe('the shared code, fetched in parts', () => {
     });
   });
 
-  const firstPartFails = async (page: Page) => {
-    let failed = false;
-    await page.route(`${app.url}${parts[0].slice(1)}`, (route) => {
-      if (failed) return route.continue();
-      failed = true;
-      return route.abort('connectionreset');
-    });
+  /** The first part cannot be fetched (its preload neither) until the returned call. */
+  const firstPartFails = async (page: Page): Promise<() => void> => {
+    let failing = true;
+    await page.route(`${app.url}${parts[0].slice(1)}`, (route) =>
+      failing ? route.abort('connectionreset') : route.continue(),
+    );
+    return () => {
+      failing = false;
+    };
   };
 
   it('a part that does not arrive ends the start on its page; 重试 reaches home', async () => {
     await onPhone(browser, 'shared-chunk-failed', async ({ page, logs }) => {
-      await firstPartFails(page);
+      const arrive = await firstPartFails(page);
       await page.goto(app.url);
       await page.getByTestId('start-failure').waitFor({ timeout: 10000 });
+      arrive();
       await page.getByTestId('start-retry').click();
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
       assert.deepEqual(pageErrors(logs), []);

@@ -46,6 +46,8 @@ export const installSharedChunk: InstallSharedChunk = () => {
   const load = host[name];
   if (typeof load !== 'function') return;
   const loadBundle = load as LoadBundle;
+  // Not fetched beside its parts: on the web an import first requires its module at once, and a
+  // module that found a dependency missing keeps that error for good.
   host[name] = (address: string) =>
     Promise.all(parts.slice(0, needs.get(address) ?? parts.length).map((part) => part())).then(() =>
       loadBundle(address),
