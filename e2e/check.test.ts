@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
+import { EMPTY_DOCUMENT } from '../service/src/checker/text_extract';
 import { DOCX_TYPE, onPhone, screenshot, toastGone, toastShows, type WebApp } from './browser';
 import { liveApps, screenWalk, signInBySms } from './live';
 
@@ -164,8 +165,8 @@ describe('from the catalogue to an order', () => {
       await page.getByTestId('check-page-file').waitFor();
       const sent = orderRequests(page);
       await page.getByTestId('check-submit').click();
-      const toast = page.getByText(/文档/);
-      await toast.first().waitFor({ timeout: 10000 });
+      // The service's own words: the page's guide also says "文档", while the upload still runs.
+      await toastShows(page, EMPTY_DOCUMENT, 10000);
       await screenshot(page, 'check-service-failure');
       assert.equal(sent.submit, 0);
       assert.equal(await page.getByTestId('check-title').inputValue(), '空白文档');
