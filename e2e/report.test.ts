@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
-import { chooseDocument, onPhone, screenshot, toastGone, touchDrag } from './browser';
+import { chooseDocument, onPhone, screenshot, toastGone, touchDrag, until } from './browser';
 import { liveApps, screenWalk, signInBySms } from './live';
 
 /** Long enough to see a paid check under way, short enough to wait for its end. */
@@ -185,9 +185,22 @@ describe('the report tab', () => {
         // The page is never loaded again: a mark on it would be gone after a reload.
         await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
         await page.waitForTimeout(REPORT_DELAY_MS);
-        const box = await card.boundingBox();
-        assert.ok(box, 'the card has a place on the screen');
-        await touchDrag(page, box.x + 40, box.y + 10, 300);
+        // A busy machine may need longer than the delay to write the report: pull again, as a
+        // student would, until the card says it is done.
+        await until(
+          'the finished card after a pull',
+          async () => {
+            const box = await card.boundingBox();
+            assert.ok(box, 'the card has a place on the screen');
+            await touchDrag(page, box.x + 40, box.y + 10, 300);
+            const finished = card.getByText('已完成', { exact: true });
+            return finished.waitFor({ timeout: 3000 }).then(
+              () => true,
+              () => undefined,
+            );
+          },
+          20000,
+        );
         const done = await cardShowing(tab, '已完成');
         await done.getByRole('button', { name: '查看报告' }).waitFor();
         assert.equal(
