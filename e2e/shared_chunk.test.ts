@@ -53,7 +53,7 @@ describe('the shared code, fetched in parts', () => {
     });
   });
 
-  /** The first part cannot be fetched (its preload neither) until the returned call. */
+  /** The first part cannot be fetched, however often it is asked for, until the returned call. */
   const firstPartFails = async (page: Page): Promise<() => void> => {
     let failing = true;
     await page.route(`${app.url}${parts[0].slice(1)}`, (route) =>
