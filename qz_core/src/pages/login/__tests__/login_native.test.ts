@@ -26,6 +26,13 @@ jest.mock('../../../../../modules/qz-qq', () => ({ qzQq: () => mockModules.qq ??
 describe('sign-in through the native layers', () => {
   const server = replyServerForSuite();
 
+  /**
+   * The sign-in's reply is the session's even once the page has closed: a test that ends before it
+   * lands leaves it to run after jest has torn the module environment down.
+   */
+  const replyLanded = (auth: { isLogin: boolean }) =>
+    until(() => auth.isLogin, 'the session sign-in');
+
   async function open(platform: AppPlatform) {
     const app = await signedOutApp(server, platform);
     server.reply = () => ({ body: SIGNED_IN });
@@ -55,7 +62,7 @@ describe('sign-in through the native layers', () => {
     // A cancel still sends the empty code; the service's refusal is what the user sees.
     ['cancelled', { errCode: -2, code: null }, ''],
   ])('WeChat %s: the code goes to "/user/login"', async (_case, reply, credential) => {
-    const { wechat, tap, logic } = await open('android');
+    const { wechat, tap, logic, auth } = await open('android');
     tap('微信登录');
     await until(() => wechat.auths.length === 1, 'the authorisation request');
     expect(wechat.auths[0][0]).toBe('snsapi_userinfo');
@@ -65,6 +72,7 @@ describe('sign-in through the native layers', () => {
     expect(form(server.requests[0])).toEqual({ type: 'wechat', credential });
     closeController(logic);
     expect(wechat.responses.size).toBe(0);
+    await replyLanded(auth);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -84,7 +92,7 @@ describe('sign-in through the native layers', () => {
   });
 
   it('QQ authorised: open id and token go to "/user/login"', async () => {
-    const { qq, tap, logic } = await open('android');
+    const { qq, tap, logic, auth } = await open('android');
     tap('QQ登录');
     await until(() => qq.logins.length === 1, 'the QQ sign-in');
     qq.loginReplies.emit({ ret: 0, openid: 'OPEN', access_token: 'TOKEN' });
@@ -96,5 +104,6 @@ describe('sign-in through the native layers', () => {
     });
     closeController(logic);
     expect([qq.loginReplies.size, qq.shareReplies.size]).toEqual([0, 0]);
+    await replyLanded(auth);
   });
 });
