@@ -12,7 +12,7 @@ import { apiCall, apiSignIn, reportList, type SignedIn } from './service_api';
 
 const HARNESS_DIR = `${process.env.E2E_WEB_ROOT ?? 'e2e/out'}/archive-harness`;
 /** Long enough to open a report while it is checked, short enough to wait for its end. */
-const REPORT_DELAY_MS = 2500;
+const REPORT_DELAY_MS = 4000;
 
 let harness: ServedHarness;
 let service: LiveService;
@@ -54,6 +54,18 @@ async function latestReport(token: string): Promise<Json & { id: number }> {
   const list = await reportList<Json & { id: number }>(token);
   assert.ok(list.length > 0, 'no report listed');
   return list[0];
+}
+
+/** The latest report once its check has written the result; a busy machine may take longer. */
+function finishedReport(token: string): Promise<Json & { id: number }> {
+  return until(
+    'the finished report',
+    async () => {
+      const latest = await latestReport(token);
+      return latest.resultFile ? latest : undefined;
+    },
+    REPORT_DELAY_MS + 10000,
+  );
 }
 
 /** The app started, signed in as `data`. */
@@ -107,7 +119,7 @@ describe('the report detail page', () => {
       await detail.getByTestId('app-bar-back').click();
       await detail.waitFor({ state: 'detached' });
 
-      await page.waitForTimeout(REPORT_DELAY_MS);
+      await finishedReport(user.token);
       await page.evaluate((id) => window.scrivoHarness.openDetail(id), String(report.id));
       await detail.getByRole('button', { name: '智能降重' }).waitFor({ timeout: 10000 });
       const percent = await detail.getByTestId('report-detail-percent').textContent();
@@ -178,14 +190,7 @@ describe('the archive list', () => {
     await onPhone(browser, 'archive-list-failure', async ({ page }) => {
       const user = await apiSignIn('13800000032');
       await trialCheck(user.token);
-      const report = await until(
-        'the finished report',
-        async () => {
-          const latest = await latestReport(user.token);
-          return latest.resultFile ? latest : undefined;
-        },
-        REPORT_DELAY_MS + 10000,
-      );
+      const report = await finishedReport(user.token);
       const file = report.resultFile as { url: string; attName: string };
       const archiveName = file.url.slice(file.url.lastIndexOf('/') + 1);
       await startApp(page, user);

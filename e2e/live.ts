@@ -16,6 +16,7 @@ import {
   serveBuild,
   SERVICE_PORT,
   SERVICE_URL,
+  until,
   type WebApp,
 } from './browser';
 
@@ -143,14 +144,16 @@ export function screenWalk(): {
 }
 
 /** The SMS code the service's sandbox outbox holds for `mobile`, once it has arrived. */
-export async function smsCode(mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const reply = await fetch(`${SERVICE_URL}/sandbox/sms/last?mobile=${mobile}`);
-    const body = (await reply.json()) as { code: number; data?: { code: string } };
-    if (body.code === 0 && body.data?.code) return body.data.code;
-    await new Promise((wake) => setTimeout(wake, 100));
-  }
-  assert.fail(`no SMS code for ${mobile} reached the sandbox outbox`);
+export function smsCode(mobile: string): Promise<string> {
+  return until(
+    `an SMS code for ${mobile} in the sandbox outbox`,
+    async () => {
+      const reply = await fetch(`${SERVICE_URL}/sandbox/sms/last?mobile=${mobile}`);
+      const body = (await reply.json()) as { code: number; data?: { code: string } };
+      return body.code === 0 && body.data?.code ? body.data.code : undefined;
+    },
+    5000,
+  );
 }
 
 /**

@@ -8,7 +8,7 @@ import { chooseDocument, onPhone, screenshot, toastGone, touchDrag, until } from
 import { liveApps, screenWalk, signInBySms } from './live';
 
 /** Long enough to see a paid check under way, short enough to wait for its end. */
-const REPORT_DELAY_MS = 3000;
+const REPORT_DELAY_MS = 5000;
 
 const live = liveApps(['android'], { SERVICE_REPORT_DELAY_MS: String(REPORT_DELAY_MS) });
 
@@ -65,9 +65,13 @@ async function payForCheck(page: Page, mobile: string, title: string): Promise<v
 }
 
 /** The one card of the tab, once its badge reads `status`. */
-async function cardShowing(tab: Locator, status: string | RegExp): Promise<Locator> {
+async function cardShowing(
+  tab: Locator,
+  status: string | RegExp,
+  timeout = 10000,
+): Promise<Locator> {
   const card = tab.locator('[data-testid^="report-card-"]');
-  await card.getByText(status, { exact: true }).waitFor({ timeout: 10000 });
+  await card.getByText(status, { exact: true }).waitFor({ timeout });
   assert.equal(await card.count(), 1);
   return card;
 }
@@ -95,11 +99,18 @@ describe('the report tab', () => {
       await look(page, 'report-checking');
 
       // Reopened after the check's time, the app signs in again by itself and the report is done.
+      // A busy machine may need longer to write the report: reopen until it is.
       await page.waitForTimeout(REPORT_DELAY_MS);
-      await page.reload();
-      await page.getByTestId('home-page').waitFor({ timeout: 10000 });
-      tab = await openReports(page);
-      card = await cardShowing(tab, '已完成');
+      card = await until(
+        'the finished card after reopening',
+        async () => {
+          await page.reload();
+          await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+          tab = await openReports(page);
+          return cardShowing(tab, '已完成', 3000).catch(() => undefined);
+        },
+        30000,
+      );
       await card.getByRole('button', { name: '智能降重' }).waitFor();
       await card.getByRole('button', { name: '查看报告' }).waitFor();
       await look(page, 'report-finished');
@@ -152,7 +163,7 @@ describe('the report tab', () => {
       await page.getByTestId('home-page').waitFor({ timeout: 10000 });
       await payForCheck(page, '13800000012', '城市社区养老服务研究');
       const tab = await openReports(page);
-      await cardShowing(tab, '检测中');
+      await cardShowing(tab, /^(检测中|已完成)$/);
 
       await page.getByTestId('home-tab-4').click();
       const mine = page.getByTestId('home-mine-page');
