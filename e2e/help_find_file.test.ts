@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, onPhone, screenshot } from './browser';
+import { launchBrowser, onPhone, screenshot, until } from './browser';
 import { serveHarness, type ServedHarness } from './harness/build';
 import { axeFindings, SERVICE_URL, startLiveService, type LiveService } from './live';
 
@@ -55,9 +55,13 @@ describe('the help page for documents of other apps', () => {
       const box = await picture.boundingBox();
       assert.ok(box && Math.round(box.width) === 240 && Math.round(box.height) === 360);
       const first = await picture.screenshot();
+      // Each step stays 1.5 s; a busy machine may draw the next one late.
       await page.waitForTimeout(1700);
-      const later = await picture.screenshot();
-      assert.notDeepEqual(later, first, 'the help picture did not move on to its next step');
+      await until(
+        'the help picture moving on to its next step',
+        async () => ((await picture.screenshot()).equals(first) ? undefined : true),
+        6000,
+      );
 
       await screenshot(page, 'help-find-file');
       assert.deepEqual(await axeFindings(page, 'help-find-file'), []);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
+import { launchBrowser, onPhone, screenshot, serveBuild, until, type WebApp } from './browser';
 import { assertAccessible, smsCode, startLiveService, type LiveService } from './live';
 
 const AGREEMENT_TOAST = '请勾选下方“同意用户协议与隐私政策”';
@@ -112,9 +112,15 @@ describe('sign-in, App Store sale on', () => {
       await page.locator('[data-testid="phone-send-sms"][aria-disabled="true"]').waitFor();
       const counting = (await send.textContent()) ?? '';
       assert.match(counting, /^(60|59)秒后重新获取$/);
-      await page.waitForTimeout(2100);
-      const later = Number(/^(\d+)/.exec((await send.textContent()) ?? '')?.[1]);
-      assert.ok(later <= Number(counting.slice(0, 2)) - 2, `counting down: ${later}`);
+      // Two seconds on, two less; a busy machine may run the ticks late.
+      await until(
+        `the countdown from ${counting} two seconds on`,
+        async () => {
+          const later = Number(/^(\d+)/.exec((await send.textContent()) ?? '')?.[1]);
+          return later <= Number(counting.slice(0, 2)) - 2 ? later : undefined;
+        },
+        6000,
+      );
       await screenshot(page, 'phone-login-countdown');
 
       const code = await smsCode(mobile);

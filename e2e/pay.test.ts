@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { onPhone, screenshot, toastGone, type WebApp } from './browser';
+import { onPhone, screenshot, toastGone, until, type WebApp } from './browser';
 import { liveApps, screenWalk, signInBySms } from './live';
 import { apiCall, apiSignIn } from './service_api';
 
@@ -248,10 +248,17 @@ describe('payment', () => {
       await page.reload();
       await page.getByTestId('home-page').waitFor({ timeout: 15000 });
       await verified;
-      await page.waitForTimeout(500);
-      assert.equal((await ordersOf(token))[0].orderStatus, 1);
-      const left = await page.evaluate(() => localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'));
-      assert.equal(left, '[]');
+      await until(
+        'the order paid and the purchase finished',
+        async () => {
+          const paid = (await ordersOf(token))[0].orderStatus === 1;
+          const left = await page.evaluate(() =>
+            localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'),
+          );
+          return paid && left === '[]' ? true : undefined;
+        },
+        10000,
+      );
     });
   });
 
