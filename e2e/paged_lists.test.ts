@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { onPhone, screenshot, touchDrag } from './browser';
+import { onPhone, screenshot, touchDrag, until } from './browser';
 import { liveApps, signInBySms } from './live';
 import { apiCall, apiSignIn, payByWechat } from './service_api';
 
@@ -57,6 +57,39 @@ async function waitForPages(asked: string[], expected: string[]): Promise<void> 
   assert.deepEqual(asked, expected);
 }
 
+const LIST_METRICS = `(() => {
+  const list = document.querySelector('[data-testid="home-tab-page-2"] [data-testid="report-list"]');
+  return { offset: list.scrollTop, content: list.scrollHeight, visible: list.clientHeight };
+})()`;
+
+type ListMetrics = { offset: number; content: number; visible: number };
+
+/**
+ * After `scrollToEndAtOnce`, waits until the list has asked for `expected`. Rows drawn between the
+ * wheel and the list's reading of its scroll can leave the view a screen or more short of the end,
+ * where no page is due; once it rests there, it scrolls to the end again, as a student would. A
+ * view that rests near its end without asking still fails.
+ */
+async function waitForPagesAtEnd(page: Page, asked: string[], expected: string[]): Promise<void> {
+  const metrics = () => page.evaluate(LIST_METRICS) as Promise<ListMetrics>;
+  await until(
+    `pages ${expected.join()} asked`,
+    async () => {
+      if (asked.join() === expected.join()) return true;
+      const before = await metrics();
+      await page.waitForTimeout(300);
+      const now = await metrics();
+      const resting = before.offset === now.offset && before.content === now.content;
+      if (resting && now.content - now.visible - now.offset > now.visible) {
+        await page.mouse.wheel(0, 20000);
+      }
+      return undefined;
+    },
+    10000,
+  ).catch(() => undefined);
+  assert.deepEqual(asked, expected);
+}
+
 /** A fresh start, the report tab, and a sign-in from its prompt. */
 async function signedInReportTab(page: Page): Promise<Locator> {
   await page.goto(live.android.url);
@@ -91,7 +124,7 @@ describe('a paged list', () => {
       const asked = reportPagesAsked(page);
       const tab = await signedInReportTab(page);
       await scrollToEndAtOnce(page, tab);
-      await waitForPages(asked, ['0', '0', '1']);
+      await waitForPagesAtEnd(page, asked, ['0', '0', '1']);
       // The oldest report is on the second page.
       await tab.getByText('论文1', { exact: true }).waitFor();
       assert.equal(await cards(tab).count(), REPORTS);
@@ -109,7 +142,7 @@ describe('a paged list', () => {
       const asked = reportPagesAsked(page);
       await refresh.click();
       await scrollToEndAtOnce(page, tab);
-      await waitForPages(asked, ['0', '1']);
+      await waitForPagesAtEnd(page, asked, ['0', '1']);
       await tab.getByText('论文1', { exact: true }).waitFor();
     });
   });
@@ -134,7 +167,7 @@ describe('a paged list', () => {
         await touchDrag(page, box.x + 40, box.y + 10, 300);
         await waitForPages(asked, ['0']);
         await scrollToEndAtOnce(page, tab);
-        await waitForPages(asked, ['0', '1']);
+        await waitForPagesAtEnd(page, asked, ['0', '1']);
         await tab.getByText('论文1', { exact: true }).waitFor();
       },
       { touch: true },
