@@ -56,11 +56,10 @@ describe('the help page for documents of other apps', () => {
       assert.ok(box && Math.round(box.width) === 240 && Math.round(box.height) === 360);
       const first = await picture.screenshot();
       // Each step stays 1.5 s; a busy machine may draw the next one late.
-      await page.waitForTimeout(1700);
       await until(
         'the help picture moving on to its next step',
         async () => ((await picture.screenshot()).equals(first) ? undefined : true),
-        6000,
+        8000,
       );
 
       await screenshot(page, 'help-find-file');

@@ -50,10 +50,24 @@ async function scrollToEndAtOnce(page: Page, tab: Locator): Promise<void> {
   await page.mouse.wheel(0, 20000);
 }
 
-async function waitForPages(asked: string[], expected: string[]): Promise<void> {
-  for (let i = 0; i < 50 && asked.join() !== expected.join(); i++) {
-    await new Promise((wake) => setTimeout(wake, 100));
-  }
+/**
+ * Waits until the list has asked for `expected`, running `meanwhile` between looks; the last
+ * comparison shows which pages were asked.
+ */
+async function waitForPages(
+  asked: string[],
+  expected: string[],
+  meanwhile: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await until(
+    `pages ${expected.join()} asked`,
+    async () => {
+      if (asked.join() === expected.join()) return true;
+      await meanwhile();
+      return undefined;
+    },
+    10000,
+  ).catch(() => undefined);
   assert.deepEqual(asked, expected);
 }
 
@@ -70,24 +84,17 @@ type ListMetrics = { offset: number; content: number; visible: number };
  * where no page is due; once it rests there, it scrolls to the end again, as a student would. A
  * view that rests near its end without asking still fails.
  */
-async function waitForPagesAtEnd(page: Page, asked: string[], expected: string[]): Promise<void> {
+function waitForPagesAtEnd(page: Page, asked: string[], expected: string[]): Promise<void> {
   const metrics = () => page.evaluate(LIST_METRICS) as Promise<ListMetrics>;
-  await until(
-    `pages ${expected.join()} asked`,
-    async () => {
-      if (asked.join() === expected.join()) return true;
-      const before = await metrics();
-      await page.waitForTimeout(300);
-      const now = await metrics();
-      const resting = before.offset === now.offset && before.content === now.content;
-      if (resting && now.content - now.visible - now.offset > now.visible) {
-        await page.mouse.wheel(0, 20000);
-      }
-      return undefined;
-    },
-    10000,
-  ).catch(() => undefined);
-  assert.deepEqual(asked, expected);
+  return waitForPages(asked, expected, async () => {
+    const before = await metrics();
+    await page.waitForTimeout(300);
+    const now = await metrics();
+    const resting = before.offset === now.offset && before.content === now.content;
+    if (resting && now.content - now.visible - now.offset > now.visible) {
+      await page.mouse.wheel(0, 20000);
+    }
+  });
 }
 
 /** A fresh start, the report tab, and a sign-in from its prompt. */

@@ -198,21 +198,16 @@ describe('the report tab', () => {
         await page.waitForTimeout(REPORT_DELAY_MS);
         // A busy machine may need longer than the delay to write the report: pull again, as a
         // student would, until the card says it is done.
-        await until(
+        const done = await until(
           'the finished card after a pull',
           async () => {
             const box = await card.boundingBox();
             assert.ok(box, 'the card has a place on the screen');
             await touchDrag(page, box.x + 40, box.y + 10, 300);
-            const finished = card.getByText('已完成', { exact: true });
-            return finished.waitFor({ timeout: 3000 }).then(
-              () => true,
-              () => undefined,
-            );
+            return cardShowing(tab, '已完成', 3000).catch(() => undefined);
           },
           20000,
         );
-        const done = await cardShowing(tab, '已完成');
         await done.getByRole('button', { name: '查看报告' }).waitFor();
         assert.equal(
           await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument),
