@@ -77,6 +77,11 @@ it('home shell: five tabs, each kept alive while another is shown, and the hand-
     // Every tab icon is a drawn picture, none an empty box.
     assert.equal(await page.locator('[data-testid$="-missing"]').count(), 0);
     assert.equal((await bridgeCalls(page, 'openFileFromApp')).length, 1);
+    // Text names the Chinese system faces: the base text rule was rewritten before it drew.
+    const labelFont = await tab(page, '首页')
+      .getByText('首页')
+      .evaluate((node) => getComputedStyle(node).fontFamily);
+    assert.match(labelFont, /"PingFang SC".*"WenQuanYi Zen Hei".*sans-serif$/);
     await page.getByTestId('home-tab-page-0').locator('div').first().waitFor();
     await screenshot(page, 'home-catalogue');
     // The catalogue's own page is checked by its own test; here the shell's bar.

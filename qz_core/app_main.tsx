@@ -23,6 +23,7 @@ import { once } from './src/utils/once';
 import { ownsConsent } from './src/utils/platform';
 import { PreferenceStore } from './src/utils/preference_store';
 import { installSharedChunk } from './src/utils/shared_chunk';
+import { installTextFonts } from './src/utils/text_fonts';
 import { PhoneColumn } from './src/widget/phone_column';
 import { StartFailureView } from './src/widget/start_failure_view';
 
@@ -213,6 +214,7 @@ export async function appMain(
   register: (component: () => React.ReactElement | null) => void = registerRootComponent,
 ): Promise<void> {
   installSharedChunk();
+  installTextFonts();
   InitSington.getInstance().initBean = initBean;
   let registered = false;
   const registerOnce = () => {
