@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useRef, type ReactElement } from 'react';
+import {
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -86,7 +94,15 @@ function footer(status: PagingStatus, retry: () => void): ReactElement | null {
 
 function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
   const { controller, renderItem, numColumns = 1 } = props;
-  const status = controller.status;
+  // What the controller holds is drawn in a render React may split and pause, so a page of rows
+  // that lands does not hold the screen still while it is built; until then the list shows what it
+  // had. Status and records go together, so the two always match.
+  const latest = controller.status;
+  const latestItems = controller.items;
+  const drawn = useDeferredValue(
+    useMemo(() => ({ status: latest, items: latestItems }), [latest, latestItems]),
+  );
+  const status = drawn.status;
   const emptyState = stateView(status, () => controller.refresh());
 
   // The first page is asked for when the list is first drawn; later pages as its end comes near.
@@ -149,7 +165,7 @@ function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
           // A FlatList cannot change its column count in place.
           key={numColumns}
           testID={props.testID ?? 'paged-list'}
-          data={emptyState === undefined ? controller.items : NO_RECORDS}
+          data={emptyState === undefined ? drawn.items : NO_RECORDS}
           renderItem={renderRow}
           keyExtractor={props.keyExtractor}
           numColumns={numColumns}
