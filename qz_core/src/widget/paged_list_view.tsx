@@ -157,6 +157,10 @@ function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
     ({ item, index }) => renderItem(item, index),
     [renderItem],
   );
+  // The page around the list is drawn first; the list itself is built right after, in a render
+  // React may split, so opening a page (the home shell after the splash) is not one long task.
+  const listBuilt = useDeferredValue(true, false);
+  if (!listBuilt) return <View style={styles.unbuilt} />;
 
   return (
     <PullToRefresh onRefresh={onRefresh}>
@@ -203,6 +207,7 @@ function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
 export const PagedListView = observer(PagedList) as typeof PagedList;
 
 const styles = StyleSheet.create({
+  unbuilt: { flex: 1 },
   content: { flexGrow: 1 },
   progress: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useDeferredValue, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -98,9 +98,6 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
   const current = logic.currentIndex;
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([current]));
   if (!shown.has(current)) setShown(new Set(shown).add(current));
-  // The route opens with the bar; the first tab page is built right after, in a render React may
-  // split, so the hand-over from the splash does not hold the screen still while it is built.
-  const bodyBuilt = useDeferredValue(true, false);
   return (
     <View style={styles.page} testID="home-page">
       <View style={styles.body}>
@@ -111,7 +108,7 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
             testID={`home-tab-page-${index}`}
           >
             <ShownContext.Provider value={index === current}>
-              {bodyBuilt && (shown.has(index) || index === current) ? tab.page() : null}
+              {shown.has(index) || index === current ? tab.page() : null}
             </ShownContext.Provider>
           </View>
         ))}
