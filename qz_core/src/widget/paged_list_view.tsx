@@ -40,6 +40,9 @@ export interface PagedListViewProps<T> {
 
 const NO_RECORDS: readonly never[] = [];
 
+/** What the list draws before it is first built. */
+const NOT_BUILT = undefined;
+
 /** How near the end, in heights of the list, the next page is asked for. */
 const END_THRESHOLD = 1;
 
@@ -94,16 +97,16 @@ function footer(status: PagingStatus, retry: () => void): ReactElement | null {
 
 function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
   const { controller, renderItem, numColumns = 1 } = props;
-  // What the controller holds is drawn in a render React may split and pause, so a page of rows
-  // that lands does not hold the screen still while it is built; until then the list shows what it
-  // had. Status and records go together, so the two always match.
+  // What the controller holds is drawn in a render React may split and pause: the list itself is
+  // built right after the page around it (opening the home shell after the splash is not one long
+  // task), and a page of rows that lands does not hold the screen still while it is built; until
+  // then the list shows what it had. Status and records go together, so the two always match.
   const latest = controller.status;
   const latestItems = controller.items;
   const drawn = useDeferredValue(
     useMemo(() => ({ status: latest, items: latestItems }), [latest, latestItems]),
+    NOT_BUILT,
   );
-  const status = drawn.status;
-  const emptyState = stateView(status, () => controller.refresh());
 
   // The first page is asked for when the list is first drawn; later pages as its end comes near.
   useEffect(() => controller.fetchNextPage(), [controller]);
@@ -157,10 +160,9 @@ function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
     ({ item, index }) => renderItem(item, index),
     [renderItem],
   );
-  // The page around the list is drawn first; the list itself is built right after, in a render
-  // React may split, so opening a page (the home shell after the splash) is not one long task.
-  const listBuilt = useDeferredValue(true, false);
-  if (!listBuilt) return <View style={styles.unbuilt} />;
+  if (drawn === NOT_BUILT) return <View style={styles.unbuilt} />;
+  const { status } = drawn;
+  const emptyState = stateView(status, () => controller.refresh());
 
   return (
     <PullToRefresh onRefresh={onRefresh}>

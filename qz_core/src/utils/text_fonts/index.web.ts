@@ -2,8 +2,8 @@ import type { InstallTextFonts } from './types';
 
 /**
  * react-native-web draws text in a Latin system stack. A browser that finds no Chinese glyph in
- * it falls back on its own, which on some systems is a poor face (a serif on Windows) and costs a
- * font search for every new run of text, paid in the layout of each screen. Naming the system
+ * it falls back on its own, which may pick a poor face and costs a font search for every new run of
+ * text, paid in the layout of each screen. Naming the system
  * Chinese faces after the Latin ones keeps Latin text as it was and Chinese in the platform's face.
  */
 export const CHINESE_FONTS = [
