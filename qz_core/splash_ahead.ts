@@ -1,6 +1,7 @@
 import { SplashBinding } from './src/pages/splash/binding';
 import { SplashLogic } from './src/pages/splash/logic';
 import { Get } from './src/routes/registry';
+import { INITIAL_ROUTE } from './src/routes/route_names';
 import { putAppServices } from './src/services/app_services';
 
 /**
@@ -10,5 +11,5 @@ import { putAppServices } from './src/services/app_services';
  */
 export function startSplash(prepareNext: () => void): void {
   putAppServices();
-  Get.makeAhead('/splash', new SplashBinding(prepareNext), SplashLogic);
+  Get.makeAhead(INITIAL_ROUTE, new SplashBinding(prepareNext), SplashLogic);
 }

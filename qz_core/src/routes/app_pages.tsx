@@ -2,7 +2,7 @@ import { SplashBinding } from '../pages/splash/binding';
 import { SplashLogic } from '../pages/splash/logic';
 import { SplashPage } from '../pages/splash/view';
 import { definePage, lazyPage, type GetPage } from './route_host';
-import type { RouteName } from './route_names';
+import { INITIAL_ROUTE, type RouteName } from './route_names';
 
 /** Every route of the closed set has its entry: a missing one fails to compile. */
 type RouteTable = { readonly [N in RouteName]: GetPage };
@@ -12,7 +12,7 @@ type RouteTable = { readonly [N in RouteName]: GetPage };
  * while the splash shows, and every other page when its route is first opened.
  */
 const routes = {
-  '/splash': definePage({
+  [INITIAL_ROUTE]: definePage({
     binding: () => new SplashBinding(prepareAfterSplash),
     logic: SplashLogic,
     view: SplashPage,
@@ -161,6 +161,6 @@ export function prepareAfterSplash(): void {
 
 /** The route table, built once. */
 export const AppPages = {
-  initial: '/splash' as const satisfies RouteName,
+  initial: INITIAL_ROUTE,
   routes: Object.entries(routes) as [keyof typeof routes, GetPage][],
 };

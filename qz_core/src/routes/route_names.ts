@@ -53,6 +53,9 @@ export interface RouteArguments {
 
 export type RouteName = keyof RouteArguments;
 
+/** The route the app opens with, shared by the route table and the start code that runs before it. */
+export const INITIAL_ROUTE = '/splash' as const satisfies RouteName;
+
 /** What a route goes back with, for the routes that hand a result to their opener. */
 export interface RouteResults {
   '/login': boolean;
