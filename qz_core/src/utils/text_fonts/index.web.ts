@@ -3,8 +3,8 @@ import type { InstallTextFonts } from './types';
 /**
  * react-native-web draws text in a Latin system stack. A browser that finds no Chinese glyph in
  * it falls back on its own, which may pick a poor face and costs a font search for every new run of
- * text, paid in the layout of each screen. Naming the system
- * Chinese faces after the Latin ones keeps Latin text as it was and Chinese in the platform's face.
+ * text, paid in the layout of each screen. Naming the system Chinese faces after the Latin ones
+ * keeps Latin text as it was and Chinese in the platform's face.
  */
 export const CHINESE_FONTS = [
   '"PingFang SC"',
