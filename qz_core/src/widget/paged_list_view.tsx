@@ -4,6 +4,7 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   type ReactElement,
@@ -114,7 +115,15 @@ function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
   // page waits until it is shown again.
   const shown = useContext(ShownContext);
   const missedEnd = useRef(false);
+  // The list knows where its end is only for the rows it has drawn: while a page that landed is
+  // still being built, what it reports is the end of the rows before (for the first page, the
+  // loading view), and the built rows report their own.
+  const drawnItems = useRef<readonly T[] | undefined>(undefined);
+  useLayoutEffect(() => {
+    drawnItems.current = drawn === NOT_BUILT ? undefined : drawn.items;
+  });
   const onEndReached = useCallback(() => {
+    if (drawnItems.current !== controller.items) return;
     if (shown) controller.fetchNextPage();
     else missedEnd.current = true;
   }, [controller, shown]);

@@ -154,6 +154,29 @@ describe('PagedListView', () => {
     expect(controller.loadingPageKey).toBe(1);
   });
 
+  // The loading view fills the list, so until the rows are in, the list reads as being at its end.
+  it.each([
+    ['a layout', (list: ListHandlers) => list.onLayout(layoutOf(100))],
+    ['a scroll', (list: ListHandlers) => list.onScroll(scrollEventAt(0, 100))],
+    ['its own end', (list: ListHandlers) => list.onEndReached()],
+  ])(
+    'the first page landing is not taken for the end before its rows are in: %s',
+    async (_case, report) => {
+      const { requests, page, draw } = setup();
+      await draw();
+      await fireEvent(screen.getByTestId('paged-list'), 'layout', layoutOf(100));
+      await fireEvent(screen.getByTestId('paged-list'), 'contentSizeChange', 390, 100);
+      const loadingView = screen.getByTestId('paged-list').props as ListHandlers;
+      await act(() => {
+        requests[0].appendPage(page(0, 20), 1);
+        report(loadingView);
+      });
+      expect(requests.map((r) => r.pageKey)).toEqual([0]);
+      await fireEvent(screen.getByTestId('paged-list'), 'contentSizeChange', 390, 1100);
+      expect(requests.map((r) => r.pageKey)).toEqual([0]);
+    },
+  );
+
   it('pull-to-refresh empties the list and drops the reply asked for before it', async () => {
     const { requests, page, answer, draw } = setup();
     await draw();
@@ -170,6 +193,25 @@ describe('PagedListView', () => {
   });
 });
 
+/** The list's handlers of where it stands, as one render gave them. */
+interface ListHandlers {
+  onLayout: (event: ReturnType<typeof layoutOf>) => void;
+  onScroll: (event: ReturnType<typeof scrollEventAt>) => void;
+  onEndReached: () => void;
+}
+
+const layoutOf = (height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+});
+
+const scrollEventAt = (offset: number, content: number) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y: offset },
+    contentSize: { width: 390, height: content },
+    layoutMeasurement: { width: 390, height: 100 },
+  },
+});
+
 /** A scroll to the bottom of the list, as the user's finger makes it. */
 function scrollToBottom(): Promise<void> {
   return scrollTo(1000);
@@ -181,18 +223,10 @@ function scrollToBottom(): Promise<void> {
  */
 async function scrollTo(offset: number, { waitForRows = true } = {}): Promise<void> {
   const list = screen.getByTestId('paged-list');
-  await fireEvent(list, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 100 } },
-  });
+  await fireEvent(list, 'layout', layoutOf(100));
   await fireEvent(list, 'contentSizeChange', 390, 1100);
   if (waitForRows) await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  await fireEvent.scroll(list, {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 390, height: 1100 },
-      layoutMeasurement: { width: 390, height: 100 },
-    },
-  });
+  await fireEvent.scroll(list, scrollEventAt(offset, 1100));
 }
 
 function pull(): void {
