@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import type { Server } from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { CheckPool } from '../src/check_pool';
 import { CORPUS } from '../src/checker/corpus';
-import { type Harness, multipartBody, startService, thesisDocx } from './helpers';
+import { type Harness, multipartBody, startService, tempDir, thesisDocx } from './helpers';
 
 interface Outcome {
   /** Everything the service sent before the socket closed. */
@@ -38,23 +40,51 @@ function exchange(
 const envelopeOf = (received: string): unknown =>
   JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4));
 
+/** A pool that can hold a task until the http server reports a silent socket. */
+class HeldPool extends CheckPool {
+  heldThroughIdle = 0;
+  private hold: Promise<void> | undefined;
+
+  holdNextUntilIdle(server: Server): void {
+    this.hold = new Promise((resolve) => server.once('timeout', () => resolve()));
+  }
+
+  override run: CheckPool['run'] = async (kind, input, owner) => {
+    const hold = this.hold;
+    this.hold = undefined;
+    if (hold !== undefined) {
+      await hold;
+      this.heldThroughIdle++;
+    }
+    return super.run(kind, input, owner);
+  };
+}
+
 describe('slow and idle connections', () => {
+  const pool = new HeldPool({ size: 1, queueLimit: 4 });
   let h: Harness;
   let port: number;
   let token: string;
   before(async () => {
-    h = await startService({
-      SERVICE_HEADERS_TIMEOUT_MS: '300',
-      SERVICE_REQUEST_TIMEOUT_MS: '1500',
-      SERVICE_IDLE_TIMEOUT_MS: '400',
-      SERVICE_KEEP_ALIVE_TIMEOUT_MS: '200',
-      SERVICE_CONNECTIONS_PER_ADDRESS: '3',
-    });
+    h = await startService(
+      {
+        SERVICE_HEADERS_TIMEOUT_MS: '300',
+        SERVICE_REQUEST_TIMEOUT_MS: '1500',
+        SERVICE_IDLE_TIMEOUT_MS: '400',
+        SERVICE_KEEP_ALIVE_TIMEOUT_MS: '200',
+        SERVICE_CONNECTIONS_PER_ADDRESS: '3',
+      },
+      tempDir(),
+      { pool },
+    );
     token = await h.login();
     await h.app.listen({ host: '127.0.0.1', port: 0 });
     port = (h.app.server.address() as net.AddressInfo).port;
   });
-  after(() => h.close());
+  after(async () => {
+    await h.close();
+    await pool.close();
+  });
 
   const slow: [string, (s: net.Socket) => void][] = [
     ['headers that never end', (s) => s.write('GET /home/init HTTP/1.1\r\nHost: x\r\n')],
@@ -87,9 +117,8 @@ describe('slow and idle connections', () => {
   }
 
   it('keeps the connection of a request that takes the service longer than the idle time', async () => {
-    let content = '';
-    for (let i = 0; content.length < 150_000; i++) content += `${CORPUS[i % CORPUS.length].text}\n`;
-    const started = Date.now();
+    // The count is held until the server has seen the socket silent for its idle time.
+    pool.holdNextUntilIdle(h.app.server);
     const reply = await fetch(`http://127.0.0.1:${port}/order/submit`, {
       method: 'POST',
       headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
@@ -98,13 +127,12 @@ describe('slow and idle connections', () => {
         platform: 'shuheng',
         title: 't',
         author: 'a',
-        content,
+        content: CORPUS[0].text,
       }),
     });
     const body = (await reply.json()) as { code: number };
     assert.equal(body.code, 0);
-    // Only meaningful if the check outlasted the idle time of 400 ms.
-    assert.ok(Date.now() - started > 400, `took ${Date.now() - started} ms`);
+    assert.equal(pool.heldThroughIdle, 1);
   });
 
   it('closes a kept-alive connection that asks nothing more', async () => {
