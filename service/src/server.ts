@@ -134,6 +134,12 @@ export async function buildServer(
         perOwner: config.checksPerAccount,
         idleMs: config.workerIdleMs,
         heapMb: config.workerHeapMb,
+        deadlineMs: {
+          extract: config.readTaskMs,
+          count: config.readTaskMs,
+          check: config.checkTaskMs,
+          reduce: config.checkTaskMs,
+        },
       }),
     now,
     smsOutbox: new Map(),

@@ -1,4 +1,5 @@
 import { reaction, type IReactionDisposer } from 'mobx';
+import { AppState } from 'react-native';
 
 import type { ReportItem } from '../../../bean/report_item';
 import { isFinishedReport, OrderType, ReportStatus } from '../../../bean/wire_codes';
@@ -13,6 +14,7 @@ import {
 } from '../../../utils/paging_controller';
 import { PdfDetailLogic } from '../../pdf_detail/logic';
 import { ReportDetailDownloadLogic } from '../../report_datail_download/logic';
+import { ReportWatch, reportWatchPorts, type ReportWatchPorts } from './report_watch';
 
 /** A card's status badge: its text, the asset picture behind it and the text colour. */
 export interface ReportBadge {
@@ -70,6 +72,14 @@ export function canView(item: ReportItem): boolean {
   return isFinished(item);
 }
 
+/** Being checked or reduced: a check or reduction neither finished nor refunded. */
+export function isUnderWay(item: ReportItem): boolean {
+  const type = item.order?.orderType;
+  return (
+    (type === CHECK || type === REDUCTION) && item.reportStatus !== REFUNDED && !isFinished(item)
+  );
+}
+
 /**
  * The report tab: the signed-in user's reports, twenty to a page, reloaded from the first page on
  * every sign-in and sign-out. The tab makes it once and keeps it while the home screen lives.
@@ -77,6 +87,22 @@ export function canView(item: ReportItem): boolean {
 export class HomeReportLogic implements Lifecycle {
   readonly pager = new PagingController<ReportItem>();
   private loginStreamSubscription: IReactionDisposer | undefined;
+  /** Cards under way are asked for again until they are finished. */
+  private readonly watch: ReportWatch;
+
+  constructor(watchPorts: ReportWatchPorts = reportWatchPorts(AppState)) {
+    this.watch = new ReportWatch(
+      this.pager,
+      isUnderWay,
+      (page, done) =>
+        void Api.reportList(page, {
+          owner: this,
+          onSuccessList: (list) => done(list ?? undefined),
+          onError: () => done(undefined),
+        }),
+      watchPorts,
+    );
+  }
 
   onInit(): void {
     this.loginStreamSubscription = reaction(
@@ -84,9 +110,16 @@ export class HomeReportLogic implements Lifecycle {
       () => this.pager.refresh(),
     );
     this.pager.addPageRequestListener((request) => this.loadData(request));
+    this.watch.start();
+  }
+
+  /** Whether the tab is on screen: only then are cards under way asked for again. */
+  setShown(shown: boolean): void {
+    this.watch.setShown(shown);
   }
 
   onClose(): void {
+    this.watch.stop();
     this.pager.dispose();
     this.loginStreamSubscription?.();
     this.loginStreamSubscription = undefined;
