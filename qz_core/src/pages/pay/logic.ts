@@ -23,6 +23,7 @@ import { hideProgress, showProgress, toast } from '../../widget/common_view';
 import { isGivenBack, isLostAnswer, PaymentRefusal } from './payment_codes';
 import { PurchaseOrders } from './purchase_orders';
 import { type ChannelOutcome, waitForWechatPay } from './wechat_answer';
+import { FailureFallback, failureText } from '../../net/failure_text';
 
 /** The platform SDKs the payment page pays through; tests hand in fakes. */
 export interface PayPorts {
@@ -35,9 +36,6 @@ export interface PayPorts {
 }
 
 export { PayChannel };
-
-const LOAD_FAILED = '加载失败';
-const BUY_FAILED = '购买失败';
 
 function defaultPorts(): PayPorts {
   return {
@@ -209,7 +207,7 @@ export class PayLogic implements Lifecycle {
       onSuccess: (prepay) => this._onPrepay(channel, prepay),
       onError: (_code, message) => {
         hideProgress();
-        toast(message || LOAD_FAILED);
+        toast(failureText(message, FailureFallback.load));
         if (channel === PayChannel.appStore) this._endStoreRun();
         else this.releaseGate();
       },
@@ -227,7 +225,7 @@ export class PayLogic implements Lifecycle {
           break;
         case PayChannel.appStore:
           if (prepay.iapProductId === undefined) {
-            toast(LOAD_FAILED);
+            toast(FailureFallback.load);
             this._endStoreRun();
           } else {
             void this._ipa(prepay.iapProductId);
@@ -245,7 +243,7 @@ export class PayLogic implements Lifecycle {
   private _wxPay(prepay: PrePayInfoBean): void {
     const timeStamp = wechatTimeStamp(prepay.timeStamp);
     if (timeStamp === undefined) {
-      toast(LOAD_FAILED);
+      toast(FailureFallback.load);
       this.releaseGate();
       return;
     }
@@ -376,7 +374,7 @@ export class PayLogic implements Lifecycle {
       },
       onError: (_code, message) => {
         this._endStoreRun();
-        this._toast(message || BUY_FAILED);
+        this._toast(failureText(message, FailureFallback.buy));
       },
     });
   }
@@ -399,7 +397,7 @@ export class PayLogic implements Lifecycle {
     }
     const orderId = this.payOrderInfoEntity.id;
     if (orderId === undefined) {
-      toast(LOAD_FAILED);
+      toast(FailureFallback.load);
       this._endStoreRun();
       return;
     }
@@ -412,7 +410,7 @@ export class PayLogic implements Lifecycle {
       appLog(`App Store purchase not started: ${String(error)}`, true);
       this.buyingProductId = undefined;
       hideProgress();
-      toast(BUY_FAILED);
+      toast(FailureFallback.buy);
       this._endStoreRun();
     }
   }
@@ -475,7 +473,7 @@ export class PayLogic implements Lifecycle {
         onSuccess: (result) => {
           answered();
           if (result?.state !== 1) {
-            if (mine) this._toast(BUY_FAILED);
+            if (mine) this._toast(FailureFallback.buy);
             return;
           }
           this._complete(purchase);
@@ -493,7 +491,7 @@ export class PayLogic implements Lifecycle {
             if (!mine) return;
             this.setConfirming(false);
             if (code === PaymentRefusal.alreadyPaid) this._storePaid();
-            else this._toast(message || BUY_FAILED);
+            else this._toast(failureText(message, FailureFallback.buy));
             return;
           }
           if (!mine) {
@@ -504,7 +502,7 @@ export class PayLogic implements Lifecycle {
             return;
           }
           if (isLostAnswer(code)) this.setConfirming(true);
-          this._toast(message || BUY_FAILED);
+          this._toast(failureText(message, FailureFallback.buy));
         },
       });
     });
