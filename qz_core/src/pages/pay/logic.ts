@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { OrderInfoBean } from '../../bean/order_info_bean';
 import type { PlatformsBean } from '../../bean/platforms_bean';
+import { OrderStatus, PayChannel } from '../../bean/wire_codes';
 import type { PrePayInfoBean } from '../../bean/pre_pay_info_bean';
 import { Api, type PayChannelCode } from '../../net/api';
 import { Nav } from '../../routes/navigation';
@@ -33,10 +34,7 @@ export interface PayPorts extends ProviderPorts {
   delivery: StoreDelivery;
 }
 
-export const PayChannel = { wechat: 1, alipay: 2, appStore: 3 } as const satisfies Record<
-  string,
-  PayChannelCode
->;
+export { PayChannel };
 
 const LOAD_FAILED = '加载失败';
 const BUY_FAILED = '购买失败';
@@ -298,7 +296,7 @@ export class PayLogic implements Lifecycle {
       owner: this,
       onSuccess: (order) => {
         this.releaseGate();
-        if (order?.orderStatus === 1) this._paid(payType);
+        if (order?.orderStatus === OrderStatus.paid) this._paid(payType);
         else if (!quiet) toast(order === undefined ? NOT_KNOWN : STILL_UNPAID);
       },
       onError: () => {
