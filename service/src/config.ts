@@ -86,11 +86,13 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = intSetting(env, 'SERVICE_PORT', 8787);
   const publicUrl = (env.SERVICE_PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
   const signKey = env.SERVICE_SIGN_KEY;
+  const sandbox = env.SERVICE_SANDBOX === '1';
   return {
     host: '127.0.0.1',
     port,
-    dataDir: path.resolve(env.SERVICE_DATA_DIR ?? '.data'),
-    sandbox: env.SERVICE_SANDBOX === '1',
+    // The sandbox's accounts and grants never share a database with the real ones.
+    dataDir: path.resolve(env.SERVICE_DATA_DIR ?? (sandbox ? '.data-sandbox' : '.data')),
+    sandbox,
     reportDelayMs: intSetting(env, 'SERVICE_REPORT_DELAY_MS', 5000),
     publicUrl,
     signKey: signKey !== undefined && signKey !== '' ? signKey : undefined,
