@@ -27,6 +27,9 @@ export interface ServiceConfig {
   workerIdleMs: number;
   /** Heap of one checking worker. */
   workerHeapMb: number;
+  /** How long reading a document (or counting a text) may run, and a check or reduction. */
+  readTaskMs: number;
+  checkTaskMs: number;
   /** Connections: time to send the headers, the whole request, between requests, of silence. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -135,6 +138,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     busyHoldMs: intSetting(env, 'SERVICE_BUSY_HOLD_MS', 1000),
     workerIdleMs: intSetting(env, 'SERVICE_CHECK_WORKER_IDLE_MS', 5000),
     workerHeapMb: Math.max(64, intSetting(env, 'SERVICE_CHECK_WORKER_HEAP_MB', 256)),
+    readTaskMs: Math.max(1, intSetting(env, 'SERVICE_READ_TASK_MS', 20_000)),
+    checkTaskMs: Math.max(1, intSetting(env, 'SERVICE_CHECK_TASK_MS', 300_000)),
     headersTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_HEADERS_TIMEOUT_MS', 10_000)),
     requestTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_REQUEST_TIMEOUT_MS', 120_000)),
     keepAliveTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_KEEP_ALIVE_TIMEOUT_MS', 5000)),

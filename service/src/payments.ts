@@ -2,14 +2,21 @@ import type { Context } from './context';
 import { hmacBase64Url, hmacHex, randomHex, sameText } from './crypto';
 import { Code, ServiceError } from './envelope';
 import { formatTime, yuan } from './format';
-import { PrePayInfoBeanSchema, wirePart, type Wire } from './wire';
+import {
+  OrderStatus,
+  PayChannel,
+  type PayChannelCode,
+  PrePayInfoBeanSchema,
+  wirePart,
+  type Wire,
+} from './wire';
 
 /** Identifiers of the sandbox merchant accounts; not secrets. */
 const WX_APP_ID = 'wx5c2a7d1e9b3f4a60';
 const WX_PARTNER_ID = '1900000109';
 const ALIPAY_APP_ID = '2021000000000001';
 
-export type Channel = 1 | 2 | 3;
+export type Channel = PayChannelCode;
 
 export interface PayableOrder {
   id: number;
@@ -18,7 +25,7 @@ export interface PayableOrder {
 }
 
 export function isChannel(value: number): value is Channel {
-  return value === 1 || value === 2 || value === 3;
+  return Object.values<number>(PayChannel).includes(value);
 }
 
 /** App Store products are price tiers, one per amount. */
@@ -59,7 +66,7 @@ function givenBack(orderStatus: number | undefined): Outcome {
   return {
     credited: false,
     refusal:
-      orderStatus === 1
+      orderStatus === OrderStatus.paid
         ? new ServiceError(Code.alreadyPaid, '订单已支付，本次付款将原路退回')
         : new ServiceError(Code.prepayClosed, '支付已关闭，本次付款将原路退回'),
   };
@@ -120,7 +127,7 @@ export class Payments {
       'SELECT status FROM orders WHERE id = ?',
     );
     this.payOrder = db.prepare(
-      'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0',
+      `UPDATE orders SET status = ${OrderStatus.paid}, paid_at = ? WHERE id = ? AND status = ${OrderStatus.unpaid}`,
     );
     this.transactionOrder = db.prepare<[string], { order_id: number; refunded_at: number | null }>(
       'SELECT order_id, refunded_at FROM store_transactions WHERE transaction_id = ?',
@@ -142,7 +149,7 @@ export class Payments {
   markPaid(orderId: number): void {
     this.ctx.db.transaction(() => {
       const order = this.orderForPay.get(orderId);
-      if (order === undefined || order.status !== 0) return;
+      if (order === undefined || order.status !== OrderStatus.unpaid) return;
       const now = this.ctx.now();
       this.payOrder.run(now, orderId);
       this.closeOpenPayments.run(now, orderId);
@@ -256,7 +263,7 @@ export class Payments {
       if (row === undefined || row.id !== paymentId) throw refused('预支付订单不存在');
       if (row.paid_at !== null) return CREDITED;
       const order = this.orderForPay.get(row.order_id);
-      if (row.closed_at !== null || order?.status !== 0) {
+      if (row.closed_at !== null || order?.status !== OrderStatus.unpaid) {
         this.markPaymentRefunded.run(this.ctx.now(), row.id);
         return givenBack(order?.status);
       }
@@ -333,7 +340,7 @@ export class Payments {
       const order = this.orderForPay.get(orderId);
       if (used !== undefined)
         return used.refunded_at === null ? CREDITED : givenBack(order?.status);
-      if (order?.status !== 0) {
+      if (order?.status !== OrderStatus.unpaid) {
         this.insertTransaction.run(transactionId, orderId, this.ctx.now());
         return givenBack(order?.status);
       }

@@ -51,6 +51,7 @@ import { userRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
 import { storageFault } from './storage_faults';
 import { Uploads } from './uploads';
+import { COMMON_HEADERS } from './wire';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Report-list pages kept serialised: thousands of pages of a typical size. */
@@ -59,19 +60,7 @@ const LIST_CACHE_BYTES = 16 * 1024 * 1024;
 const SWEEP_MS = 10 * 60 * 1000;
 
 /** The common headers the app sends, which a browser must be allowed to send across origins. */
-const APP_HEADERS = [
-  'uuid',
-  'token',
-  'os',
-  'v-name',
-  'v-code',
-  'os-v',
-  'device',
-  'channel',
-  'rt',
-  'appid',
-  'content-type',
-];
+const APP_HEADERS = [...COMMON_HEADERS, 'content-type'];
 
 /** The only routes that read a multipart body; every other route refuses one. */
 const MULTIPART_ROUTES = new Set(['/order/upload']);
@@ -148,6 +137,12 @@ export async function buildServer(
         perOwner: config.checksPerAccount,
         idleMs: config.workerIdleMs,
         heapMb: config.workerHeapMb,
+        deadlineMs: {
+          extract: config.readTaskMs,
+          count: config.readTaskMs,
+          check: config.checkTaskMs,
+          reduce: config.checkTaskMs,
+        },
       }),
     now,
     smsOutbox: new Map(),

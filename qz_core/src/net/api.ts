@@ -10,6 +10,7 @@ import { ReportItem } from '../bean/report_item';
 import { ResumeEntity } from '../bean/resume_entity';
 import { UploadFileBean } from '../bean/upload_file_bean';
 import { UserInfoEntity } from '../bean/user_info_entity';
+import { OrderType, type PayChannelCode } from '../bean/wire_codes';
 import { isClosed } from '../routes/registry';
 import { appLog } from '../utils/log_writer';
 import { ApiNet, type OnError } from './api_net';
@@ -41,8 +42,7 @@ export interface ListCallbacks<T> extends Owned {
   onSuccessList?: (list: T[]) => void;
 }
 
-/** 1 WeChat Pay, 2 Alipay, 3 App Store. */
-export type PayChannelCode = 1 | 2 | 3;
+export type { PayChannelCode };
 
 /** The document of a check order: an uploaded file, or pasted text. */
 export type CheckDocument = { readonly fileId: number } | { readonly content: string };
@@ -183,7 +183,7 @@ export const Api = {
   /** A reduction order for a report: always "type" 2, whatever the report's own order was. */
   reduceSubmit: (pid: string, platform: string | undefined, cb: OneCallbacks<OrderInfoBean>) =>
     one(Method.post, ApiPath.orderSubmit, DataType.of(OrderInfoBean), cb, {
-      body: { pid, platform, type: 2 },
+      body: { pid, platform, type: OrderType.reduction },
     }),
 
   orderPrepay: (

@@ -70,6 +70,7 @@ export class PagingController<T> {
       status: computed,
       lastPageReached: computed,
       refresh: action,
+      updateItems: action,
       applyPage: action,
       applyFailure: action,
       startRequest: action,
@@ -121,6 +122,23 @@ export class PagingController<T> {
   retryLastFailedRequest(): void {
     if (this.error === undefined || this.nextPageKey === undefined) return;
     this.request(this.nextPageKey);
+  }
+
+  /**
+   * Puts fresher copies in the places of records already shown; pages, keys and loading stand as
+   * they were. Returns whether any record was replaced.
+   */
+  updateItems(fresher: (item: T) => T): boolean {
+    const items = this.items;
+    if (items === undefined) return false;
+    let replaced = false;
+    const next = items.map((item) => {
+      const fresh = fresher(item);
+      if (fresh !== item) replaced = true;
+      return fresh;
+    });
+    if (replaced) this.items = next;
+    return replaced;
   }
 
   /** Drops every answer still to come; the list asks for nothing afterwards. */

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { OrderInfoBean } from '../../bean/order_info_bean';
 import type { PlatformsBean } from '../../bean/platforms_bean';
 import type { PrePayInfoBean } from '../../bean/pre_pay_info_bean';
+import { OrderStatus, PayChannel } from '../../bean/wire_codes';
 import { Api, type PayChannelCode } from '../../net/api';
 import { Nav } from '../../routes/navigation';
 import { Get, type Lifecycle } from '../../routes/registry';
@@ -33,10 +34,7 @@ export interface PayPorts {
   wechatAnswerMs: number;
 }
 
-export const PayChannel = { wechat: 1, alipay: 2, appStore: 3 } as const satisfies Record<
-  string,
-  PayChannelCode
->;
+export { PayChannel };
 
 const LOAD_FAILED = '加载失败';
 const BUY_FAILED = '购买失败';
@@ -305,7 +303,7 @@ export class PayLogic implements Lifecycle {
     void Api.orderDetail(orderId, {
       owner: this.payment,
       onSuccess: (order) => {
-        if (order?.orderStatus === 1) this._paid(payType);
+        if (order?.orderStatus === OrderStatus.paid) this._paid(payType);
         this.releaseGate();
       },
       onError: () => this.releaseGate(),
@@ -374,7 +372,7 @@ export class PayLogic implements Lifecycle {
         this._endStoreRun();
         // Without a kept purchase and unpaid, paying again is all that is left.
         this.setConfirming(false);
-        if (order?.orderStatus === 1) this._storePaid();
+        if (order?.orderStatus === OrderStatus.paid) this._storePaid();
       },
       onError: (_code, message) => {
         this._endStoreRun();

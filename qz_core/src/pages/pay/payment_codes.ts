@@ -1,11 +1,12 @@
+import { ReplyCode } from '../../bean/wire_codes';
 import { NetCode } from '../../net/error_handle';
 
 /** The service's refusals of a payment that came for an order already paid another way. */
 export const PaymentRefusal = {
   /** The order was paid by another payment; this one is given back. */
-  alreadyPaid: 4091,
+  alreadyPaid: ReplyCode.alreadyPaid,
   /** The prepay was closed; this payment is given back. */
-  prepayClosed: 4092,
+  prepayClosed: ReplyCode.prepayClosed,
 } as const;
 
 /** The service refused the payment and gives it back: nothing is left to do with it. */
