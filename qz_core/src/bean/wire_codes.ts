@@ -49,6 +49,18 @@ export function isFinishedReport(
   return isOrderType(orderType) && FINISHED_AT[orderType] === reportStatus;
 }
 
+/** Being checked or reduced: a report of a known type, neither finished nor refunded. */
+export function isUnderWayReport(
+  orderType: number | undefined,
+  reportStatus: number | undefined,
+): boolean {
+  return (
+    isOrderType(orderType) &&
+    reportStatus !== ReportStatus.refunded &&
+    !isFinishedReport(orderType, reportStatus)
+  );
+}
+
 /** The work on a report has ended, one way or the other: finished, or refunded. */
 export function isSettledReport(reportStatus: number | undefined): boolean {
   return (

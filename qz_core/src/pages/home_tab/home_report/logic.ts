@@ -2,7 +2,12 @@ import { reaction, type IReactionDisposer } from 'mobx';
 import { AppState } from 'react-native';
 
 import type { ReportItem } from '../../../bean/report_item';
-import { isFinishedReport, OrderType, ReportStatus } from '../../../bean/wire_codes';
+import {
+  isFinishedReport,
+  isUnderWayReport,
+  OrderType,
+  ReportStatus,
+} from '../../../bean/wire_codes';
 import { Api } from '../../../net/api';
 import type { Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
@@ -74,10 +79,7 @@ export function canView(item: ReportItem): boolean {
 
 /** Being checked or reduced: a check or reduction neither finished nor refunded. */
 export function isUnderWay(item: ReportItem): boolean {
-  const type = item.order?.orderType;
-  return (
-    (type === CHECK || type === REDUCTION) && item.reportStatus !== REFUNDED && !isFinished(item)
-  );
+  return isUnderWayReport(item.order?.orderType, item.reportStatus);
 }
 
 /**
