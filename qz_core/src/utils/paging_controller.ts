@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 
 import { PAGE_SIZE, type ListCallbacks } from '../net/api';
 import { NetCode } from '../net/error_handle';
+import { FailureFallback, failureText } from '../net/failure_text';
 
 /** What a failed page request leaves in the list: a failure code, or a text. */
 export type PageError = number | string;
@@ -70,6 +71,7 @@ export class PagingController<T> {
       status: computed,
       lastPageReached: computed,
       refresh: action,
+      updateItems: action,
       applyPage: action,
       applyFailure: action,
       startRequest: action,
@@ -121,6 +123,23 @@ export class PagingController<T> {
   retryLastFailedRequest(): void {
     if (this.error === undefined || this.nextPageKey === undefined) return;
     this.request(this.nextPageKey);
+  }
+
+  /**
+   * Puts fresher copies in the places of records already shown; pages, keys and loading stand as
+   * they were. Returns whether any record was replaced.
+   */
+  updateItems(fresher: (item: T) => T): boolean {
+    const items = this.items;
+    if (items === undefined) return false;
+    let replaced = false;
+    const next = items.map((item) => {
+      const fresh = fresher(item);
+      if (fresh !== item) replaced = true;
+      return fresh;
+    });
+    if (replaced) this.items = next;
+    return replaced;
   }
 
   /** Drops every answer still to come; the list asks for nothing afterwards. */
@@ -206,8 +225,7 @@ export function pageError(
   message: string | null | undefined,
 ): PageError {
   if (code !== null && code !== undefined && String(code).trim() !== '') return code;
-  if (message !== null && message !== undefined && message.trim() !== '') return message;
-  return '失败';
+  return failureText(message, FailureFallback.page);
 }
 
 /**

@@ -1,9 +1,10 @@
 /** The products and groups the service starts with. Prices in fen per thousand words. */
+import { OrderType, type OrderTypeCode } from '../wire';
 
 export interface PlatformSeed {
   code: string;
   name: string;
-  orderType: 1 | 2;
+  orderType: OrderTypeCode;
   price: number;
   originPrice: number;
   reducePrice: number | null;
@@ -23,7 +24,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'mojian',
     name: '墨鉴论文检测',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 300,
     originPrice: 500,
     reducePrice: 600,
@@ -41,7 +42,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'shuheng',
     name: '书衡查重',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 250,
     originPrice: 400,
     reducePrice: 500,
@@ -59,7 +60,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'chengwen',
     name: '澄文检测',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 150,
     originPrice: 300,
     reducePrice: null,
@@ -77,7 +78,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'qiming',
     name: '启明查重',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 100,
     originPrice: 200,
     reducePrice: 400,
@@ -95,7 +96,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'system',
     name: '智能降重',
-    orderType: 2,
+    orderType: OrderType.reduction,
     price: 500,
     originPrice: 800,
     reducePrice: 500,
