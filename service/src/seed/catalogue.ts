@@ -1,9 +1,10 @@
 /** The products and groups the service starts with. Prices in fen per thousand words. */
+import { OrderType, type OrderTypeCode } from '../wire';
 
 export interface PlatformSeed {
   code: string;
   name: string;
-  orderType: 1 | 2;
+  orderType: OrderTypeCode;
   price: number;
   originPrice: number;
   reducePrice: number | null;
@@ -29,7 +30,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'mojian',
     name: '墨鉴论文检测',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 300,
     originPrice: 500,
     reducePrice: REDUCTION_PRICE,
@@ -47,7 +48,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'shuheng',
     name: '书衡查重',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 250,
     originPrice: 400,
     reducePrice: REDUCTION_PRICE,
@@ -65,7 +66,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'chengwen',
     name: '澄文检测',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 150,
     originPrice: 300,
     reducePrice: null,
@@ -83,7 +84,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'qiming',
     name: '启明查重',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 100,
     originPrice: 200,
     reducePrice: REDUCTION_PRICE,
@@ -101,7 +102,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'system',
     name: '智能降重',
-    orderType: 2,
+    orderType: OrderType.reduction,
     price: REDUCTION_PRICE,
     originPrice: 800,
     reducePrice: REDUCTION_PRICE,

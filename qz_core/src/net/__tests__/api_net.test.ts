@@ -1,5 +1,6 @@
 import net from 'node:net';
 
+import { COMMON_HEADERS } from '../../bean/wire_codes';
 import { OrderInfoBean } from '../../bean/order_info_bean';
 import { UploadFileBean } from '../../bean/upload_file_bean';
 import {
@@ -268,18 +269,6 @@ describe('transport failures', () => {
 });
 
 describe('common headers, checked at the server', () => {
-  const COMMON = [
-    'uuid',
-    'token',
-    'os',
-    'v-name',
-    'v-code',
-    'os-v',
-    'device',
-    'channel',
-    'rt',
-    'appid',
-  ];
   const stored = {
     [PrefKeys.uuid]: 'device-1',
     [PrefKeys.versionName]: '2.1.0',
@@ -342,8 +331,10 @@ describe('common headers, checked at the server', () => {
     const before = Date.now();
     await send(clientFor(server), Method.get, '/home/init', { type: DataType.of(UploadFileBean) });
     const { headers, headerNames } = server.last;
-    const sent = headerNames.map((name) => name.toLowerCase()).filter((n) => COMMON.includes(n));
-    expect(sent).toEqual(COMMON.filter((name) => name in expected || name === 'rt'));
+    const sent = headerNames
+      .map((name) => name.toLowerCase())
+      .filter((n) => (COMMON_HEADERS as readonly string[]).includes(n));
+    expect(sent).toEqual(COMMON_HEADERS.filter((name) => name in expected || name === 'rt'));
     const { rt, ...rest } = Object.fromEntries(sent.map((name) => [name, headers[name]]));
     expect(rest).toEqual(expected);
     expect(Number(rt)).toBeGreaterThanOrEqual(before);

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { CheckModel } from '../../bean/check_model';
+import { CheckModel, CheckType } from '../../bean/check_model';
 import { FileModel } from '../../bean/file_model';
 import type { OrderInfoBean } from '../../bean/order_info_bean';
 import type { PlatformsBean } from '../../bean/platforms_bean';
+import { OrderType } from '../../bean/wire_codes';
 import { Api, type CheckDocument, type CheckOrder } from '../../net/api';
 import type { UploadFile } from '../../net/multipart';
 import { Nav } from '../../routes/navigation';
@@ -19,8 +20,7 @@ import { hideProgress, showProgress, toast } from '../../widget/common_view';
 import { PayLogic } from '../pay/logic';
 import { ReduceHelpLogic } from '../reduce_help/logic';
 
-/** 2 a document is uploaded, 1 the text is pasted. */
-export const CheckType = { file: 2, text: 1 } as const;
+export { CheckType };
 
 export const CheckTexts = {
   noTitle: '请输入题目',
@@ -99,7 +99,7 @@ export class CheckLogic implements Lifecycle {
   /** Opens the check page for `platform`; a reduction product opens the reduction notice instead. */
   static jump(platform: PlatformsBean, options: CheckJumpArgs = {}): void {
     const { fileName, filePath, manual, type = CheckType.file } = options;
-    if (platform.platCode === 'system' && platform.orderType === 2) {
+    if (platform.platCode === 'system' && platform.orderType === OrderType.reduction) {
       if (platform.manual === true) return;
       ReduceHelpLogic.jump(platform, fileName, filePath);
       return;

@@ -1,4 +1,4 @@
-import { CheckModel } from '../../bean/check_model';
+import { CheckModel, CheckType } from '../../bean/check_model';
 import { PlatformsBean } from '../../bean/platforms_bean';
 import { Api } from '../../net/api';
 import { Nav } from '../../routes/navigation';
@@ -17,7 +17,13 @@ export class ReduceHelpLogic implements Lifecycle {
 
   /** Opens the page for a check-flow document; the page itself does not read the model. */
   static jump(platform: PlatformsBean, fileName?: string, filePath?: string): void {
-    const model = new CheckModel({ type: 2, platform, fileName, filePath, manual: false });
+    const model = new CheckModel({
+      type: CheckType.file,
+      platform,
+      fileName,
+      filePath,
+      manual: false,
+    });
     void Nav.toNamed('/reduce_help_page', { MODEL_KEY: model });
   }
 

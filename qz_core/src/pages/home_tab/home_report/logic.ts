@@ -2,6 +2,12 @@ import { reaction, type IReactionDisposer } from 'mobx';
 import { AppState } from 'react-native';
 
 import type { ReportItem } from '../../../bean/report_item';
+import {
+  isFinishedReport,
+  isUnderWayReport,
+  OrderType,
+  ReportStatus,
+} from '../../../bean/wire_codes';
 import { Api } from '../../../net/api';
 import type { Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
@@ -14,11 +20,6 @@ import {
 import { PdfDetailLogic } from '../../pdf_detail/logic';
 import { ReportDetailDownloadLogic } from '../../report_datail_download/logic';
 import { ReportWatch, reportWatchPorts, type ReportWatchPorts } from './report_watch';
-
-/** "orderType" of a plagiarism check and of a reduction. */
-const CHECK = 1;
-const REDUCTION = 2;
-const REFUNDED = 9;
 
 /** A card's status badge: its text, the asset picture behind it and the text colour. */
 export interface ReportBadge {
@@ -36,25 +37,22 @@ export interface ReportLabel {
 const NO_BADGE: ReportBadge = { text: '', image: '', color: '' };
 const FINISHED: ReportBadge = { text: '已完成', image: 'cc_report_bg_g', color: '#138331' };
 
-/** A check is finished at status 2, a reduction at 5; nothing else ever is. */
+/** The one rule of the app and the service (the detail's "checked" is the service's answer). */
 export function isFinished(item: ReportItem): boolean {
-  const type = item.order?.orderType;
-  return (
-    (type === CHECK && item.reportStatus === 2) || (type === REDUCTION && item.reportStatus === 5)
-  );
+  return isFinishedReport(item.order?.orderType, item.reportStatus);
 }
 
 /** Refunded first, whatever the order; then by order type and status. */
 export function reportBadge(item: ReportItem): ReportBadge {
-  if (item.reportStatus === REFUNDED) {
+  if (item.reportStatus === ReportStatus.refunded) {
     return { text: '已退款', image: 'cc_report_bg_g', color: '#138331' };
   }
   switch (item.order?.orderType) {
-    case CHECK:
+    case OrderType.check:
       return isFinished(item)
         ? FINISHED
         : { text: '检测中', image: 'cc_report_bg_o', color: '#BC770F' };
-    case REDUCTION:
+    case OrderType.reduction:
       return isFinished(item)
         ? FINISHED
         : { text: '降重中', image: 'cc_report_bg_b', color: '#0076CD' };
@@ -65,7 +63,7 @@ export function reportBadge(item: ReportItem): ReportBadge {
 
 /** "查重" for a check; "降重" for everything else, a card without an order included. */
 export function reportLabel(item: ReportItem): ReportLabel {
-  return item.order?.orderType === CHECK
+  return item.order?.orderType === OrderType.check
     ? { text: '查重', color: '#F4C276' }
     : { text: '降重', color: '#8FC1E5' };
 }
@@ -81,10 +79,7 @@ export function canView(item: ReportItem): boolean {
 
 /** Being checked or reduced: a check or reduction neither finished nor refunded. */
 export function isUnderWay(item: ReportItem): boolean {
-  const type = item.order?.orderType;
-  return (
-    (type === CHECK || type === REDUCTION) && item.reportStatus !== REFUNDED && !isFinished(item)
-  );
+  return isUnderWayReport(item.order?.orderType, item.reportStatus);
 }
 
 /**
