@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -34,8 +35,13 @@ export interface ServiceConfig {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   idleTimeoutMs: number;
-  /** Open connections allowed from one client address. */
+  /** Open connections allowed from one client address; more are answered 503 and closed. */
   connectionsPerAddress: number;
+  /**
+   * Addresses and ranges ("10.0.0.0/8") of proxies in front of the service: only for these is
+   * the client's address taken from X-Forwarded-For, and their connections are not capped.
+   */
+  trustedProxies: string[];
   /** SMS codes sent in a minute to one client address, and in all. */
   smsPerAddressPerMinute: number;
   smsPerMinute: number;
@@ -85,15 +91,38 @@ function originsSetting(env: Env): string[] {
     });
 }
 
+/** Addresses or ranges, comma-separated; anything else stops the start with the entry named. */
+function proxiesSetting(env: Env): string[] {
+  const text = env.SERVICE_TRUSTED_PROXIES ?? '';
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const [address, prefix, ...rest] = entry.split('/');
+      const family = net.isIP(address);
+      const bits = family === 6 ? 128 : 32;
+      const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+      if (family === 0 || !prefixOk || rest.length > 0) {
+        throw new Error(
+          `SERVICE_TRUSTED_PROXIES holds "${entry}", which is neither an address nor a range`,
+        );
+      }
+      return entry;
+    });
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = intSetting(env, 'SERVICE_PORT', 8787);
   const publicUrl = (env.SERVICE_PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
   const signKey = env.SERVICE_SIGN_KEY;
+  const sandbox = env.SERVICE_SANDBOX === '1';
   return {
     host: '127.0.0.1',
     port,
-    dataDir: path.resolve(env.SERVICE_DATA_DIR ?? '.data'),
-    sandbox: env.SERVICE_SANDBOX === '1',
+    // The sandbox's accounts and grants never share a database with the real ones.
+    dataDir: path.resolve(env.SERVICE_DATA_DIR ?? (sandbox ? '.data-sandbox' : '.data')),
+    sandbox,
     reportDelayMs: intSetting(env, 'SERVICE_REPORT_DELAY_MS', 5000),
     publicUrl,
     signKey: signKey !== undefined && signKey !== '' ? signKey : undefined,
@@ -116,6 +145,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     keepAliveTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_KEEP_ALIVE_TIMEOUT_MS', 5000)),
     idleTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_IDLE_TIMEOUT_MS', 15_000)),
     connectionsPerAddress: Math.max(1, intSetting(env, 'SERVICE_CONNECTIONS_PER_ADDRESS', 64)),
+    trustedProxies: proxiesSetting(env),
     smsPerAddressPerMinute: intSetting(env, 'SERVICE_SMS_PER_ADDRESS_PER_MINUTE', 10),
     smsPerMinute: intSetting(env, 'SERVICE_SMS_PER_MINUTE', 60),
     unpaidTtlMs: Math.max(1, intSetting(env, 'SERVICE_UNPAID_TTL_HOURS', 24)) * HOUR_MS,

@@ -33,6 +33,18 @@ export const storeProductId = (priceFen: number): string => `com.scrivo.order.fe
 
 const refused = (message: string): ServiceError => new ServiceError(Code.badCredential, message);
 
+/** The environment a sandbox receipt names; one that names it pays only while the sandbox is on. */
+const SANDBOX_RECEIPT = 'Sandbox';
+
+/** What a store receipt's signature covers, its environment included. */
+const receiptSigned = (
+  environment: string,
+  productId: string,
+  orderId: number,
+  transactionId: string,
+  purchaseDate: number,
+): string => `appstore:${environment}:${productId}:${orderId}:${transactionId}:${purchaseDate}`;
+
 interface PaymentRow {
   id: number;
   order_id: number;
@@ -261,16 +273,17 @@ export class Payments {
     })();
   }
 
-  /** A receipt of the sandbox App Store: Base64 of a signed purchase record. */
+  /** A receipt of the sandbox App Store: Base64 of a signed purchase record, marked as the sandbox's. */
   storeReceipt(productId: string, orderId: number): string {
     const transactionId = randomHex(12);
     const purchaseDate = this.ctx.now();
+    const environment = SANDBOX_RECEIPT;
     const signature = hmacHex(
       this.ctx.signKey,
-      `appstore:${productId}:${orderId}:${transactionId}:${purchaseDate}`,
+      receiptSigned(environment, productId, orderId, transactionId, purchaseDate),
     );
     return Buffer.from(
-      JSON.stringify({ productId, orderId, transactionId, purchaseDate, signature }),
+      JSON.stringify({ environment, productId, orderId, transactionId, purchaseDate, signature }),
       'utf8',
     ).toString('base64');
   }
@@ -285,6 +298,7 @@ export class Payments {
     }
     if (typeof record !== 'object' || record === null) throw refused('购买凭证无效');
     const {
+      environment,
       productId,
       orderId: bought,
       transactionId,
@@ -292,6 +306,7 @@ export class Payments {
       signature,
     } = record as Record<string, unknown>;
     if (
+      typeof environment !== 'string' ||
       typeof productId !== 'string' ||
       typeof bought !== 'number' ||
       typeof transactionId !== 'string' ||
@@ -301,11 +316,14 @@ export class Payments {
         signature,
         hmacHex(
           this.ctx.signKey,
-          `appstore:${productId}:${bought}:${transactionId}:${purchaseDate}`,
+          receiptSigned(environment, productId, bought, transactionId, purchaseDate),
         ),
       )
     ) {
       throw refused('购买凭证无效');
+    }
+    if (environment === SANDBOX_RECEIPT && !this.ctx.config.sandbox) {
+      throw refused('沙盒购买凭证不能在正式环境使用，请在App Store重新购买');
     }
     const payment = this.hasStorePayment.get(orderId);
     if (
