@@ -45,6 +45,9 @@ export interface ServiceConfig {
   /** SMS codes sent in a minute to one client address, and in all. */
   smsPerAddressPerMinute: number;
   smsPerMinute: number;
+  /** Tries again at storing a result after a fault of the storage, and the first wait between. */
+  storageRetries: number;
+  storageRetryMs: number;
   /** How long an unpaid order, or an upload no order took, is kept. */
   unpaidTtlMs: number;
 }
@@ -149,5 +152,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     smsPerAddressPerMinute: intSetting(env, 'SERVICE_SMS_PER_ADDRESS_PER_MINUTE', 10),
     smsPerMinute: intSetting(env, 'SERVICE_SMS_PER_MINUTE', 60),
     unpaidTtlMs: Math.max(1, intSetting(env, 'SERVICE_UNPAID_TTL_HOURS', 24)) * HOUR_MS,
+    storageRetries: intSetting(env, 'SERVICE_STORAGE_RETRIES', 8),
+    storageRetryMs: Math.max(1, intSetting(env, 'SERVICE_STORAGE_RETRY_MS', 1000)),
   };
 }

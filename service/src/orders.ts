@@ -65,8 +65,10 @@ export class Orders {
     this.userExists = db.prepare<[number], { one: number }>(
       'SELECT 1 AS one FROM users WHERE id = ?',
     );
+    // A trial given back does not count: it is a trial again.
     this.hasOrderOn = db.prepare<[number, string], { one: number }>(
-      'SELECT 1 AS one FROM orders WHERE user_id = ? AND platform_code = ? LIMIT 1',
+      `SELECT 1 AS one FROM orders WHERE user_id = ? AND platform_code = ?
+         AND NOT (trial = 1 AND status = ${OrderStatus.refunded}) LIMIT 1`,
     );
     db.function('trial_claim', { deterministic: true }, (provider, subject, platform) =>
       hmacHex(ctx.signKey, `trial:${String(provider)}:${String(subject)}:${String(platform)}`),
@@ -83,8 +85,15 @@ export class Orders {
     db.prepare(
       `INSERT OR IGNORE INTO trial_claims (hash)
        SELECT DISTINCT trial_claim(i.provider, i.subject, o.platform_code)
-       FROM orders o JOIN identities i ON i.user_id = o.user_id WHERE o.trial = 1`,
+       FROM orders o JOIN identities i ON i.user_id = o.user_id
+       WHERE o.trial = 1 AND o.status <> ${OrderStatus.refunded}`,
     ).run();
+    const giveTrialBack = db.prepare<[number]>(
+      `DELETE FROM trial_claims WHERE hash IN (
+         SELECT trial_claim(i.provider, i.subject, o.platform_code)
+         FROM orders o JOIN identities i ON i.user_id = o.user_id WHERE o.id = ? AND o.trial = 1)`,
+    );
+    work.whenRefunded((orderId) => giveTrialBack.run(orderId));
     this.takeUpload = db.prepare<[number, number]>(
       'DELETE FROM uploads WHERE id = ? AND user_id = ?',
     );
