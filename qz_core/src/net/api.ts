@@ -61,6 +61,7 @@ export interface CheckOrder {
 interface Request {
   query?: FormFields;
   body?: FormFields | MultipartForm;
+  optional?: boolean;
 }
 
 /** `callback`, unless `owner` has been closed by the time it would run. */
@@ -103,6 +104,7 @@ function one<T>(
     params: request.body,
     queryParameters: request.query,
     onSuccess: whileOpen(owner, path, callbacks.onSuccess),
+    optional: request.optional,
   });
 }
 
@@ -152,9 +154,11 @@ export const Api = {
     list(ApiPath.orderList, OrderInfoBean, cb, page(pageKey)),
 
   /** Where one order stands; the payment page asks when a provider's answer was lost. */
+  /** Not in every service: a failure of any kind means only that the answer is not known. */
   orderDetail: (orderId: number, cb: OneCallbacks<OrderInfoBean>) =>
     one(Method.get, ApiPath.orderDetail, DataType.of(OrderInfoBean), cb, {
       query: { orderId },
+      optional: true,
     }),
 
   reportDetail: (reportId: string, cb: OneCallbacks<CheckDetailEntity>) =>

@@ -35,6 +35,11 @@ export interface RequestOptions<T> {
   queryParameters?: FormFields;
   onSuccess?: (data: T | undefined) => void;
   onSuccessList?: (list: T[]) => void;
+  /**
+   * An endpoint that only some services answer: its failures, 1001 too, sign nobody out, since a
+   * service without it may answer it with anything.
+   */
+  optional?: boolean;
 }
 
 interface ClientSettings {
@@ -102,12 +107,12 @@ export class ApiNet {
     } catch (error) {
       this._cancelLogPrint(error, url);
       const netError = ExceptionHandle.handleException(error);
-      this._onError(netError.code, netError.msg, onError);
+      this._onError(netError.code, netError.msg, onError, options.optional);
       return;
     }
     // Outside the try: an error thrown by a callback is the caller's, not a request failure.
     if (entity.code !== 0) {
-      this._onError(entity.code, entity.message, onError);
+      this._onError(entity.code, entity.message, onError, options.optional);
     } else if (onSuccessList) {
       onSuccessList(entity.listData);
     } else if (onSuccess) {
@@ -159,14 +164,19 @@ export class ApiNet {
   }
 
   /** The common failure path: 1001 signs the user out before the caller hears of it. */
-  private _onError(code: number | undefined, message: string | undefined, onError: OnError): void {
+  private _onError(
+    code: number | undefined,
+    message: string | undefined,
+    onError: OnError,
+    optional = false,
+  ): void {
     let failureCode = code;
     let failureMessage = message;
     if (failureCode === undefined) {
       failureCode = NetCode.unknown;
       failureMessage = NetMessage.unknown;
     }
-    if (failureCode === NetCode.loginRequired) signOut();
+    if (failureCode === NetCode.loginRequired && !optional) signOut();
     appLog(`接口请求异常： code: ${failureCode}, mag: ${failureMessage ?? 'null'}`);
     onError(failureCode, failureMessage ?? NetMessage.unknown);
   }
