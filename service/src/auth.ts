@@ -71,12 +71,12 @@ export class Auth {
     throw new ServiceError(Code.loginRequired, '请登录');
   }
 
-  /** The signed-in user of the request; none when its sign-in is missing or no longer valid. */
-  signedInUser(request: FastifyRequest): number | undefined {
+  /** The signed-in user of a request that may be made signed out; undefined without one. */
+  signedInOrNot(request: FastifyRequest): number | undefined {
     try {
       return this.userOf(request);
     } catch (error) {
-      if (error instanceof ServiceError && error.code === Code.loginRequired) return undefined;
+      if (error instanceof ServiceError) return undefined;
       throw error;
     }
   }

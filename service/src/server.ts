@@ -50,6 +50,7 @@ import { topicRoutes } from './routes/topic';
 import { userRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
 import { storageFault } from './storage_faults';
+import { Trials } from './trials';
 import { Uploads } from './uploads';
 import { COMMON_HEADERS } from './wire';
 
@@ -261,8 +262,9 @@ export async function buildServer(
   const auth = new Auth(ctx);
   const grants = new Grants(ctx);
   const payments = new Payments(ctx, (line) => app.log.info(line));
-  const orders = new Orders(ctx, payments, work);
-  homeRoutes(app, new Catalogue(ctx));
+  const trials = new Trials(ctx);
+  const orders = new Orders(ctx, payments, work, trials);
+  homeRoutes(app, auth, new Catalogue(ctx, trials));
   topicRoutes(app, ctx);
   resumeRoutes(app, ctx);
   userRoutes(app, ctx, auth, new Accounts(ctx, auth, grants, payments));

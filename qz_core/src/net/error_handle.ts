@@ -1,5 +1,7 @@
 import { isAxiosError } from 'axios';
 
+import { appLog } from '../utils/log_writer';
+
 /** A failure as the caller sees it. */
 export class NetError {
   constructor(
@@ -58,7 +60,7 @@ function isProtocolFailure(code: string): boolean {
 export const ExceptionHandle = {
   /** Maps an error thrown while sending to its failure code and text. */
   handleException(error: unknown): NetError {
-    console.log(String(error));
+    appLog(String(error), true);
     if (!isAxiosError(error)) return new NetError(NetCode.unknown, NetMessage.unknown);
     const codes = [errorCode(error), errorCode(error.cause)].filter(
       (code): code is string => code !== undefined,

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 
 import { PAGE_SIZE, type ListCallbacks } from '../net/api';
 import { NetCode } from '../net/error_handle';
+import { FailureFallback, failureText } from '../net/failure_text';
 
 /** What a failed page request leaves in the list: a failure code, or a text. */
 export type PageError = number | string;
@@ -224,8 +225,7 @@ export function pageError(
   message: string | null | undefined,
 ): PageError {
   if (code !== null && code !== undefined && String(code).trim() !== '') return code;
-  if (message !== null && message !== undefined && message.trim() !== '') return message;
-  return '失败';
+  return failureText(message, FailureFallback.page);
 }
 
 /**

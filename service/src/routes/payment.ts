@@ -10,7 +10,7 @@ export function paymentRoutes(app: FastifyInstance, auth: Auth, payments: Paymen
   app.post('/payment/verify', async (request) => {
     // The receipt is read before the order is judged, even without a valid sign-in: money that
     // cannot pay (the order expired, the account was cancelled) is recorded as given back.
-    const caller = auth.signedInUser(request);
+    const caller = auth.signedInOrNot(request);
     let p;
     try {
       p = readParams(formOf(request), {

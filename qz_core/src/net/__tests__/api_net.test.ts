@@ -262,6 +262,7 @@ describe('transport failures', () => {
     const tail = lines.slice(lines.indexOf('** ----------Error-----------. isError: [false]'));
     expect(tail).toEqual([
       '** ----------Error-----------. isError: [false]',
+      '** AxiosError: timeout of 200ms exceeded. isError: [true]',
       '** 接口请求异常： code: 1004, mag: 连接超时！. isError: [false]',
     ]);
     expect(mockLogout).not.toHaveBeenCalled();

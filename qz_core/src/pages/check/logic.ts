@@ -19,6 +19,7 @@ import { appLog } from '../../utils/log_writer';
 import { hideProgress, showProgress, toast } from '../../widget/common_view';
 import { PayLogic } from '../pay/logic';
 import { ReduceHelpLogic } from '../reduce_help/logic';
+import { FailureFallback, failureText } from '../../net/failure_text';
 
 export { CheckType };
 
@@ -27,7 +28,7 @@ export const CheckTexts = {
   noAuthor: '请输入作者',
   noFile: '请选择文件',
   noContent: '请输入论文',
-  failed: '加载失败',
+  failed: FailureFallback.load,
   unreadable: '文件已无法读取，请重新选择文件',
 } as const;
 
@@ -254,7 +255,7 @@ export class CheckLogic implements Lifecycle {
 
   private fail(message: string, done: () => void): void {
     hideProgress();
-    toast(message !== '' ? message : CheckTexts.failed);
+    toast(failureText(message, CheckTexts.failed));
     done();
   }
 

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { OrderInfoBean } from '../../bean/order_info_bean';
 import type { PlatformsBean } from '../../bean/platforms_bean';
 import { OrderStatus, PayChannel } from '../../bean/wire_codes';
+import { FailureFallback, failureText } from '../../net/failure_text';
 import type { PrePayInfoBean } from '../../bean/pre_pay_info_bean';
 import { Api, type PayChannelCode } from '../../net/api';
 import { Nav } from '../../routes/navigation';
@@ -36,8 +37,6 @@ export interface PayPorts extends ProviderPorts {
 
 export { PayChannel };
 
-const LOAD_FAILED = '加载失败';
-const BUY_FAILED = '购买失败';
 export const WECHAT_WAIT_TEXT = '等待微信支付结果';
 export const STILL_UNPAID = '订单尚未支付，可重新支付';
 export const NOT_KNOWN = '未收到支付结果，如已付款请稍后在订单列表查看';
@@ -220,7 +219,7 @@ export class PayLogic implements Lifecycle {
       onSuccess: (prepay) => this._onPrepay(channel, prepay),
       onError: (_code, message) => {
         hideProgress();
-        toast(message || LOAD_FAILED);
+        toast(failureText(message, FailureFallback.load));
         if (channel === PayChannel.appStore) this._endStoreRun();
         else this.releaseGate();
       },
@@ -243,7 +242,7 @@ export class PayLogic implements Lifecycle {
         break;
       case PayChannel.appStore:
         if (prepay.iapProductId === undefined) {
-          toast(LOAD_FAILED);
+          toast(FailureFallback.load);
           this._endStoreRun();
         } else {
           void this._ipa(prepay.iapProductId);
@@ -259,7 +258,7 @@ export class PayLogic implements Lifecycle {
     if (outcome === 'ended') return;
     hideProgress();
     if (outcome === 'bad-request') {
-      toast(LOAD_FAILED);
+      toast(FailureFallback.load);
       this.releaseGate();
       return;
     }
@@ -348,7 +347,7 @@ export class PayLogic implements Lifecycle {
     }
     const orderId = this.payOrderInfoEntity.id;
     if (orderId === undefined) {
-      toast(LOAD_FAILED);
+      toast(FailureFallback.load);
       this._endStoreRun();
       return;
     }
@@ -359,7 +358,7 @@ export class PayLogic implements Lifecycle {
     } catch (error) {
       appLog(`App Store purchase not started: ${String(error)}`, true);
       hideProgress();
-      toast(BUY_FAILED);
+      toast(FailureFallback.buy);
       this._endStoreRun();
     }
   }

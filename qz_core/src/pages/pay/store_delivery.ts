@@ -1,4 +1,5 @@
 import { Api } from '../../net/api';
+import { FailureFallback, failureText } from '../../net/failure_text';
 import { EventHub } from '../../sdk/event_hub';
 import type { IapSdk, StorePurchase } from '../../sdk/iap/types';
 import { EventUtils } from '../../utils/event_utils';
@@ -22,8 +23,6 @@ export type DeliveryOutcome =
 
 /** Answers lost in a row for one purchase after which the student is sent to customer service. */
 export const LOSSES_FOR_SUPPORT = 3;
-
-const BUY_FAILED = '购买失败';
 
 const deliverable = (purchase: StorePurchase): boolean =>
   purchase.state === 'purchased' && purchase.verificationData !== '';
@@ -124,7 +123,7 @@ export class StoreDelivery {
             resolve(
               credited
                 ? { kind: 'credited', orderId }
-                : { kind: 'refused', orderId, message: BUY_FAILED },
+                : { kind: 'refused', orderId, message: FailureFallback.buy },
             ),
           );
         },
@@ -134,13 +133,22 @@ export class StoreDelivery {
           if (answer === 'judged') {
             this.losses.delete(key);
             void this.finish(purchase).then(() =>
-              resolve({ kind: 'refused', orderId, message: message || BUY_FAILED }),
+              resolve({
+                kind: 'refused',
+                orderId,
+                message: failureText(message, FailureFallback.buy),
+              }),
             );
             return;
           }
           const losses = (this.losses.get(key) ?? 0) + (answer === 'lost' ? 1 : 0);
           this.losses.set(key, losses);
-          resolve({ kind: 'kept', orderId, message: message || BUY_FAILED, losses });
+          resolve({
+            kind: 'kept',
+            orderId,
+            message: failureText(message, FailureFallback.buy),
+            losses,
+          });
         },
       });
     });

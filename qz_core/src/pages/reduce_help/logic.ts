@@ -4,6 +4,7 @@ import { Api } from '../../net/api';
 import { Nav } from '../../routes/navigation';
 import type { Lifecycle } from '../../routes/registry';
 import { PagingController, type PageRequest } from '../../utils/paging_controller';
+import { FailureFallback, failureText } from '../../net/failure_text';
 
 /** Entries the page adds around the service's platforms, told apart by "nativePos". */
 export const ReduceHelpEntry = { header: 1, footer: 2 } as const;
@@ -45,7 +46,7 @@ export class ReduceHelpLogic implements Lifecycle {
           ...list,
           new PlatformsBean({ nativePos: ReduceHelpEntry.footer }),
         ]),
-      onError: (_code, message) => request.fail(message.trim() === '' ? '失败' : message),
+      onError: (_code, message) => request.fail(failureText(message, FailureFallback.page)),
     });
   }
 }

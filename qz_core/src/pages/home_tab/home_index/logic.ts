@@ -10,6 +10,7 @@ import {
   type PageRequest,
 } from '../../../utils/paging_controller';
 import { catalogueRows, type HomeIndexItemBean } from './home_index_item_bean';
+import { FailureFallback, failureText } from '../../../net/failure_text';
 
 /** Where the tab reads the check-enabled flag; the service in the app, a stand-in in tests. */
 export interface CheckFlagSource {
@@ -61,7 +62,7 @@ export class HomeIndexLogic implements Lifecycle {
       onError: (_code, message) => {
         // A reload that fails shows the last good catalogue again, without an error.
         if (this.lastCatalogue.length > 0) request.appendLastPage(this.lastCatalogue);
-        else request.fail(message);
+        else request.fail(failureText(message, FailureFallback.page));
       },
     });
   }
