@@ -7,6 +7,11 @@ export interface ServiceConfig {
   port: number;
   dataDir: string;
   sandbox: boolean;
+  /**
+   * Only what the app's endpoint catalogue and code table define: no "/order/detail", and a
+   * payment given back is refused with a plain conflict code. The app must work against both.
+   */
+  partsOnly: boolean;
   reportDelayMs: number;
   publicUrl: string;
   /** From SERVICE_SIGN_KEY; when absent a random key is kept in the data folder. */
@@ -126,6 +131,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     // The sandbox's accounts and grants never share a database with the real ones.
     dataDir: path.resolve(env.SERVICE_DATA_DIR ?? (sandbox ? '.data-sandbox' : '.data')),
     sandbox,
+    partsOnly: env.SERVICE_PARTS_ONLY === '1',
     reportDelayMs: intSetting(env, 'SERVICE_REPORT_DELAY_MS', 5000),
     publicUrl,
     signKey: signKey !== undefined && signKey !== '' ? signKey : undefined,

@@ -265,16 +265,16 @@ export async function buildServer(
 
   const auth = new Auth(ctx);
   const grants = new Grants(ctx);
-  const payments = new Payments(ctx);
+  const payments = new Payments(ctx, (line) => app.log.info(line));
   const trials = new Trials(ctx);
   work.whenRefunded((orderId) => trials.giveBack(orderId));
   const orders = new Orders(ctx, payments, work, trials);
   homeRoutes(app, auth, new Catalogue(ctx, trials));
   topicRoutes(app, ctx);
   resumeRoutes(app, ctx);
-  userRoutes(app, ctx, auth, new Accounts(ctx, auth, grants));
+  userRoutes(app, ctx, auth, new Accounts(ctx, auth, grants, payments));
   orderRoutes(app, ctx, auth, orders, new Uploads(ctx));
-  paymentRoutes(app, auth, orders, payments);
+  paymentRoutes(app, auth, payments);
   reportRoutes(app, auth, new Reports(ctx, options.listCacheBytes ?? LIST_CACHE_BYTES));
   pageRoutes(app, ctx);
   if (config.sandbox) sandboxRoutes(app, ctx, grants, payments);
