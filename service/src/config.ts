@@ -47,6 +47,8 @@ export interface ServiceConfig {
   smsPerMinute: number;
   /** How long an unpaid order, or an upload no order took, is kept. */
   unpaidTtlMs: number;
+  /** From SERVICE_APPLE_APP_IDS: the iOS apps ("<team id>.<bundle id>") of the universal link. */
+  appleAppIds: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -112,6 +114,22 @@ function proxiesSetting(env: Env): string[] {
     });
 }
 
+/** A team id of ten letters or digits, then the bundle id. */
+const APPLE_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function appIdsSetting(env: Env): string[] {
+  const ids = (env.SERVICE_APPLE_APP_IDS ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  for (const id of ids) {
+    if (!APPLE_APP_ID.test(id)) {
+      throw new Error(`SERVICE_APPLE_APP_IDS: "${id}" is not <team id>.<bundle id>`);
+    }
+  }
+  return ids;
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = intSetting(env, 'SERVICE_PORT', 8787);
   const publicUrl = (env.SERVICE_PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
@@ -149,5 +167,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     smsPerAddressPerMinute: intSetting(env, 'SERVICE_SMS_PER_ADDRESS_PER_MINUTE', 10),
     smsPerMinute: intSetting(env, 'SERVICE_SMS_PER_MINUTE', 60),
     unpaidTtlMs: Math.max(1, intSetting(env, 'SERVICE_UNPAID_TTL_HOURS', 24)) * HOUR_MS,
+    appleAppIds: appIdsSetting(env),
   };
 }
