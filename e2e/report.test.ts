@@ -192,7 +192,7 @@ describe('the report tab', () => {
         'reduce-platform-qiming',
         'reduce-platform-shuheng',
       ]);
-      await help.getByTestId('reduce-platform-mojian').getByText('6.00').waitFor();
+      await help.getByTestId('reduce-platform-mojian').getByText('5.00').waitFor();
       await look(page, 'reduce-help');
       await help.getByTestId('reduce-help-go').scrollIntoViewIfNeeded();
       await screenshot(page, 'reduce-help-end');

@@ -71,6 +71,16 @@ export class Auth {
     throw new ServiceError(Code.loginRequired, '请登录');
   }
 
+  /** The signed-in user of a request that may be made signed out; undefined without one. */
+  signedInOrNot(request: FastifyRequest): number | undefined {
+    try {
+      return this.userOf(request);
+    } catch (error) {
+      if (error instanceof ServiceError) return undefined;
+      throw error;
+    }
+  }
+
   private lookUp(token: string): Signed | undefined {
     const hash = sha256Hex(token);
     const row = this.findToken.get(hash);

@@ -1,11 +1,11 @@
 import type { Context } from './context';
-import { hmacHex } from './crypto';
 import { badInput, badParameter, Code, notFound, ServiceError } from './envelope';
 import { priceForWords } from './format';
 import type { OrderWork } from './order_work';
 import { isChannel, type Payments } from './payments';
 import { ORDER_COLUMNS, type OrderRow, type PlatformRow, reportStatus } from './records';
 import { isBlank } from './text_rules';
+import type { Trials } from './trials';
 import { OrderStatus, OrderType, type OrderTypeCode, ReportStatus } from './wire';
 import type { Utf8 } from './utf8';
 
@@ -37,9 +37,6 @@ export const accountGone = (): ServiceError => new ServiceError(Code.loginRequir
 export class Orders {
   private readonly platformByCode;
   private readonly userExists;
-  private readonly hasOrderOn;
-  private readonly trialClaimed;
-  private readonly claimTrial;
   private readonly takeUpload;
   private readonly reserveReport;
   private readonly insertOrder;
@@ -57,6 +54,7 @@ export class Orders {
     private readonly ctx: Context,
     private readonly payments: Payments,
     private readonly work: OrderWork,
+    private readonly trials: Trials,
   ) {
     const { db } = ctx;
     this.platformByCode = db.prepare<[string], PlatformRow>(
@@ -65,26 +63,6 @@ export class Orders {
     this.userExists = db.prepare<[number], { one: number }>(
       'SELECT 1 AS one FROM users WHERE id = ?',
     );
-    this.hasOrderOn = db.prepare<[number, string], { one: number }>(
-      'SELECT 1 AS one FROM orders WHERE user_id = ? AND platform_code = ? LIMIT 1',
-    );
-    db.function('trial_claim', { deterministic: true }, (provider, subject, platform) =>
-      hmacHex(ctx.signKey, `trial:${String(provider)}:${String(subject)}:${String(platform)}`),
-    );
-    this.trialClaimed = db.prepare<[string, number], { one: number }>(
-      `SELECT 1 AS one FROM identities i JOIN trial_claims c
-         ON c.hash = trial_claim(i.provider, i.subject, ?) WHERE i.user_id = ? LIMIT 1`,
-    );
-    this.claimTrial = db.prepare<[string, number]>(
-      `INSERT OR IGNORE INTO trial_claims (hash)
-       SELECT trial_claim(provider, subject, ?) FROM identities WHERE user_id = ?`,
-    );
-    // Trials given before they were remembered this way.
-    db.prepare(
-      `INSERT OR IGNORE INTO trial_claims (hash)
-       SELECT DISTINCT trial_claim(i.provider, i.subject, o.platform_code)
-       FROM orders o JOIN identities i ON i.user_id = o.user_id WHERE o.trial = 1`,
-    ).run();
     this.takeUpload = db.prepare<[number, number]>(
       'DELETE FROM uploads WHERE id = ? AND user_id = ?',
     );
@@ -235,13 +213,8 @@ export class Orders {
       ) {
         throw notFound('文件');
       }
-      // The first order on a platform that offers a trial is free, once per sign-in
-      // identity: a cancelled and remade account does not get it again.
-      const trial =
-        platform.can_trial === 1 &&
-        this.hasOrderOn.get(userId, platform.code) === undefined &&
-        this.trialClaimed.get(platform.code, userId) === undefined;
-      if (trial) this.claimTrial.run(platform.code, userId);
+      const trial = this.trials.open(userId, platform);
+      if (trial) this.trials.claim(userId, platform.code);
       const id = this.newOrder({
         userId,
         orderType: OrderType.check,

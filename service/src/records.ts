@@ -178,6 +178,8 @@ export interface ReportRow extends OrderRow {
   word_count: number;
   similar_count: number;
   can_reduce: number;
+  /** 1 once a reduction of this report's order has been paid (and so has a report of its own). */
+  reduced: number;
   file_id: number | null;
   file_key: string | null;
   file_name: string | null;
@@ -192,7 +194,8 @@ export interface ReportRow extends OrderRow {
 
 export const REPORT_COLUMNS = `r.id AS report_id, r.status AS report_status, r.ready_at,
   r.created_at AS report_created_at, r.similarity, r.word_count, r.similar_count,
-  p.can_reduce, ${ORDER_COLUMNS},
+  p.can_reduce, EXISTS (SELECT 1 FROM orders c JOIN reports cr ON cr.order_id = c.id
+    WHERE c.parent_id = o.id) AS reduced, ${ORDER_COLUMNS},
   f.id AS file_id, f.key AS file_key, f.att_name AS file_name, f.mime AS file_mime,
   f.size AS file_size,
   v.id AS preview_id, v.key AS preview_key, v.att_name AS preview_name, v.mime AS preview_mime,
@@ -266,7 +269,8 @@ export function reportItemJson(
     reportTime: formatTime(row.report_created_at),
     tip: tipOf(status),
     similarity: finished ? percentText(row.similarity) : undefined,
-    canReduce: status === ReportStatus.checked && row.can_reduce === 1,
+    // A report is reduced once: a second reduction of the same text is not offered.
+    canReduce: status === ReportStatus.checked && row.can_reduce === 1 && row.reduced === 0,
   };
 }
 

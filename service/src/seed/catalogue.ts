@@ -20,6 +20,12 @@ export interface PlatformSeed {
   remark: string | null;
 }
 
+/**
+ * A reduction is one product, "智能降重", at one price: its card and the reduction of any
+ * platform's report are priced alike.
+ */
+const REDUCTION_PRICE = 500;
+
 export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'mojian',
@@ -27,7 +33,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
     orderType: OrderType.check,
     price: 300,
     originPrice: 500,
-    reducePrice: 600,
+    reducePrice: REDUCTION_PRICE,
     color: '#fd9002',
     subtitle: '覆盖学位论文、期刊、会议全库比对',
     background: '0xFFFD9002',
@@ -45,7 +51,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
     orderType: OrderType.check,
     price: 250,
     originPrice: 400,
-    reducePrice: 500,
+    reducePrice: REDUCTION_PRICE,
     color: '#2ca2fa',
     subtitle: '硕博学位论文专用比对库',
     background: '0xFF2CA2FA',
@@ -81,7 +87,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
     orderType: OrderType.check,
     price: 100,
     originPrice: 200,
-    reducePrice: 400,
+    reducePrice: REDUCTION_PRICE,
     color: '#8e6cf0',
     subtitle: '初稿阶段低价多次检测',
     background: '0xFF8E6CF0',
@@ -97,9 +103,9 @@ export const platformSeeds: readonly PlatformSeed[] = [
     code: 'system',
     name: '智能降重',
     orderType: OrderType.reduction,
-    price: 500,
+    price: REDUCTION_PRICE,
     originPrice: 800,
-    reducePrice: 500,
+    reducePrice: REDUCTION_PRICE,
     color: '#ff351a',
     subtitle: '自动改写报告中的重复句子',
     background: '0xFFFF351A',
