@@ -177,6 +177,21 @@ describe('a crafted .doc, refused before its text is read', () => {
       new CheckerInputError(UNREADABLE_DOCUMENT),
     ],
     [
+      'a property page named twice, to be read again and again',
+      { runs: [{ from: 0, to: 1001, grpprl: DELETED }], pageCount: 2 },
+      new CheckerInputError(UNREADABLE_DOCUMENT),
+    ],
+    [
+      'runs that go back over text already read',
+      {
+        runs: [
+          { from: 500, to: 1001, grpprl: DELETED },
+          { from: 0, to: 500, grpprl: DELETED },
+        ],
+      },
+      new CheckerInputError(UNREADABLE_DOCUMENT),
+    ],
+    [
       'a property page table claiming more pages than the stream holds',
       { runs: [{ from: 0, to: 1001, grpprl: [] }], pageCount: 1000 },
       new CheckerInputError(UNREADABLE_DOCUMENT),

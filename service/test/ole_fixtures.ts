@@ -51,8 +51,26 @@ export function oleFile(streams: [string, Uint8Array][]): OleFile {
     for (let i = 0; i + 1 < ids.length; i++) fat[ids[i]] = ids[i + 1];
     return ids;
   };
-  sectors.push(new Uint8Array(SECTOR));
-  fat.push(FAT_SECTOR);
+  // The allocation table's own sectors come first: as many as the file needs (up to 109).
+  const entryCount = 1 + streams.length;
+  const smallSectors = (d: Uint8Array): number => Math.ceil(d.length / MINI);
+  const miniSectors = Math.ceil(
+    (streams.filter(([, d]) => d.length < CUTOFF).reduce((n, [, d]) => n + smallSectors(d), 0) *
+      MINI) /
+      SECTOR,
+  );
+  const dataSectors =
+    Math.ceil(entryCount / 4) +
+    (miniSectors > 0 ? 1 + miniSectors : 0) +
+    streams
+      .filter(([, d]) => d.length >= CUTOFF)
+      .reduce((n, [, d]) => n + Math.ceil(d.length / SECTOR), 0);
+  let fatSectors = 1;
+  while (fatSectors * (SECTOR / 4) < dataSectors + fatSectors) fatSectors++;
+  for (let i = 0; i < fatSectors; i++) {
+    sectors.push(new Uint8Array(SECTOR));
+    fat.push(FAT_SECTOR);
+  }
 
   const small = streams.filter(([, data]) => data.length < CUTOFF);
   const miniStream = new Uint8Array(
@@ -102,9 +120,12 @@ export function oleFile(streams: [string, Uint8Array][]): OleFile {
   );
   directory.forEach((b, i) => (sectors[directoryIds[Math.floor(i / SECTOR)]][i % SECTOR] = b));
 
-  const fatBytes = sectors[0];
-  const fatView = new DataView(fatBytes.buffer);
-  for (let i = 0; i < SECTOR / 4; i++) fatView.setUint32(4 * i, fat[i] ?? FREE, true);
+  for (let f = 0; f < fatSectors; f++) {
+    const fatView = new DataView(sectors[f].buffer);
+    for (let i = 0; i < SECTOR / 4; i++) {
+      fatView.setUint32(4 * i, fat[f * (SECTOR / 4) + i] ?? FREE, true);
+    }
+  }
 
   const header = new Uint8Array(SECTOR);
   const h = new DataView(header.buffer);
@@ -114,14 +135,14 @@ export function oleFile(streams: [string, Uint8Array][]): OleFile {
   h.setUint16(28, 0xfffe, true);
   h.setUint16(30, 9, true);
   h.setUint16(32, 6, true);
-  h.setUint32(44, 1, true);
+  h.setUint32(44, fatSectors, true);
   h.setUint32(48, directoryIds[0], true);
   h.setUint32(56, CUTOFF, true);
   h.setUint32(60, miniFatIds[0] ?? END, true);
   h.setUint32(64, miniFatIds.length, true);
   h.setUint32(68, END, true);
   h.setUint32(72, 0, true);
-  for (let i = 0; i < 109; i++) h.setUint32(76 + 4 * i, i === 0 ? 0 : FREE, true);
+  for (let i = 0; i < 109; i++) h.setUint32(76 + 4 * i, i < fatSectors ? i : FREE, true);
 
   const bytes = new Uint8Array(SECTOR * (1 + sectors.length));
   bytes.set(header);
@@ -130,7 +151,12 @@ export function oleFile(streams: [string, Uint8Array][]): OleFile {
   return {
     bytes,
     chains,
-    setNext: (id, next) => view.setUint32(SECTOR + 4 * id, next, true),
+    setNext: (id, next) =>
+      view.setUint32(
+        SECTOR * (1 + Math.floor(id / (SECTOR / 4))) + 4 * (id % (SECTOR / 4)),
+        next,
+        true,
+      ),
   };
 }
 
