@@ -94,6 +94,24 @@ export const ReplyCode = {
   storageUnavailable: 5003,
 } as const;
 
+/**
+ * The codes a failed request ends in on the app's side: its own for failures of the transport
+ * and the reply, 1001 for a sign-in the service asks for, and the service's refusals as sent.
+ */
+export const NetCode = {
+  network: 1000,
+  loginRequired: 1001,
+  socket: 1002,
+  server: 1003,
+  timeout: 1004,
+  cancelled: 1005,
+  parse: 1006,
+  unknown: 9999,
+} as const;
+
+/** Records a list page asks for ("pageSize"); a shorter page is the last. */
+export const PAGE_SIZE = 20;
+
 /** The common request headers, in the order the app sends them. */
 export const HeaderName = {
   uuid: 'uuid',

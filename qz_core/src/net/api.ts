@@ -10,8 +10,8 @@ import { ReportItem } from '../bean/report_item';
 import { ResumeEntity } from '../bean/resume_entity';
 import { UploadFileBean } from '../bean/upload_file_bean';
 import { UserInfoEntity } from '../bean/user_info_entity';
-import { OrderType, type PayChannelCode } from '../bean/wire_codes';
-import { isClosed } from '../routes/registry';
+import { OrderType, PAGE_SIZE, type PayChannelCode } from '../bean/wire_codes';
+import { isClosed } from '../utils/lifetime';
 import { appLog } from '../utils/log_writer';
 import { ApiNet, type OnError } from './api_net';
 import { ApiPath } from './api_path';
@@ -21,7 +21,7 @@ import { Method } from './method';
 import { MultipartForm, type UploadFile } from './multipart';
 
 /** Entries per page of every paged list; a shorter page is the last. */
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE };
 
 /**
  * Who asked: a reply that arrives after its owner (a page's controller) was closed is dropped.

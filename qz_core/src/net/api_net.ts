@@ -2,7 +2,6 @@ import { type AxiosInstance, type AxiosRequestConfig, create, isCancel } from 'a
 
 import type { JsonMap } from '../bean/json_reader';
 import { buildConfig } from '../../build_config';
-import { AuthService } from '../services/auth/auth_service';
 import { appLog } from '../utils/log_writer';
 import type { BaseEntity } from './base_entity';
 import type { DataType } from './entity_factory';
@@ -182,10 +181,20 @@ export class ApiNet {
   }
 }
 
+/**
+ * What the client does on code 1001, before the caller hears of it. The session store tells it
+ * (`askSignInWith`), since the service client sits below the session and knows nothing of it.
+ */
+let signInRequired: () => void = () => appLog('1001 with no session store to sign out', true);
+
+export function askSignInWith(handler: () => void): void {
+  signInRequired = handler;
+}
+
 // A sign-out that fails must not swallow the caller's onError.
 function signOut(): void {
   try {
-    AuthService.to.logout();
+    signInRequired();
   } catch (error) {
     appLog(`sign-out after 1001 failed: ${String(error)}`, true);
   }

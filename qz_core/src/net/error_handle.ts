@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 
+import { NetCode } from '../bean/wire_codes';
 import { appLog } from '../utils/log_writer';
 
 /** A failure as the caller sees it. */
@@ -10,16 +11,7 @@ export class NetError {
   ) {}
 }
 
-export const NetCode = {
-  network: 1000,
-  loginRequired: 1001,
-  socket: 1002,
-  server: 1003,
-  timeout: 1004,
-  cancelled: 1005,
-  parse: 1006,
-  unknown: 9999,
-} as const;
+export { NetCode };
 
 export const NetMessage = {
   network: '网络异常，请检查你的网络！',

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { FadingCircle } from './fading_circle';
-import { overlayState, PROGRESS_FADE_MS } from './overlay_state';
+import { overlayState, PROGRESS_FADE_MS } from '../utils/overlay_state';
 
 /**
  * The app's one loading overlay, placed by the root above every route. It lets touches through so

@@ -14,17 +14,11 @@ import {
 import type { ReplyServer } from '../../../test/reply_server';
 import { setPlatformForTests } from '../../utils/app_platform';
 import { PreferenceStore, PrefKeys } from '../../utils/preference_store';
+import { askSignInWith } from '../api_net';
 import { DataType } from '../entity_factory';
 import { Method } from '../method';
 
-const mockLogout = jest.fn();
-jest.mock('../../services/auth/auth_service', () => ({
-  AuthService: {
-    get to() {
-      return { logout: mockLogout };
-    },
-  },
-}));
+const logout = jest.fn();
 
 let server: ReplyServer;
 let lines: string[];
@@ -37,7 +31,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   lines = await setUpClient();
   server.reply = () => ({ body: '{"code":0}' });
-  mockLogout.mockReset();
+  logout.mockReset();
+  askSignInWith(logout);
   setPlatformForTests('android');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -136,7 +131,7 @@ describe('reply decoding', () => {
     expect(outcomes).toHaveLength(1);
     expect(fileIds(outcomes[0])).toEqual(expected);
     const signedOut = typeof expected === 'object' && expected !== null && 'code' in expected;
-    expect(mockLogout).toHaveBeenCalledTimes(signedOut && expected.code === 1001 ? 1 : 0);
+    expect(logout).toHaveBeenCalledTimes(signedOut && expected.code === 1001 ? 1 : 0);
   });
 
   it.each([
@@ -180,14 +175,14 @@ describe('reply decoding', () => {
     await clientFor(server).requestNetwork(
       Method.get,
       '/report/list',
-      () => logoutsSeenByCaller.push(mockLogout.mock.calls.length),
+      () => logoutsSeenByCaller.push(logout.mock.calls.length),
       { type: DataType.of(UploadFileBean) },
     );
     expect(logoutsSeenByCaller).toEqual([1]);
   });
 
   it('still calls onError when signing out fails', async () => {
-    mockLogout.mockImplementation(() => {
+    logout.mockImplementation(() => {
       throw new Error('no session store');
     });
     server.reply = () => ({ status: 401 });
@@ -265,7 +260,7 @@ describe('transport failures', () => {
       '** AxiosError: timeout of 200ms exceeded. isError: [true]',
       '** 接口请求异常： code: 1004, mag: 连接超时！. isError: [false]',
     ]);
-    expect(mockLogout).not.toHaveBeenCalled();
+    expect(logout).not.toHaveBeenCalled();
   });
 });
 

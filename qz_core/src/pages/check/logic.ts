@@ -16,7 +16,7 @@ import { docPicker } from '../../utils/doc_picker';
 import type { DocPicker } from '../../utils/doc_picker/types';
 import { InFlight } from '../../utils/in_flight';
 import { appLog } from '../../utils/log_writer';
-import { hideProgress, showProgress, toast } from '../../widget/common_view';
+import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
 import { PayLogic } from '../pay/logic';
 import { ReduceHelpLogic } from '../reduce_help/logic';
 import { FailureFallback, failureText } from '../../net/failure_text';

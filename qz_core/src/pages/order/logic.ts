@@ -6,7 +6,8 @@ import { Api } from '../../net/api';
 import type { Lifecycle } from '../../routes/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { MoneyUtil } from '../../utils/money_util';
-import { PagingController, pageCallbacks, type PageRequest } from '../../utils/paging_controller';
+import { PagingController, type PageRequest } from '../../utils/paging_controller';
+import { pageCallbacks } from '../../net/page_callbacks';
 import { PayLogic } from '../pay/logic';
 
 export type BadgeTone = 'grey' | 'orange' | 'red' | 'amber' | 'lightBlue';

@@ -19,7 +19,7 @@ import { EventUtils } from '../../utils/event_utils';
 import { InFlight } from '../../utils/in_flight';
 import { appLog } from '../../utils/log_writer';
 import { MoneyFormat, MoneyUnit, MoneyUtil } from '../../utils/money_util';
-import { hideProgress, showProgress, toast } from '../../widget/common_view';
+import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
 import { defaultProviderPorts, ProviderRun, type ProviderPorts } from './provider_run';
 import {
   type DeliveryOutcome,

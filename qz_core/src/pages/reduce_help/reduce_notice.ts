@@ -4,7 +4,7 @@ import type { OrderInfoBean } from '../../bean/order_info_bean';
 import { Api } from '../../net/api';
 import { addOverlayBackHandler } from '../../routes/navigation';
 import { InFlight } from '../../utils/in_flight';
-import { hideProgress, showProgress, toast } from '../../widget/overlay_calls';
+import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
 import { FailureFallback, failureText } from '../../net/failure_text';
 
 /** One line of the reduction notice; `warn` lines are drawn in red where the notice says so. */

@@ -4,7 +4,7 @@ import { KelAppBar } from '../../widget/app_bar';
 import { ORANGE } from '../../widget/common_view';
 import { HitArea, slopFor } from '../../widget/hit_area';
 import { LoadAssetImage } from '../../widget/load_image';
-import { entryRowStyles, MineEntryRow } from '../home_tab/home_mine/entry_row';
+import { entryRowStyles, MineEntryRow } from '../../widget/entry_row';
 import type { SettingLogic } from './logic';
 
 const BOX_SLOP = slopFor(18, 18);

@@ -4,11 +4,8 @@ import type { DynamicEntity } from '../../../bean/dynamic_entity';
 import { Api } from '../../../net/api';
 import type { Lifecycle } from '../../../routes/registry';
 import { InitService } from '../../../services/init/init_service';
-import {
-  pageCallbacks,
-  PagingController,
-  type PageRequest,
-} from '../../../utils/paging_controller';
+import { PagingController, type PageRequest } from '../../../utils/paging_controller';
+import { pageCallbacks } from '../../../net/page_callbacks';
 import { catalogueRows, type HomeIndexItemBean } from './home_index_item_bean';
 import { FailureFallback, failureText } from '../../../net/failure_text';
 

@@ -5,7 +5,7 @@ import { Nav, addOverlayBackHandler } from '../../../routes/navigation';
 import { isClosed, type Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
 import { InFlight } from '../../../utils/in_flight';
-import { hideProgress, showProgress, toast } from '../../../widget/common_view';
+import { hideProgress, showProgress, toast } from '../../../utils/overlay_calls';
 import { failureText } from '../../../net/failure_text';
 
 /** The pause between closing the dialog and sending the cancellation. */

@@ -12,11 +12,8 @@ import { Api } from '../../../net/api';
 import type { Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
 import { KelUtils } from '../../reduce_help/kel_utils';
-import {
-  PagingController,
-  pageCallbacks,
-  type PageRequest,
-} from '../../../utils/paging_controller';
+import { PagingController, type PageRequest } from '../../../utils/paging_controller';
+import { pageCallbacks } from '../../../net/page_callbacks';
 import { PdfDetailLogic } from '../../pdf_detail/logic';
 import { ReportDetailDownloadLogic } from '../../report_datail_download/logic';
 import { ReportWatch, reportWatchPorts, type ReportWatchPorts } from './report_watch';

@@ -18,7 +18,7 @@ import { Nav } from '../../../routes/navigation';
 import { closeController } from '../../../routes/registry';
 import type { AppPlatform } from '../../../utils/app_platform';
 import { setHostBridgeForTests } from '../../../utils/event_utils';
-import { overlayState } from '../../../widget/overlay_state';
+import { overlayState } from '../../../utils/overlay_state';
 import { NOT_KNOWN, PayChannel, PayLogic, STILL_UNPAID, WECHAT_WAIT_TEXT } from '../logic';
 import { StoreDelivery } from '../store_delivery';
 import { FakeAlipay, FakeIap, purchase } from '../../../../test/fake_pay_sdks';
