@@ -50,8 +50,13 @@ export interface ServiceConfig {
   /** SMS codes sent in a minute to one client address, and in all. */
   smsPerAddressPerMinute: number;
   smsPerMinute: number;
+  /** Tries again at storing a result after a fault of the storage, and the first wait between. */
+  storageRetries: number;
+  storageRetryMs: number;
   /** How long an unpaid order, or an upload no order took, is kept. */
   unpaidTtlMs: number;
+  /** From SERVICE_APPLE_APP_IDS: the iOS apps ("<team id>.<bundle id>") of the universal link. */
+  appleAppIds: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -117,6 +122,22 @@ function proxiesSetting(env: Env): string[] {
     });
 }
 
+/** A team id of ten letters or digits, then the bundle id. */
+const APPLE_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function appIdsSetting(env: Env): string[] {
+  const ids = (env.SERVICE_APPLE_APP_IDS ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  for (const id of ids) {
+    if (!APPLE_APP_ID.test(id)) {
+      throw new Error(`SERVICE_APPLE_APP_IDS: "${id}" is not <team id>.<bundle id>`);
+    }
+  }
+  return ids;
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = intSetting(env, 'SERVICE_PORT', 8787);
   const publicUrl = (env.SERVICE_PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
@@ -155,5 +176,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     smsPerAddressPerMinute: intSetting(env, 'SERVICE_SMS_PER_ADDRESS_PER_MINUTE', 10),
     smsPerMinute: intSetting(env, 'SERVICE_SMS_PER_MINUTE', 60),
     unpaidTtlMs: Math.max(1, intSetting(env, 'SERVICE_UNPAID_TTL_HOURS', 24)) * HOUR_MS,
+    storageRetries: intSetting(env, 'SERVICE_STORAGE_RETRIES', 8),
+    storageRetryMs: Math.max(1, intSetting(env, 'SERVICE_STORAGE_RETRY_MS', 1000)),
+    appleAppIds: appIdsSetting(env),
   };
 }
