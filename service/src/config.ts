@@ -56,6 +56,8 @@ export interface ServiceConfig {
   /** How long an unpaid order, or an upload no order took, is kept. */
   unpaidTtlMs: number;
   pdfFonts: PdfFontSettings;
+  /** From SERVICE_APPLE_APP_IDS: the iOS apps ("<team id>.<bundle id>") of the universal link. */
+  appleAppIds: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -138,6 +140,22 @@ function proxiesSetting(env: Env): string[] {
     });
 }
 
+/** A team id of ten letters or digits, then the bundle id. */
+const APPLE_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function appIdsSetting(env: Env): string[] {
+  const ids = (env.SERVICE_APPLE_APP_IDS ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  for (const id of ids) {
+    if (!APPLE_APP_ID.test(id)) {
+      throw new Error(`SERVICE_APPLE_APP_IDS: "${id}" is not <team id>.<bundle id>`);
+    }
+  }
+  return ids;
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = intSetting(env, 'SERVICE_PORT', 8787);
   const publicUrl = (env.SERVICE_PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
@@ -179,5 +197,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     storageRetries: intSetting(env, 'SERVICE_STORAGE_RETRIES', 8),
     storageRetryMs: Math.max(1, intSetting(env, 'SERVICE_STORAGE_RETRY_MS', 1000)),
     pdfFonts: pdfFontSettings(env),
+    appleAppIds: appIdsSetting(env),
   };
 }

@@ -51,8 +51,26 @@ export function oleFile(streams: [string, Uint8Array][]): OleFile {
     for (let i = 0; i + 1 < ids.length; i++) fat[ids[i]] = ids[i + 1];
     return ids;
   };
-  sectors.push(new Uint8Array(SECTOR));
-  fat.push(FAT_SECTOR);
+  // The allocation table's own sectors come first: as many as the file needs (up to 109).
+  const entryCount = 1 + streams.length;
+  const smallSectors = (d: Uint8Array): number => Math.ceil(d.length / MINI);
+  const miniSectors = Math.ceil(
+    (streams.filter(([, d]) => d.length < CUTOFF).reduce((n, [, d]) => n + smallSectors(d), 0) *
+      MINI) /
+      SECTOR,
+  );
+  const dataSectors =
+    Math.ceil(entryCount / 4) +
+    (miniSectors > 0 ? 1 + miniSectors : 0) +
+    streams
+      .filter(([, d]) => d.length >= CUTOFF)
+      .reduce((n, [, d]) => n + Math.ceil(d.length / SECTOR), 0);
+  let fatSectors = 1;
+  while (fatSectors * (SECTOR / 4) < dataSectors + fatSectors) fatSectors++;
+  for (let i = 0; i < fatSectors; i++) {
+    sectors.push(new Uint8Array(SECTOR));
+    fat.push(FAT_SECTOR);
+  }
 
   const small = streams.filter(([, data]) => data.length < CUTOFF);
   const miniStream = new Uint8Array(
@@ -102,9 +120,12 @@ export function oleFile(streams: [string, Uint8Array][]): OleFile {
   );
   directory.forEach((b, i) => (sectors[directoryIds[Math.floor(i / SECTOR)]][i % SECTOR] = b));
 
-  const fatBytes = sectors[0];
-  const fatView = new DataView(fatBytes.buffer);
-  for (let i = 0; i < SECTOR / 4; i++) fatView.setUint32(4 * i, fat[i] ?? FREE, true);
+  for (let f = 0; f < fatSectors; f++) {
+    const fatView = new DataView(sectors[f].buffer);
+    for (let i = 0; i < SECTOR / 4; i++) {
+      fatView.setUint32(4 * i, fat[f * (SECTOR / 4) + i] ?? FREE, true);
+    }
+  }
 
   const header = new Uint8Array(SECTOR);
   const h = new DataView(header.buffer);
@@ -114,14 +135,14 @@ export function oleFile(streams: [string, Uint8Array][]): OleFile {
   h.setUint16(28, 0xfffe, true);
   h.setUint16(30, 9, true);
   h.setUint16(32, 6, true);
-  h.setUint32(44, 1, true);
+  h.setUint32(44, fatSectors, true);
   h.setUint32(48, directoryIds[0], true);
   h.setUint32(56, CUTOFF, true);
   h.setUint32(60, miniFatIds[0] ?? END, true);
   h.setUint32(64, miniFatIds.length, true);
   h.setUint32(68, END, true);
   h.setUint32(72, 0, true);
-  for (let i = 0; i < 109; i++) h.setUint32(76 + 4 * i, i === 0 ? 0 : FREE, true);
+  for (let i = 0; i < 109; i++) h.setUint32(76 + 4 * i, i < fatSectors ? i : FREE, true);
 
   const bytes = new Uint8Array(SECTOR * (1 + sectors.length));
   bytes.set(header);
@@ -130,7 +151,12 @@ export function oleFile(streams: [string, Uint8Array][]): OleFile {
   return {
     bytes,
     chains,
-    setNext: (id, next) => view.setUint32(SECTOR + 4 * id, next, true),
+    setNext: (id, next) =>
+      view.setUint32(
+        SECTOR * (1 + Math.floor(id / (SECTOR / 4))) + 4 * (id % (SECTOR / 4)),
+        next,
+        true,
+      ),
   };
 }
 
@@ -156,7 +182,7 @@ export interface DocOptions {
   textCount?: number;
   /** Character runs, [from, to), given the property list `grpprl` (a tracked deletion, say). */
   runs?: { from: number; to: number; grpprl: number[] }[];
-  /** Entries the property page table claims, when it is to claim more than it has. */
+  /** Entries the property page table claims, when it is to claim more pages than it has. */
   pageCount?: number;
   magic?: number;
   nFib?: number;
@@ -184,7 +210,7 @@ export function docFile(stories: DocStories, options: DocOptions = {}): Uint8Arr
   const textEnd = TEXT_AT + encoded.length;
   const pageAt = Math.ceil((textEnd + 1) / 512) * 512;
   const runs = options.runs ?? [];
-  const word = new Uint8Array(pageAt + (runs.length > 0 ? 512 : 0));
+  const word = new Uint8Array(pageAt + 512 * Math.ceil(runs.length / 100));
   word.set(fib(0x400, {}, options.magic ?? 0xa5ec, options.nFib ?? 0xc1).subarray(0, 0x400));
   const view = new DataView(word.buffer);
   view.setUint16(0x0a, 0x0200, true);
@@ -216,27 +242,43 @@ export function docFile(stories: DocStories, options: DocOptions = {}): Uint8Arr
   view.setUint32(FC_CLX + 4, table.length - clxAt, true);
 
   if (runs.length > 0) {
-    // One page of runs: their byte ranges, then where each one's property list lies.
-    const page = word.subarray(pageAt, pageAt + 512);
-    const pageView = new DataView(page.buffer, page.byteOffset, 512);
-    runs.forEach((r, i) => {
-      pageView.setUint32(4 * i, TEXT_AT + r.from * width, true);
-      pageView.setUint32(4 * (i + 1), TEXT_AT + r.to * width, true);
-    });
-    page[511] = runs.length;
-    let free = 510;
-    runs.forEach((r, i) => {
-      free -= r.grpprl.length + 1;
-      free -= free % 2;
-      page[free] = r.grpprl.length;
-      page.set(r.grpprl, free + 1);
-      page[4 * (runs.length + 1) + i] = free / 2;
-    });
+    // Pages of up to 100 runs: their byte ranges, then where each one's property list lies.
+    const perPage = 100;
+    const pageCount = Math.ceil(runs.length / perPage);
+    const pageFcs: number[] = [];
+    for (let p = 0; p < pageCount; p++) {
+      const onPage = runs.slice(p * perPage, (p + 1) * perPage);
+      const page = word.subarray(pageAt + 512 * p, pageAt + 512 * (p + 1));
+      const pageView = new DataView(page.buffer, page.byteOffset, 512);
+      onPage.forEach((r, i) => {
+        pageView.setUint32(4 * i, TEXT_AT + r.from * width, true);
+        pageView.setUint32(4 * (i + 1), TEXT_AT + r.to * width, true);
+      });
+      page[511] = onPage.length;
+      // Runs with the same properties share one list, as Word's pages do; none, no list.
+      let free = 510;
+      const placed = new Map<string, number>();
+      onPage.forEach((r, i) => {
+        if (r.grpprl.length === 0) return;
+        let at = placed.get(r.grpprl.join());
+        if (at === undefined) {
+          free -= r.grpprl.length + 1;
+          free -= free % 2;
+          page[free] = r.grpprl.length;
+          page.set(r.grpprl, free + 1);
+          at = free;
+          placed.set(r.grpprl.join(), at);
+        }
+        page[4 * (onPage.length + 1) + i] = at / 2;
+      });
+      pageFcs.push(TEXT_AT + onPage[0].from * width);
+    }
     const chpxAt = table.length;
-    const count = options.pageCount ?? 1;
-    u32(TEXT_AT);
-    for (let i = 0; i < count; i++) u32(textEnd);
-    for (let i = 0; i < count; i++) u32(pageAt / 512);
+    // More entries than pages, when asked: the extra ones name the last page again.
+    const count = options.pageCount ?? pageCount;
+    for (let i = 0; i < count; i++) u32(pageFcs[Math.min(i, pageCount - 1)]);
+    u32(textEnd);
+    for (let i = 0; i < count; i++) u32(pageAt / 512 + Math.min(i, pageCount - 1));
     view.setUint32(FC_CHPX, chpxAt, true);
     view.setUint32(FC_CHPX + 4, table.length - chpxAt, true);
   }

@@ -38,6 +38,7 @@ const FC_CLX = 0x1a2;
 export const MAX_PIECES = 100_000;
 const PAGE = 512;
 const SPRM_DELETED = 0x0800;
+const SPRM_HIDDEN = 0x083c;
 /** Fields nest this deep at most; deeper markers are read as plain characters would be. */
 const MAX_FIELD_DEPTH = 64;
 
@@ -101,7 +102,7 @@ export function docText(file: Uint8Array, messages: DocMessages): string {
   if (last < chars || last > chars + 1) bad();
 
   const text = piecesText(word, pieces, last);
-  const deleted = deletedCharacters(
+  const deleted = leftOutCharacters(
     word,
     table,
     u32(FC_PLCF_BTE_CHPX),
@@ -172,10 +173,10 @@ function piecesText(word: Uint8Array, pieces: Piece[], length: number): string {
 }
 
 /**
- * Which characters are tracked deletions, from the character property pages: each page is
+ * Which characters are tracked deletions or hidden, from the character property pages: each page is
  * 512 bytes of the document stream, so their number is bounded by the stream's size.
  */
-function deletedCharacters(
+function leftOutCharacters(
   word: Uint8Array,
   table: Uint8Array,
   fc: number,
@@ -191,38 +192,38 @@ function deletedCharacters(
   if (pages > word.length / PAGE) bad();
   const tableView = new DataView(table.buffer, table.byteOffset, table.byteLength);
   const wordView = new DataView(word.buffer, word.byteOffset, word.byteLength);
-  /** Deleted byte ranges of the document stream, as pairs. */
-  const ranges: number[] = [];
+  /** Deleted byte ranges of the document stream, in order and merged where they touch. */
+  const merged: [number, number][] = [];
+  // Each page is read once, and runs go on in the order of the text: a page named twice or
+  // runs that go back would let a small file make this loop do the same work many times.
+  const seen = new Uint8Array(Math.ceil(word.length / PAGE));
+  let lastEnd = 0;
   for (let i = 0; i < pages; i++) {
-    const page = (tableView.getUint32(fc + 4 * (pages + 1) + 4 * i, true) & 0x3fffff) * PAGE;
-    if (page + PAGE > word.length) bad();
+    const pn = tableView.getUint32(fc + 4 * (pages + 1) + 4 * i, true) & 0x3fffff;
+    const page = pn * PAGE;
+    if (page + PAGE > word.length || seen[pn] === 1) bad();
+    seen[pn] = 1;
     const runs = word[page + PAGE - 1];
     if (runs === 0 || 4 * (runs + 1) + runs > PAGE - 1) bad();
     for (let r = 0; r < runs; r++) {
+      const start = wordView.getUint32(page + 4 * r, true);
+      const end = wordView.getUint32(page + 4 * (r + 1), true);
+      if (start < lastEnd || end < start) bad();
+      lastEnd = end;
       const offset = word[page + 4 * (runs + 1) + r] * 2;
       if (offset === 0) continue;
       if (offset < 4 * (runs + 1) + runs || offset >= PAGE - 1) bad();
       const size = word[page + offset];
       if (offset + 1 + size > PAGE - 1) bad();
-      if (isDeleted(word.subarray(page + offset + 1, page + offset + 1 + size))) {
-        ranges.push(
-          wordView.getUint32(page + 4 * r, true),
-          wordView.getUint32(page + 4 * (r + 1), true),
-        );
+      if (end === start || !isLeftOut(word.subarray(page + offset + 1, page + offset + 1 + size))) {
+        continue;
       }
+      const top = merged[merged.length - 1];
+      if (top !== undefined && start <= top[1]) top[1] = end;
+      else merged.push([start, end]);
     }
   }
-  // Deleted ranges merged into disjoint ones, then one sweep with the pieces in byte order:
-  // every step marks at least one character, so the sweep is bounded by the text's length.
-  const order: number[] = [];
-  for (let i = 0; i < ranges.length; i += 2) order.push(i);
-  order.sort((a, b) => ranges[a] - ranges[b]);
-  const merged: [number, number][] = [];
-  for (const i of order) {
-    const top = merged[merged.length - 1];
-    if (top !== undefined && ranges[i] <= top[1]) top[1] = Math.max(top[1], ranges[i + 1]);
-    else if (ranges[i + 1] > ranges[i]) merged.push([ranges[i], ranges[i + 1]]);
-  }
+  // One sweep with the pieces in byte order: every step marks at least one character.
   const byStart = [...pieces].sort((a, b) => a.start - b.start);
   let first = 0;
   for (const p of byStart) {
@@ -239,8 +240,9 @@ function deletedCharacters(
   return deleted;
 }
 
-/** Whether a run's property list marks it as a tracked deletion. */
-function isDeleted(grpprl: Uint8Array): boolean {
+/** Whether a run's property list marks it as a tracked deletion, or as hidden text (which
+ * Word's count leaves out). */
+function isLeftOut(grpprl: Uint8Array): boolean {
   const view = new DataView(grpprl.buffer, grpprl.byteOffset, grpprl.byteLength);
   for (let at = 0; at + 2 <= grpprl.length;) {
     const sprm = view.getUint16(at, true);
@@ -265,7 +267,7 @@ function isDeleted(grpprl: Uint8Array): boolean {
       default:
         size = at < grpprl.length ? 1 + grpprl[at] : 1;
     }
-    if (sprm === SPRM_DELETED && at < grpprl.length) {
+    if ((sprm === SPRM_DELETED || sprm === SPRM_HIDDEN) && at < grpprl.length) {
       const value = grpprl[at];
       if (value === 1 || value === 0x81) return true;
     }
