@@ -24,8 +24,9 @@ import {
 
 import type { PagingController, PagingStatus } from '../utils/paging_controller';
 import { PullToRefresh } from './pull_refresh';
-import { ORANGE, emptyView, errorView, footRetryView, loginView, processView } from './common_view';
+import { emptyView, errorView, footRetryView, loginView, processView } from './common_view';
 import { ShownContext } from './shown_context';
+import { colors } from './theme';
 
 export interface PagedListViewProps<T> {
   controller: PagingController<T>;
@@ -82,7 +83,7 @@ function footer(status: PagingStatus, retry: () => void): ReactElement | null {
     case 'nextPageLoading':
       return (
         <View style={styles.progress} testID="next-page-progress">
-          <ActivityIndicator color={ORANGE} accessibilityLabel="正在加载" />
+          <ActivityIndicator color={colors.accent} accessibilityLabel="正在加载" />
         </View>
       );
     case 'nextPageError':
