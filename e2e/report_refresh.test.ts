@@ -54,7 +54,8 @@ it('a check under way turns "已完成" on the report tab by itself; a hidden ta
     await page.getByTestId('home-tab-4').click();
     await waitForReport<Report>(
       token,
-      (r) => r.order?.title === '高校图书馆数字资源建设研究' && r.reportStatus === ReportStatus.checked,
+      (r) =>
+        r.order?.title === '高校图书馆数字资源建设研究' && r.reportStatus === ReportStatus.checked,
       'the first check did not finish in the service',
       300,
     );
