@@ -16,7 +16,7 @@ module.exports = {
   // The first render of a file compiles React Native for jest: several seconds cold, and over 20 s
   // on a fresh clone of a busy machine.
   testTimeout: 60000,
-  roots: ['<rootDir>/qz_core', '<rootDir>/qz_cc', '<rootDir>/plugins'],
+  roots: ['<rootDir>/qz_core', '<rootDir>/qz_cc', '<rootDir>/plugins', '<rootDir>/modules'],
   setupFiles: ['<rootDir>/qz_core/test/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite))',

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Download, Page } from 'playwright-core';
 
+import { ReportStatus } from '../qz_core/src/bean/wire_codes';
 import { onPhone, screenshot, servePageScript, toastGone, type ServedPage } from './browser';
 import { liveApps, screenWalk, signInBySms } from './live';
 import { apiCall, apiSignIn, payByWechat, waitForReport } from './service_api';
@@ -81,7 +82,7 @@ async function reductionReport(token: string): Promise<Report> {
     token,
   );
   await payByWechat(token, check.id);
-  await reportReaching(token, check.id, 2);
+  await reportReaching(token, check.id, ReportStatus.checked);
   const reduction = await apiCall<{ id: number }>(
     'POST',
     '/order/submit',
@@ -89,7 +90,7 @@ async function reductionReport(token: string): Promise<Report> {
     token,
   );
   await payByWechat(token, reduction.id);
-  return reportReaching(token, reduction.id, 5);
+  return reportReaching(token, reduction.id, ReportStatus.reduced);
 }
 
 const { findings, look } = screenWalk();

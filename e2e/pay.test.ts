@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { OrderStatus } from '../qz_core/src/bean/wire_codes';
 import { onPhone, screenshot, toastGone, until, type WebApp } from './browser';
 import { liveApps, screenWalk, signInBySms } from './live';
 import { apiCall, apiSignIn } from './service_api';
@@ -155,7 +156,7 @@ describe('payment', () => {
       await finishToHome(page, 'pay-finish-wechat');
       assert.equal(prepays.count, 1, 'a double tap sent more than one prepay');
       const paid = (await ordersOf(token)).find((order) => order.id === newest.id);
-      assert.equal(paid?.orderStatus, 1);
+      assert.equal(paid?.orderStatus, OrderStatus.paid);
     });
   });
 
@@ -183,7 +184,7 @@ describe('payment', () => {
       await page.evaluate(() => localStorage.removeItem('SANDBOX_PAY_OUTCOME'));
       await pay.getByRole('button', { name: '支付宝支付' }).click();
       await finishToHome(page, 'pay-finish-alipay');
-      assert.equal((await ordersOf(token))[0].orderStatus, 1);
+      assert.equal((await ordersOf(token))[0].orderStatus, OrderStatus.paid);
     });
   });
 
@@ -240,7 +241,7 @@ describe('payment', () => {
       await screenshot(page, 'pay-ios-verify-lost');
       const kept = await page.evaluate(() => localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'));
       assert.equal((JSON.parse(kept ?? '[]') as unknown[]).length, 1);
-      assert.equal((await ordersOf(token))[0].orderStatus, 0);
+      assert.equal((await ordersOf(token))[0].orderStatus, OrderStatus.unpaid);
 
       // The next start: the purchase is handed back and verified once the stored sign-in is back.
       await page.unroute('**/payment/verify');
@@ -251,7 +252,7 @@ describe('payment', () => {
       await until(
         'the order paid and the purchase finished',
         async () => {
-          const paid = (await ordersOf(token))[0].orderStatus === 1;
+          const paid = (await ordersOf(token))[0].orderStatus === OrderStatus.paid;
           const left = await page.evaluate(() =>
             localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'),
           );
@@ -296,7 +297,7 @@ describe('payment', () => {
       assert.equal(purchases.count, 1, 'the store was asked to buy again');
       assert.equal(prepays.count, 1);
       const paid = (await ordersOf(token)).find((o) => o.id === order.id);
-      assert.equal(paid?.orderStatus, 1);
+      assert.equal(paid?.orderStatus, OrderStatus.paid);
       const left = await page.evaluate(() => localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'));
       assert.equal(left, '[]');
     });
@@ -337,7 +338,7 @@ describe('payment', () => {
         assert.equal(wechat.count, 1, `order ${orderId}: WeChat payments`);
         assert.equal(alipay.count, 0, `order ${orderId}: Alipay payments`);
         const paid = (await ordersOf(token)).find((o) => o.id === orderId);
-        assert.equal(paid?.orderStatus, 1);
+        assert.equal(paid?.orderStatus, OrderStatus.paid);
         await openOrderList(page);
       }
     });
@@ -360,7 +361,9 @@ describe('payment', () => {
       await page.getByTestId(`order-pay-${lost.id}`).click();
       await pay.getByRole('button', { name: '微信支付' }).click();
       await finishToHome(page, 'pay-finish-lost-answer');
-      assert.ok((await ordersOf(token)).some((o) => o.id === lost.id && o.orderStatus === 1));
+      assert.ok(
+        (await ordersOf(token)).some((o) => o.id === lost.id && o.orderStatus === OrderStatus.paid),
+      );
       await page.unroute('**/sandbox/wxpay/pay');
 
       // "放弃支付" while WeChat has not answered; the order is paid afterwards.
@@ -377,7 +380,9 @@ describe('payment', () => {
       await pay.waitFor({ state: 'detached' });
       await page.getByTestId('order-page').waitFor();
       await finishToHome(page, 'pay-finish-after-leaving');
-      assert.ok((await ordersOf(token)).some((o) => o.id === left.id && o.orderStatus === 1));
+      assert.ok(
+        (await ordersOf(token)).some((o) => o.id === left.id && o.orderStatus === OrderStatus.paid),
+      );
     });
   });
 

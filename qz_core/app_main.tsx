@@ -8,7 +8,6 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
 import type { InitBean } from './init_bean';
 import { qqSdk } from './src/sdk/qq';
@@ -17,13 +16,14 @@ import { appClosed, restartApp } from './src/utils/app_exit';
 import { currentPlatform } from './src/utils/app_platform';
 import { Consent } from './src/utils/consent';
 import { initValue, InitSington } from './src/utils/init_sington';
-import { hideLaunchScreen, launchPicture } from './src/utils/launch_screen';
+import { hideLaunchScreen } from './src/utils/launch_screen';
 import { appLog } from './src/utils/log_writer';
 import { once } from './src/utils/once';
 import { ownsConsent } from './src/utils/platform';
 import { PreferenceStore } from './src/utils/preference_store';
 import { installSharedChunk } from './src/utils/shared_chunk';
 import { installTextFonts } from './src/utils/text_fonts';
+import { LaunchView } from './src/widget/launch_view';
 import { PhoneColumn } from './src/widget/phone_column';
 import { StartFailureView } from './src/widget/start_failure_view';
 
@@ -65,17 +65,7 @@ function fail(error: unknown): void {
 /** The splash picture, where the splash page will draw it, while the preference store loads. */
 function StartSplash() {
   return (
-    <View style={styles.splash} testID="start-splash">
-      <Image
-        testID="start-splash-image"
-        source={launchPicture}
-        style={styles.splashImage}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        onLoad={hideLaunchScreen}
-        onError={hideLaunchScreen}
-      />
-    </View>
+    <LaunchView testID="start-splash" imageTestID="start-splash-image" onShown={hideLaunchScreen} />
   );
 }
 
@@ -227,8 +217,3 @@ export async function appMain(
   register(AppRoot);
   await start(registerOnce);
 }
-
-const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  splashImage: { width: 325, height: 337 },
-});

@@ -1,5 +1,12 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, readFileSync, statSync, type Stats } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  type Stats,
+} from 'node:fs';
 import {
   createServer,
   type IncomingMessage,
@@ -8,7 +15,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,8 +39,11 @@ const ENCODINGS = [
   ['gzip', '.gz'],
 ] as const;
 
-/** Files whose names carry a hash of their content never change under that name. */
-const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+/**
+ * Files whose names carry a hash of their content never change under that name; a picture's
+ * scale ("@2x") may follow the hash.
+ */
+const HASHED = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Missing files under these folders are 404s, not the app's page: they are parts of the build. */
@@ -111,7 +121,24 @@ function securityHeaders(policy: string): OutgoingHttpHeaders {
 export function fileInside(base: string, path: string): string | undefined {
   if (path.includes('\0')) return undefined;
   const file = resolve(base, `.${path.startsWith('/') ? '' : '/'}${path}`);
-  return file === base || file.startsWith(base + sep) ? file : undefined;
+  return within(base, file) ? file : undefined;
+}
+
+const within = (base: string, file: string): boolean =>
+  file === base || file.startsWith(base + sep);
+
+/**
+ * Whether `file`, with every link in its path followed, still lies inside the real folder `base`;
+ * a missing file is judged by the nearest folder above it that exists.
+ */
+function reallyInside(realBase: string, file: string): boolean {
+  for (let at = file; ; at = dirname(at)) {
+    try {
+      return within(realBase, realpathSync(at));
+    } catch {
+      if (dirname(at) === at) return false;
+    }
+  }
 }
 
 function isFile(file: string): Stats | undefined {
@@ -123,17 +150,39 @@ function isFile(file: string): Stats | undefined {
   }
 }
 
-/** The precompressed copy of `file` the client accepts, if the build wrote one. */
+/** An encoding's weight in an Accept-Encoding header: its own entry, else "*", else none. */
+function weights(accepted: string): (encoding: string) => number {
+  const given = new Map<string, number>();
+  for (const part of accepted.split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name === '') continue;
+    let q = 1;
+    for (const param of params) {
+      const found = /^q\s*=\s*([01](?:\.\d{0,3})?)$/.exec(param);
+      if (found !== null) q = Math.min(1, Number(found[1]));
+    }
+    given.set(name, q);
+  }
+  return (encoding) => given.get(encoding) ?? given.get('*') ?? 0;
+}
+
+/**
+ * The precompressed copy of `file` the client accepts with the highest weight (brotli before
+ * gzip when equal), if the build wrote one; never one the client weighs 0.
+ */
 function encodedCopy(
   file: string,
   accepted: string,
 ): { encoding: string; file: string; stats: Stats } | undefined {
+  const weightOf = weights(accepted);
+  let best: { encoding: string; file: string; stats: Stats; q: number } | undefined;
   for (const [encoding, suffix] of ENCODINGS) {
-    if (!new RegExp(`(?:^|[\\s,])${encoding}(?:[\\s;,]|$)`).test(accepted)) continue;
+    const q = weightOf(encoding);
+    if (q <= 0 || (best !== undefined && q <= best.q)) continue;
     const stats = isFile(file + suffix);
-    if (stats !== undefined) return { encoding, file: file + suffix, stats };
+    if (stats !== undefined) best = { encoding, file: file + suffix, stats, q };
   }
-  return undefined;
+  return best;
 }
 
 /**
@@ -143,6 +192,7 @@ function encodedCopy(
  */
 export function serveWeb(root: string, port: number, options: ServeOptions = {}): Promise<Server> {
   const base = resolve(root);
+  const realBase = realpathSync(base);
   const index = join(base, 'index.html');
   const policy = contentSecurityPolicy(inlineScriptHashes(index), options);
   const headers = securityHeaders(policy);
@@ -166,7 +216,8 @@ export function serveWeb(root: string, port: number, options: ServeOptions = {})
       return;
     }
     const wanted = fileInside(base, path);
-    if (wanted === undefined) {
+    // Inside by its name is not enough: a link in the build may point anywhere.
+    if (wanted === undefined || !reallyInside(realBase, wanted)) {
       fail(res, 403);
       return;
     }
@@ -184,7 +235,10 @@ export function serveWeb(root: string, port: number, options: ServeOptions = {})
         return;
       }
     }
-    const tag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const copy = encodedCopy(file, String(req.headers['accept-encoding'] ?? ''));
+    const sent = copy?.stats ?? stats;
+    // Each encoding is a representation of its own, with a tag of its own.
+    const tag = `"${sent.size.toString(16)}-${Math.floor(sent.mtimeMs).toString(16)}${copy === undefined ? '' : `-${copy.encoding}`}"`;
     const reply: OutgoingHttpHeaders = {
       ...headers,
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -196,9 +250,8 @@ export function serveWeb(root: string, port: number, options: ServeOptions = {})
       res.writeHead(304, reply).end();
       return;
     }
-    const copy = encodedCopy(file, String(req.headers['accept-encoding'] ?? ''));
     if (copy !== undefined) reply['content-encoding'] = copy.encoding;
-    reply['content-length'] = (copy?.stats ?? stats).size;
+    reply['content-length'] = sent.size;
     res.writeHead(200, reply);
     if (req.method === 'HEAD') {
       res.end();
@@ -217,10 +270,17 @@ export function serveWeb(root: string, port: number, options: ServeOptions = {})
       else res.destroy();
     }
   });
-  // A request that does not parse as HTTP gets a 400 and its connection closed; the server goes on.
+  // A request that does not parse as HTTP (or whose address or headers are too long) gets a 400
+  // with the security headers and its connection closed; the server goes on.
+  const rawHead = Object.entries({ ...headers, 'content-type': 'text/plain; charset=utf-8' })
+    .map(([name, value]) => `${name}: ${String(value)}\r\n`)
+    .join('');
   server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+    if (socket.writable) {
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\n${rawHead}content-length: 4\r\nconnection: close\r\n\r\n400\n`,
+      );
+    } else socket.destroy();
   });
   return new Promise((done, failed) => {
     server.once('error', failed);

@@ -12,7 +12,10 @@ export interface QzWechatPayRequest {
   signType?: string;
 }
 
-/** A reply of WeChat as the module emits it: "auth" (SendAuth.Resp) or "pay" (PayResp). */
+/**
+ * A reply of WeChat as the module emits it: "auth" (SendAuth.Resp) or "pay" (PayResp, Android).
+ * An "auth" reply with a code comes only for the request in flight, and carries its caller's state.
+ */
 export interface QzWechatResponseEvent {
   type: 'auth' | 'pay';
   errCode: number;
@@ -26,7 +29,11 @@ export interface QzWechatModule {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   isWXAppInstalled(): Promise<boolean>;
   sendAuthRequest(scope: string, state: string): Promise<boolean>;
-  pay(request: QzWechatPayRequest): Promise<boolean>;
+  /**
+   * iOS pays through the App Store only: the module has no payment call there.
+   * @platform android
+   */
+  pay?(request: QzWechatPayRequest): Promise<boolean>;
   openWXApp(): Promise<boolean>;
   addListener(
     event: 'onResponse',

@@ -65,15 +65,18 @@ export class FakeIap implements IapSdk {
   }
 }
 
+/** A store update for a purchase of `orderId`, as its appAccountToken names it. */
 export function purchase(
   transactionId: string,
   productId: string,
   state: StorePurchase['state'] = 'purchased',
+  orderId = 77,
 ): StorePurchase {
   const paid = state === 'purchased';
   return {
     productId,
     transactionId: paid ? transactionId : undefined,
+    orderId: paid ? orderId : undefined,
     state,
     pendingCompletion: paid,
     verificationData: paid ? `receipt-${transactionId}` : '',

@@ -7,7 +7,7 @@ import { AuthService } from '../src/services/auth/auth_service';
 import { setPlatformForTests, type AppPlatform } from '../src/utils/app_platform';
 import { InitSington } from '../src/utils/init_sington';
 import { setLogSink } from '../src/utils/log_writer';
-import { overlayState } from '../src/widget/overlay_state';
+import { overlayState } from '../src/utils/overlay_state';
 
 export const SIGNED_IN = JSON.stringify({
   code: 0,

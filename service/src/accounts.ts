@@ -6,13 +6,17 @@ import type { Context } from './context';
 import { hmacHex, sameText } from './crypto';
 import { badInput, badParameter, Code, ServiceError } from './envelope';
 import { type Grants, verifyAppleToken } from './grants';
-import { PerMinute } from './rate_window';
 import { AVATAR_PATH } from './seed';
+import {
+  GUESSES_PER_CLIENT,
+  GUESSES_PER_NUMBER,
+  NUMBER_GUESSES_SPENT,
+  resendRefusal,
+  SmsLimits,
+} from './sms_limits';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const RESEND_MS = 60 * 1000;
-/** Wrong guesses allowed per code, so six digits cannot be tried through. */
-const MAX_CODE_FAILURES = 5;
 const MOBILE = /^1[3-9]\d{9}$/;
 
 export interface UserRow {
@@ -33,9 +37,6 @@ const tail = (text: string): string => text.slice(-4);
 /** A number as the log may show it outside the sandbox: "138****8000". */
 export const maskMobile = (mobile: string): string =>
   `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
-
-export const SMS_ADDRESS_LIMITED = '验证码发送次数过多，请稍后再试';
-export const SMS_BUSY = '短信发送繁忙，请稍后再试';
 
 function invalid(message: string): ServiceError {
   return new ServiceError(Code.badCredential, message);
@@ -65,6 +66,9 @@ export class Accounts {
   private readonly smsRow;
   private readonly saveCode;
   private readonly countFailure;
+  private readonly clientFailures;
+  private readonly countClientFailure;
+  private readonly dropFailures;
   private readonly dropCode;
   private readonly findIdentity;
   private readonly insertUser;
@@ -72,9 +76,7 @@ export class Accounts {
   private readonly userFileKeys;
   private readonly userMobiles;
   private readonly deleteUser;
-  // Sends cost money and reach other people's phones: capped per client and in all.
-  private readonly perAddress: PerMinute;
-  private readonly overall: PerMinute;
+  private readonly limits: SmsLimits;
 
   constructor(
     private readonly ctx: Context,
@@ -84,14 +86,34 @@ export class Accounts {
     const { db } = ctx;
     this.smsRow = db.prepare<
       [string],
-      { code_hash: string; sent_at: number; expires_at: number; failures: number }
-    >('SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE mobile = ?');
+      {
+        code_hash: string;
+        sent_at: number;
+        expires_at: number;
+        failures: number;
+        client: string;
+        sandbox: number;
+      }
+    >(
+      `SELECT code_hash, sent_at, expires_at, failures, client, sandbox FROM sms_codes
+       WHERE mobile = ?`,
+    );
     this.saveCode = db.prepare(
-      `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, failures) VALUES (?, ?, ?, ?, 0)
+      `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, failures, client, sandbox)
+       VALUES (?, ?, ?, ?, 0, ?, ?)
        ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, failures = 0`,
+         expires_at = excluded.expires_at, failures = 0, client = excluded.client,
+         sandbox = excluded.sandbox`,
     );
     this.countFailure = db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ?');
+    this.clientFailures = db.prepare<[string, string], { failures: number }>(
+      'SELECT failures FROM sms_failures WHERE mobile = ? AND client = ?',
+    );
+    this.countClientFailure = db.prepare(
+      `INSERT INTO sms_failures (mobile, client, failures) VALUES (?, ?, 1)
+       ON CONFLICT (mobile, client) DO UPDATE SET failures = failures + 1`,
+    );
+    this.dropFailures = db.prepare('DELETE FROM sms_failures WHERE mobile = ?');
     this.dropCode = db.prepare('DELETE FROM sms_codes WHERE mobile = ?');
     this.findIdentity = db.prepare<[string, string], UserRow>(
       `SELECT u.id, u.user_name, u.avatar, u.vip FROM identities i JOIN users u ON u.id = i.user_id
@@ -110,8 +132,7 @@ export class Accounts {
       "SELECT subject FROM identities WHERE user_id = ? AND provider = 'mobile'",
     );
     this.deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
-    this.perAddress = new PerMinute(ctx.config.smsPerAddressPerMinute);
-    this.overall = new PerMinute(ctx.config.smsPerMinute);
+    this.limits = new SmsLimits(ctx.config.smsPerAddressPerMinute, ctx.config.smsPerMinute);
   }
 
   /**
@@ -123,17 +144,22 @@ export class Accounts {
     const last = this.smsRow.get(mobile);
     const now = this.ctx.now();
     if (last !== undefined && now - last.sent_at < RESEND_MS) {
-      throw new ServiceError(Code.tooFrequent, '发送过于频繁，请1分钟后再试');
+      throw resendRefusal(Math.max(1, Math.ceil((last.sent_at + RESEND_MS - now) / 1000)));
     }
-    if (!this.perAddress.take(address, now)) {
-      throw new ServiceError(Code.tooFrequent, SMS_ADDRESS_LIMITED);
-    }
-    if (!this.overall.take('', now)) {
-      this.perAddress.untake(address, now);
-      throw new ServiceError(Code.tooFrequent, SMS_BUSY);
-    }
+    this.limits.takeSend(address, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.saveCode.run(mobile, this.codeHash(mobile, code), now, now + CODE_TTL_MS);
+    const sandbox = this.ctx.config.sandbox ? 1 : 0;
+    this.ctx.db.transaction(() => {
+      this.dropFailures.run(mobile);
+      this.saveCode.run(
+        mobile,
+        this.codeHash(mobile, code),
+        now,
+        now + CODE_TTL_MS,
+        address,
+        sandbox,
+      );
+    })();
     if (this.ctx.config.sandbox) {
       // In the sandbox the log stands in for the SMS gateway.
       log(`短信验证码 ${mobile}: ${code}（5分钟内有效）`);
@@ -143,13 +169,17 @@ export class Accounts {
     }
   }
 
-  /** Signs in by one provider's credential, making the account on its first sign-in. */
+  /**
+   * Signs in by one provider's credential, making the account on its first sign-in. `client` is
+   * the client's address, by which SMS guesses are counted.
+   */
   signIn(
     type: string,
     principal: string | undefined,
     credential: string | undefined,
+    client: string,
   ): { user: UserRow; token: string } {
-    const identity = this.identityOf(type, principal, credential);
+    const identity = this.identityOf(type, principal, credential, client);
     return this.ctx.db.transaction(() => {
       let user = this.findIdentity.get(identity.provider, identity.subject);
       if (user === undefined) {
@@ -182,30 +212,43 @@ export class Accounts {
     return hmacHex(this.ctx.signKey, `sms:${mobile}:${code}`);
   }
 
-  // Returns the refusal instead of throwing it, so the counted failure is not rolled back.
-  private spendMobileCode(mobile: string, code: string): string | undefined {
-    return this.ctx.db.transaction((): string | undefined => {
+  /**
+   * Spends the code when it is right. A wrong guess counts against the client that made it and
+   * against the number; the refusal is returned instead of thrown, so the count is not rolled back.
+   */
+  private spendMobileCode(mobile: string, code: string, client: string): ServiceError | undefined {
+    const now = this.ctx.now();
+    this.limits.checkGuess(client, now);
+    const refused = this.ctx.db.transaction((): ServiceError | 'wrong' | undefined => {
       const row = this.smsRow.get(mobile);
-      if (
+      const spent =
         row === undefined ||
-        row.expires_at <= this.ctx.now() ||
-        row.failures >= MAX_CODE_FAILURES
-      ) {
-        return '验证码已失效，请重新获取';
+        row.expires_at <= now ||
+        // A code the sandbox showed in its log is no code once the sandbox is off.
+        (row.sandbox === 1 && !this.ctx.config.sandbox) ||
+        (this.clientFailures.get(mobile, client)?.failures ?? 0) >= GUESSES_PER_CLIENT;
+      if (spent) return invalid('验证码已失效，请重新获取');
+      if (row.client !== client && row.failures >= GUESSES_PER_NUMBER) {
+        return new ServiceError(Code.tooFrequent, NUMBER_GUESSES_SPENT);
       }
       if (!sameText(row.code_hash, this.codeHash(mobile, code))) {
         this.countFailure.run(mobile);
-        return '验证码错误';
+        this.countClientFailure.run(mobile, client);
+        return 'wrong';
       }
       this.dropCode.run(mobile);
       return undefined;
     })();
+    if (refused !== 'wrong') return refused;
+    this.limits.countWrongGuess(client, now);
+    return invalid('验证码错误');
   }
 
   private identityOf(
     type: string,
     principal: string | undefined,
     credential: string | undefined,
+    client: string,
   ): Identity {
     switch (type) {
       case 'mobile': {
@@ -213,8 +256,8 @@ export class Accounts {
           throw badInput('请输入正确的手机号');
         if (credential === undefined || !/^\d{6}$/.test(credential))
           throw invalid('请输入6位验证码');
-        const refused = this.spendMobileCode(principal, credential);
-        if (refused !== undefined) throw invalid(refused);
+        const refused = this.spendMobileCode(principal, credential, client);
+        if (refused !== undefined) throw refused;
         return { provider: 'mobile', subject: principal, userName: `用户${tail(principal)}` };
       }
       case 'wechat': {

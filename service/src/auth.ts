@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { randomKey, sha256Hex } from './crypto';
 import { Code, ServiceError } from './envelope';
+import { HeaderName } from './wire';
 
 interface Signed {
   hash: string;
@@ -59,7 +60,7 @@ export class Auth {
 
   /** The signed-in user of the request, or a 401 refusal; an expired token is removed. */
   userOf(request: FastifyRequest): number {
-    const token = request.headers.token;
+    const token = request.headers[HeaderName.token];
     if (typeof token === 'string' && token.trim() !== '') {
       const signed = this.known.get(token) ?? this.lookUp(token);
       if (signed !== undefined) {
@@ -68,6 +69,16 @@ export class Auth {
       }
     }
     throw new ServiceError(Code.loginRequired, '请登录');
+  }
+
+  /** The signed-in user of a request that may be made signed out; undefined without one. */
+  signedInOrNot(request: FastifyRequest): number | undefined {
+    try {
+      return this.userOf(request);
+    } catch (error) {
+      if (error instanceof ServiceError) return undefined;
+      throw error;
+    }
   }
 
   private lookUp(token: string): Signed | undefined {

@@ -4,6 +4,7 @@ import type { Context } from './context';
 import { ok } from './envelope';
 import { AGREEMENT_PATH, PRIVACY_PATH } from './pages_html';
 import { platformJson, type PlatformRow } from './records';
+import type { Trials } from './trials';
 import { HomeInitBeanSchema, PlatformGroupsBeanSchema, wire, type Wire } from './wire';
 
 interface GroupRow {
@@ -20,6 +21,12 @@ const PLATFORM_COLUMNS = `p.code, p.name, p.order_type, p.price, p.origin_price,
   p.icon, p.subtitle, p.background, p.tag, p.can_reduce, p.can_trial, p.slogan, p.sale_info,
   p.manual, p.remark`;
 
+/**
+ * Who asks: "canTrial" is true only while this student still has the trial of a platform, so a
+ * signed-in student's replies leave out the trials already used (a signed-out one has them all).
+ */
+export type Asker = number | undefined;
+
 export class Catalogue {
   private readonly setting;
   private readonly groups;
@@ -28,7 +35,10 @@ export class Catalogue {
   private readonly platformsByReduce;
   private readonly cache: CatalogueCache;
 
-  constructor(private readonly ctx: Context) {
+  constructor(
+    private readonly ctx: Context,
+    private readonly trials: Trials,
+  ) {
     const { db } = ctx;
     this.setting = db.prepare<[string], { value: string }>(
       'SELECT value FROM settings WHERE name = ?',
@@ -50,8 +60,9 @@ export class Catalogue {
   }
 
   /** The serialised reply of the app's start-up settings. */
-  initReply(): Buffer {
-    return this.cache.reply('init', () => {
+  initReply(asker: Asker): Buffer {
+    const used = this.usedTrials(asker);
+    return this.cache.reply(`init${used.key}`, () => {
       const { url } = this.ctx;
       return ok(
         wire(HomeInitBeanSchema, {
@@ -62,7 +73,7 @@ export class Catalogue {
             permissionUrl: url(PRIVACY_PATH),
             privacyUrl: url(PRIVACY_PATH),
             channelsOnSale: this.setting.get('channelsOnSale')?.value ?? '',
-            platformGroups: this.groupList(),
+            platformGroups: this.groupList(used.codes),
           },
           newVersion: {
             description: '修复已知问题，提升稳定性。',
@@ -79,22 +90,38 @@ export class Catalogue {
   }
 
   /** The serialised reply of the platform groups with their platforms. */
-  groupsReply(): Buffer {
-    return this.cache.reply('groups', () => ok(this.groupList()));
+  groupsReply(asker: Asker): Buffer {
+    const used = this.usedTrials(asker);
+    return this.cache.reply(`groups${used.key}`, () => ok(this.groupList(used.codes)));
   }
 
   /** The serialised reply of all platforms, or of those that can (or cannot) reduce. */
-  platformsReply(canReduce: boolean | undefined): Buffer {
-    return this.cache.reply(`platforms:${String(canReduce)}`, () => {
+  platformsReply(canReduce: boolean | undefined, asker: Asker): Buffer {
+    const used = this.usedTrials(asker);
+    return this.cache.reply(`platforms:${String(canReduce)}${used.key}`, () => {
       const rows =
         canReduce === undefined
           ? this.allPlatforms.all()
           : this.platformsByReduce.all(canReduce ? 1 : 0);
-      return ok(rows.map((p) => platformJson(p, this.ctx.url)));
+      return ok(rows.map((p) => this.platform(p, used.codes)));
     });
   }
 
-  private groupList(): Wire<typeof PlatformGroupsBeanSchema>[] {
+  /**
+   * The trials the asker has used, and the cache key of replies without them: students who used
+   * the same trials share one serialised reply.
+   */
+  private usedTrials(asker: Asker): { codes: ReadonlySet<string>; key: string } {
+    const codes = asker === undefined ? [] : this.trials.usedBy(asker);
+    return { codes: new Set(codes), key: codes.length === 0 ? '' : `:used=${codes.join(',')}` };
+  }
+
+  private platform(row: PlatformRow, usedTrials: ReadonlySet<string>) {
+    const json = platformJson(row, this.ctx.url);
+    return usedTrials.has(row.code) ? { ...json, canTrial: false } : json;
+  }
+
+  private groupList(usedTrials: ReadonlySet<string>): Wire<typeof PlatformGroupsBeanSchema>[] {
     const { url } = this.ctx;
     return this.groups.all().map((g) => ({
       groupCode: g.code,
@@ -104,7 +131,7 @@ export class Catalogue {
       color: g.color,
       background: url(g.background),
       subtitle: g.subtitle,
-      platforms: this.members.all(g.code).map((p) => platformJson(p, url)),
+      platforms: this.members.all(g.code).map((p) => this.platform(p, usedTrials)),
     }));
   }
 }

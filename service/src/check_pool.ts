@@ -15,23 +15,72 @@ export interface PoolOptions {
   idleMs?: number;
   /** Heap of one worker, in MB: a task that needs more ends its worker, not the service. */
   heapMb?: number;
+  /** How long a task of each kind may run on its worker; past it the worker is ended. */
+  deadlineMs?: Partial<Record<TaskKind, number>>;
+  /** The module the workers run; tests give one whose tasks never end. */
+  workerFile?: string;
+}
+
+export interface RunOptions {
+  /** A place taken earlier with `take`: the task uses it rather than asking for another. */
+  place?: Place;
+  /** A task whose signal aborts (its client went away) is dropped, or its worker ended. */
+  signal?: AbortSignal;
 }
 
 export const POOL_BUSY = '检测任务繁忙，请稍后再试';
 export const OWNER_BUSY = '您有检测任务正在进行，请等待完成后再提交';
 export const TOO_BIG_TO_CHECK = '文档内容过大，无法检测';
+export const TASK_OVERDUE = '文档处理超时，无法检测';
+
+/** A task that ran past its deadline; its worker was ended. */
+export class TaskOverdue extends ServiceError {
+  constructor() {
+    super(Code.unreadableFile, TASK_OVERDUE);
+    this.name = 'TaskOverdue';
+  }
+}
+
+/** A task dropped because the one who asked for it is gone. */
+export class TaskCancelled extends Error {
+  constructor() {
+    super('check task cancelled: its client went away');
+    this.name = 'TaskCancelled';
+  }
+}
+
+/** One of an owner's places on the workers, held from `take` until released (once). */
+export class Place {
+  private held = true;
+  constructor(
+    readonly owner: string,
+    private readonly free: (owner: string) => void,
+  ) {}
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.free(this.owner);
+  }
+}
 
 interface Job {
   message: TaskMessage;
   owner: string | undefined;
+  /** The owner's place, given back when the task ends; none for tasks without an owner. */
+  place: Place | undefined;
+  /** Whether the place was taken for this task alone, and so ends with it. */
+  ownPlace: boolean;
   resolve: (output: unknown) => void;
   reject: (error: Error) => void;
+  unwatch?: () => void;
 }
 
 interface Slot {
   worker: Worker;
   job?: Job;
   idleTimer?: NodeJS.Timeout;
+  deadline?: NodeJS.Timeout;
 }
 
 const WORKER_FILE = siblingFile('checker', 'worker');
@@ -68,42 +117,71 @@ export class CheckPool {
     return (this.perOwner.get(String(owner)) ?? 0) < (this.options.perOwner ?? Infinity);
   }
 
+  /**
+   * One of `owner`'s places, taken now so that what comes before its task (an upload's body)
+   * counts against the owner's cap; none when the owner is at its cap.
+   */
+  take(owner: string | number): Place | undefined {
+    if (!this.hasRoomFor(owner)) return undefined;
+    const key = String(owner);
+    this.perOwner.set(key, (this.perOwner.get(key) ?? 0) + 1);
+    return new Place(key, (o) => this.giveBack(o));
+  }
+
   run<K extends TaskKind>(
     kind: K,
     input: Tasks[K]['input'],
     owner?: string | number,
+    options: RunOptions = {},
   ): Promise<Tasks[K]['output']> {
     if (this.closed) return Promise.reject(new Error('check pool closed'));
-    const key = owner === undefined ? undefined : String(owner);
+    const { signal } = options;
+    if (signal?.aborted === true) return Promise.reject(new TaskCancelled());
     return new Promise<unknown>((resolve, reject) => {
-      if (
-        key !== undefined &&
-        (this.perOwner.get(key) ?? 0) >= (this.options.perOwner ?? Infinity)
-      ) {
+      const place = options.place ?? (owner === undefined ? undefined : this.take(owner));
+      if (owner !== undefined && place === undefined) {
         reject(new ServiceError(Code.tooFrequent, OWNER_BUSY));
         return;
       }
-      const job: Job = { message: { kind, input } as TaskMessage, owner: key, resolve, reject };
+      const job: Job = {
+        message: { kind, input } as TaskMessage,
+        owner: place?.owner,
+        place,
+        ownPlace: options.place === undefined,
+        resolve,
+        reject,
+      };
       const slot = this.freeSlot();
       if (slot !== undefined) this.start(slot, job);
       else if (this.waitingCount < this.options.queueLimit) this.enqueue(job);
       else {
+        this.finished(job);
         reject(new ServiceError(Code.tooFrequent, POOL_BUSY));
         return;
       }
-      if (key !== undefined) this.perOwner.set(key, (this.perOwner.get(key) ?? 0) + 1);
+      if (signal !== undefined) {
+        const cancel = (): void => this.cancel(job);
+        signal.addEventListener('abort', cancel, { once: true });
+        job.unwatch = () => signal.removeEventListener('abort', cancel);
+      }
     }) as Promise<Tasks[K]['output']>;
   }
 
   async close(): Promise<void> {
     this.closed = true;
     for (const jobs of this.waiting.values()) {
-      for (const job of jobs) job.reject(new Error('check pool closed'));
+      for (const job of jobs) {
+        this.finished(job);
+        job.reject(new Error('check pool closed'));
+      }
     }
     this.waiting.clear();
     this.waitingCount = 0;
     const slots = this.slots.splice(0);
-    for (const s of slots) clearTimeout(s.idleTimer);
+    for (const s of slots) {
+      clearTimeout(s.idleTimer);
+      clearTimeout(s.deadline);
+    }
     await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 
@@ -138,7 +216,7 @@ export class CheckPool {
     if (this.slots.length >= this.options.size) return undefined;
     const heapMb = this.options.heapMb ?? 1024;
     const slot: Slot = {
-      worker: startWorker(WORKER_FILE, {
+      worker: startWorker(this.options.workerFile ?? WORKER_FILE, {
         resourceLimits: {
           maxOldGenerationSizeMb: heapMb,
           // A small young generation is swept often, so the buffers an unpacked document
@@ -158,6 +236,7 @@ export class CheckPool {
     worker.on('message', (reply: TaskReply) => {
       const job = slot.job;
       slot.job = undefined;
+      clearTimeout(slot.deadline);
       worker.unref();
       if (job !== undefined) {
         this.finished(job);
@@ -177,11 +256,34 @@ export class CheckPool {
     );
   }
 
+  private giveBack(owner: string): void {
+    const left = (this.perOwner.get(owner) ?? 1) - 1;
+    if (left <= 0) this.perOwner.delete(owner);
+    else this.perOwner.set(owner, left);
+  }
+
+  /** A task's end, however it ends: its own place is given back, its signal let go. */
   private finished(job: Job): void {
-    if (job.owner === undefined) return;
-    const left = (this.perOwner.get(job.owner) ?? 1) - 1;
-    if (left <= 0) this.perOwner.delete(job.owner);
-    else this.perOwner.set(job.owner, left);
+    job.unwatch?.();
+    job.unwatch = undefined;
+    if (job.ownPlace) job.place?.release();
+  }
+
+  /** A task whose client went away: dropped while it waits, its worker ended once it runs. */
+  private cancel(job: Job): void {
+    const slot = this.slots.find((s) => s.job === job);
+    if (slot !== undefined) {
+      this.lost(slot, new TaskCancelled());
+      return;
+    }
+    const jobs = this.waiting.get(job.owner);
+    const at = jobs?.indexOf(job) ?? -1;
+    if (jobs === undefined || at < 0) return;
+    jobs.splice(at, 1);
+    if (jobs.length === 0) this.waiting.delete(job.owner);
+    this.waitingCount--;
+    this.finished(job);
+    job.reject(new TaskCancelled());
   }
 
   private lost(slot: Slot, error: Error): void {
@@ -189,6 +291,7 @@ export class CheckPool {
     if (at < 0) return;
     this.slots.splice(at, 1);
     clearTimeout(slot.idleTimer);
+    clearTimeout(slot.deadline);
     void slot.worker.terminate();
     const job = slot.job;
     slot.job = undefined;
@@ -239,5 +342,13 @@ export class CheckPool {
     slot.job = job;
     slot.worker.ref();
     slot.worker.postMessage(job.message);
+    // A task past its deadline cannot be stopped from inside: its worker is ended instead.
+    const deadline = this.options.deadlineMs?.[job.message.kind];
+    if (deadline !== undefined) {
+      slot.deadline = setTimeout(() => {
+        if (slot.job === job) this.lost(slot, new TaskOverdue());
+      }, deadline);
+      slot.deadline.unref();
+    }
   }
 }

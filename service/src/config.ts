@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -26,13 +27,21 @@ export interface ServiceConfig {
   workerIdleMs: number;
   /** Heap of one checking worker. */
   workerHeapMb: number;
+  /** How long reading a document (or counting a text) may run, and a check or reduction. */
+  readTaskMs: number;
+  checkTaskMs: number;
   /** Connections: time to send the headers, the whole request, between requests, of silence. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   idleTimeoutMs: number;
-  /** Open connections allowed from one client address. */
+  /** Open connections allowed from one client address; more are answered 503 and closed. */
   connectionsPerAddress: number;
+  /**
+   * Addresses and ranges ("10.0.0.0/8") of proxies in front of the service: only for these is
+   * the client's address taken from X-Forwarded-For, and their connections are not capped.
+   */
+  trustedProxies: string[];
   /** SMS codes sent in a minute to one client address, and in all. */
   smsPerAddressPerMinute: number;
   smsPerMinute: number;
@@ -82,15 +91,38 @@ function originsSetting(env: Env): string[] {
     });
 }
 
+/** Addresses or ranges, comma-separated; anything else stops the start with the entry named. */
+function proxiesSetting(env: Env): string[] {
+  const text = env.SERVICE_TRUSTED_PROXIES ?? '';
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const [address, prefix, ...rest] = entry.split('/');
+      const family = net.isIP(address);
+      const bits = family === 6 ? 128 : 32;
+      const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+      if (family === 0 || !prefixOk || rest.length > 0) {
+        throw new Error(
+          `SERVICE_TRUSTED_PROXIES holds "${entry}", which is neither an address nor a range`,
+        );
+      }
+      return entry;
+    });
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = intSetting(env, 'SERVICE_PORT', 8787);
   const publicUrl = (env.SERVICE_PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
   const signKey = env.SERVICE_SIGN_KEY;
+  const sandbox = env.SERVICE_SANDBOX === '1';
   return {
     host: '127.0.0.1',
     port,
-    dataDir: path.resolve(env.SERVICE_DATA_DIR ?? '.data'),
-    sandbox: env.SERVICE_SANDBOX === '1',
+    // The sandbox's accounts and grants never share a database with the real ones.
+    dataDir: path.resolve(env.SERVICE_DATA_DIR ?? (sandbox ? '.data-sandbox' : '.data')),
+    sandbox,
     reportDelayMs: intSetting(env, 'SERVICE_REPORT_DELAY_MS', 5000),
     publicUrl,
     signKey: signKey !== undefined && signKey !== '' ? signKey : undefined,
@@ -106,11 +138,14 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     busyHoldMs: intSetting(env, 'SERVICE_BUSY_HOLD_MS', 1000),
     workerIdleMs: intSetting(env, 'SERVICE_CHECK_WORKER_IDLE_MS', 5000),
     workerHeapMb: Math.max(64, intSetting(env, 'SERVICE_CHECK_WORKER_HEAP_MB', 256)),
+    readTaskMs: Math.max(1, intSetting(env, 'SERVICE_READ_TASK_MS', 20_000)),
+    checkTaskMs: Math.max(1, intSetting(env, 'SERVICE_CHECK_TASK_MS', 300_000)),
     headersTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_HEADERS_TIMEOUT_MS', 10_000)),
     requestTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_REQUEST_TIMEOUT_MS', 120_000)),
     keepAliveTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_KEEP_ALIVE_TIMEOUT_MS', 5000)),
     idleTimeoutMs: Math.max(1, intSetting(env, 'SERVICE_IDLE_TIMEOUT_MS', 15_000)),
     connectionsPerAddress: Math.max(1, intSetting(env, 'SERVICE_CONNECTIONS_PER_ADDRESS', 64)),
+    trustedProxies: proxiesSetting(env),
     smsPerAddressPerMinute: intSetting(env, 'SERVICE_SMS_PER_ADDRESS_PER_MINUTE', 10),
     smsPerMinute: intSetting(env, 'SERVICE_SMS_PER_MINUTE', 60),
     unpaidTtlMs: Math.max(1, intSetting(env, 'SERVICE_UNPAID_TTL_HOURS', 24)) * HOUR_MS,

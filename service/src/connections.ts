@@ -1,5 +1,5 @@
 import { type IncomingMessage, type Server, STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import net, { type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import type { ServiceConfig } from './config';
@@ -48,17 +48,48 @@ export function closeSilentClients(server: Server): void {
   });
 }
 
+/** How long a connection past the cap may take to send the request its 503 answers. */
+const OVER_CAP_GRACE_MS = 2000;
+
+export const CONNECTIONS_BUSY = '连接数过多，请关闭其他连接或稍后再试';
+
+/** Whether an address is one of the trusted proxies (addresses or ranges of the setting). */
+export function proxyMatcher(proxies: readonly string[]): (address: string) => boolean {
+  const list = new net.BlockList();
+  for (const entry of proxies) {
+    const [address, prefix] = entry.split('/');
+    const type = net.isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(prefix), type);
+  }
+  return (address) => {
+    if (proxies.length === 0 || net.isIP(address) === 0) return false;
+    return list.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
+  };
+}
+
 /**
- * Closes a connection at once when its address already holds `perAddress` open ones, so one
- * client cannot take every socket the service can keep.
+ * Counts open connections per address, so one client cannot take every socket the service can
+ * keep. A connection past `perAddress` is answered 503 with the envelope on its first request
+ * and closed, or closed if it sends none soon. A trusted proxy's connections carry many
+ * clients and are not counted. Returns whether a socket is one past the cap.
  */
-export function capConnectionsPerAddress(server: Server, perAddress: number): void {
+export function capConnectionsPerAddress(
+  server: Server,
+  perAddress: number,
+  uncounted: (address: string) => boolean,
+): (socket: Socket) => boolean {
   const open = new Map<string, number>();
-  server.on('connection', (socket) => {
+  const overCap = new WeakSet<Socket>();
+  server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (uncounted(address)) return;
     const count = open.get(address) ?? 0;
     if (count >= perAddress) {
-      socket.destroy();
+      overCap.add(socket);
+      const timer = setTimeout(() => socket.destroy(), OVER_CAP_GRACE_MS);
+      timer.unref();
+      socket.once('close', () => clearTimeout(timer));
       return;
     }
     open.set(address, count + 1);
@@ -68,6 +99,26 @@ export function capConnectionsPerAddress(server: Server, perAddress: number): vo
       else open.set(address, left);
     });
   });
+  return (socket) => overCap.has(socket);
+}
+
+/** Headers of every envelope the service sends, through Fastify or straight to the socket. */
+export const JSON_REPLY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+} as const;
+
+/** An envelope written straight to a socket, as a whole HTTP reply that closes the connection. */
+export function rawEnvelopeReply(status: number, envelope: unknown): string {
+  const body = JSON.stringify(envelope);
+  const extra = Object.entries(JSON_REPLY_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\n` +
+    `Content-Type: application/json; charset=utf-8\r\n${extra}` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
 }
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
@@ -87,10 +138,5 @@ export function clientErrorReply(error: Error & { code?: string }, socket: Duple
     return;
   }
   const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, '参数错误：请求格式错误'];
-  const body = JSON.stringify(refusal(Code.badParameter, message));
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+  socket.end(rawEnvelopeReply(status, refusal(Code.badParameter, message)));
 }

@@ -1,27 +1,8 @@
 /** The reply envelope and the service's own refusal codes. */
+import { ReplyCode } from './wire';
 
-export const Code = {
-  ok: 0,
-  loginRequired: 401,
-  badParameter: 4000,
-  badCredential: 4001,
-  forbidden: 4003,
-  notFound: 4004,
-  conflict: 4009,
-  /** A payment for an order that another payment has already paid; it is given back. */
-  alreadyPaid: 4091,
-  /** A payment for a prepay that was closed; it is given back. */
-  prepayClosed: 4092,
-  badFileType: 4015,
-  unreadableFile: 4016,
-  fileTooLarge: 4013,
-  tooFrequent: 4029,
-  internal: 5000,
-  /** The service's storage is out of room (disk or database full). */
-  storageFull: 5007,
-  /** The service's data folder or database cannot be read or written. */
-  storageUnavailable: 5003,
-} as const;
+/** The envelope's codes are the app's: one table for both sides. */
+export const Code = ReplyCode;
 
 export type RefusalCode = (typeof Code)[Exclude<keyof typeof Code, 'ok'>];
 

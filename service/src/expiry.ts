@@ -1,4 +1,5 @@
 import type { Context } from './context';
+import { OrderStatus } from './wire';
 
 /** Clock time between two sweeps started by requests. */
 const SWEEP_EVERY_MS = 60 * 1000;
@@ -19,7 +20,7 @@ export class Expiry {
     const { db } = ctx;
     this.dropUploads = db.prepare<[number]>('DELETE FROM uploads WHERE created_at < ?');
     this.dropOrders = db.prepare<[number]>(
-      'DELETE FROM orders WHERE status = 0 AND created_at < ?',
+      `DELETE FROM orders WHERE status = ${OrderStatus.unpaid} AND created_at < ?`,
     );
     this.listRemovals = db.prepare<[], { key: string }>('SELECT key FROM file_removals');
     this.removalDone = db.prepare<[string]>('DELETE FROM file_removals WHERE key = ?');

@@ -3,7 +3,8 @@ import { hmacBase64Url, randomKey, sameText, sha256Hex } from './crypto';
 
 /**
  * Credentials of the sign-in providers. The sandbox hands them out; sign-in checks them here.
- * Secrets are kept as sha256 only.
+ * Secrets are kept as sha256 only. Each carries whether the sandbox issued it, and one that it
+ * did no longer signs in once the service runs without it.
  */
 export type GrantKind = 'wechat' | 'qq';
 
@@ -14,24 +15,26 @@ export class Grants {
 
   constructor(private readonly ctx: Context) {
     this.insert = ctx.db.prepare(
-      'INSERT INTO grants (kind, secret_hash, subject, expires_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO grants (kind, secret_hash, subject, expires_at, sandbox) VALUES (?, ?, ?, ?, ?)',
     );
-    this.find = ctx.db.prepare<[string, string, number], { subject: string }>(
-      'SELECT subject FROM grants WHERE kind = ? AND secret_hash = ? AND expires_at > ?',
+    this.find = ctx.db.prepare<[string, string, number, number], { subject: string }>(
+      `SELECT subject FROM grants WHERE kind = ? AND secret_hash = ? AND expires_at > ?
+         AND (sandbox = 0 OR ? = 1)`,
     );
     this.remove = ctx.db.prepare('DELETE FROM grants WHERE kind = ? AND secret_hash = ?');
   }
 
   issue(kind: GrantKind, subject: string, ttlMs: number): string {
     const secret = randomKey(24);
-    this.insert.run(kind, sha256Hex(secret), subject, this.ctx.now() + ttlMs);
+    const sandbox = this.ctx.config.sandbox ? 1 : 0;
+    this.insert.run(kind, sha256Hex(secret), subject, this.ctx.now() + ttlMs, sandbox);
     return secret;
   }
 
   /** The subject of a valid secret, or undefined. A one-time secret is used up. */
   check(kind: GrantKind, secret: string, oneTime: boolean): string | undefined {
     const hash = sha256Hex(secret);
-    const row = this.find.get(kind, hash, this.ctx.now());
+    const row = this.find.get(kind, hash, this.ctx.now(), this.ctx.config.sandbox ? 1 : 0);
     if (row !== undefined && oneTime) this.remove.run(kind, hash);
     return row?.subject;
   }
@@ -39,16 +42,22 @@ export class Grants {
 
 const APPLE_ISSUER = 'scrivo-sandbox-apple';
 
-/** An identity token of the sandbox's Apple stand-in: payload and HMAC, both base64url. */
+/**
+ * An identity token of the sandbox's Apple stand-in: payload and HMAC, both base64url. The
+ * payload is marked as the sandbox's.
+ */
 export function appleIdentityToken(ctx: Context, user: string, ttlMs: number): string {
   const payload = Buffer.from(
-    JSON.stringify({ iss: APPLE_ISSUER, sub: user, exp: ctx.now() + ttlMs }),
+    JSON.stringify({ iss: APPLE_ISSUER, sub: user, exp: ctx.now() + ttlMs, sandbox: true }),
     'utf8',
   ).toString('base64url');
   return `${payload}.${hmacBase64Url(ctx.signKey, `apple:${payload}`)}`;
 }
 
-/** The user of a token the sandbox issued and that has not expired, or undefined. */
+/**
+ * The user of a token that has not expired, or undefined; a token the sandbox issued (every one
+ * from before the mark) only while the sandbox is on.
+ */
 export function verifyAppleToken(ctx: Context, token: string): string | undefined {
   const [payload, signature, ...rest] = token.split('.');
   if (payload === undefined || signature === undefined || rest.length > 0) return undefined;
@@ -60,7 +69,8 @@ export function verifyAppleToken(ctx: Context, token: string): string | undefine
     return undefined;
   }
   if (typeof claims !== 'object' || claims === null) return undefined;
-  const { iss, sub, exp } = claims as Record<string, unknown>;
+  const { iss, sub, exp, sandbox } = claims as Record<string, unknown>;
   if (iss !== APPLE_ISSUER || typeof sub !== 'string' || typeof exp !== 'number') return undefined;
+  if (sandbox !== false && !ctx.config.sandbox) return undefined;
   return exp > ctx.now() ? sub : undefined;
 }

@@ -3,7 +3,7 @@ import { randomKey } from './crypto';
 import { Code, ServiceError } from './envelope';
 import type { Figures, ReportHeader } from './checker/tasks';
 import { formatTime } from './format';
-import { ReportState } from './records';
+import { OrderStatus, OrderType, ReportStatus } from './wire';
 import type { Utf8 } from './utf8';
 
 interface NewFile {
@@ -67,7 +67,7 @@ export class OrderWork {
     private readonly log: (error: unknown, message: string) => void,
   ) {
     const { db } = ctx;
-    const unfinished = `r.status IN (${ReportState.checking}, ${ReportState.reducing})
+    const unfinished = `r.status IN (${ReportStatus.checking}, ${ReportStatus.reducing})
       AND r.ready_at IS NULL`;
     this.pendingOrders = db.prepare<[], { order_id: number }>(
       `SELECT r.order_id FROM reports r WHERE ${unfinished} ORDER BY r.id`,
@@ -95,10 +95,10 @@ export class OrderWork {
       'INSERT OR REPLACE INTO order_texts (order_id, text) VALUES (?, ?)',
     );
     this.refundReport = db.prepare(
-      `UPDATE reports SET status = ${ReportState.refunded} WHERE id = ?`,
+      `UPDATE reports SET status = ${ReportStatus.refunded} WHERE id = ?`,
     );
     this.refundOrder = db.prepare(
-      `UPDATE orders SET status = ${ReportState.refunded} WHERE id = ?`,
+      `UPDATE orders SET status = ${OrderStatus.refunded} WHERE id = ?`,
     );
   }
 
@@ -134,7 +134,7 @@ export class OrderWork {
       createTime: formatTime(job.report_created_at),
     };
     try {
-      if (job.order_type === 1) {
+      if (job.order_type === OrderType.check) {
         const text = this.textOf.get(orderId);
         if (text === undefined) throw new Error(`order ${orderId} has no text`);
         const { pdf, zip, ...figures } = await this.ctx.pool.run(

@@ -1,17 +1,12 @@
 import type { Context } from './context';
-import { hmacHex } from './crypto';
 import { badInput, badParameter, Code, notFound, ServiceError } from './envelope';
 import { priceForWords } from './format';
 import type { OrderWork } from './order_work';
 import { isChannel, type Payments } from './payments';
-import {
-  ORDER_COLUMNS,
-  type OrderRow,
-  type PlatformRow,
-  ReportState,
-  reportStatus,
-} from './records';
+import { ORDER_COLUMNS, type OrderRow, type PlatformRow, reportStatus } from './records';
 import { isBlank } from './text_rules';
+import type { Trials } from './trials';
+import { OrderStatus, OrderType, type OrderTypeCode, ReportStatus } from './wire';
 import type { Utf8 } from './utf8';
 
 /** Newest first; as for reports, the page's ids come from the (user_id, id) index alone. */
@@ -42,9 +37,6 @@ export const accountGone = (): ServiceError => new ServiceError(Code.loginRequir
 export class Orders {
   private readonly platformByCode;
   private readonly userExists;
-  private readonly hasOrderOn;
-  private readonly trialClaimed;
-  private readonly claimTrial;
   private readonly takeUpload;
   private readonly reserveReport;
   private readonly insertOrder;
@@ -62,6 +54,7 @@ export class Orders {
     private readonly ctx: Context,
     private readonly payments: Payments,
     private readonly work: OrderWork,
+    private readonly trials: Trials,
   ) {
     const { db } = ctx;
     this.platformByCode = db.prepare<[string], PlatformRow>(
@@ -70,26 +63,6 @@ export class Orders {
     this.userExists = db.prepare<[number], { one: number }>(
       'SELECT 1 AS one FROM users WHERE id = ?',
     );
-    this.hasOrderOn = db.prepare<[number, string], { one: number }>(
-      'SELECT 1 AS one FROM orders WHERE user_id = ? AND platform_code = ? LIMIT 1',
-    );
-    db.function('trial_claim', { deterministic: true }, (provider, subject, platform) =>
-      hmacHex(ctx.signKey, `trial:${String(provider)}:${String(subject)}:${String(platform)}`),
-    );
-    this.trialClaimed = db.prepare<[string, number], { one: number }>(
-      `SELECT 1 AS one FROM identities i JOIN trial_claims c
-         ON c.hash = trial_claim(i.provider, i.subject, ?) WHERE i.user_id = ? LIMIT 1`,
-    );
-    this.claimTrial = db.prepare<[string, number]>(
-      `INSERT OR IGNORE INTO trial_claims (hash)
-       SELECT trial_claim(provider, subject, ?) FROM identities WHERE user_id = ?`,
-    );
-    // Trials given before they were remembered this way.
-    db.prepare(
-      `INSERT OR IGNORE INTO trial_claims (hash)
-       SELECT DISTINCT trial_claim(i.provider, i.subject, o.platform_code)
-       FROM orders o JOIN identities i ON i.user_id = o.user_id WHERE o.trial = 1`,
-    ).run();
     this.takeUpload = db.prepare<[number, number]>(
       'DELETE FROM uploads WHERE id = ? AND user_id = ?',
     );
@@ -139,7 +112,7 @@ export class Orders {
       'SELECT 1 AS one FROM order_texts WHERE order_id = ?',
     );
     this.openReduction = db.prepare<[number, number], { id: number }>(
-      `SELECT id FROM orders WHERE parent_id = ? AND user_id = ? AND order_type = 2 AND status = 0
+      `SELECT id FROM orders WHERE parent_id = ? AND user_id = ? AND order_type = ${OrderType.reduction} AND status = ${OrderStatus.unpaid}
        ORDER BY id LIMIT 1`,
     );
     // UTF-8 bytes; rows written before they were kept so hold strings.
@@ -170,7 +143,7 @@ export class Orders {
 
   /** A new check or reduction as the app asks for it. */
   async submit(userId: number, r: OrderRequest): Promise<OrderRow> {
-    if (r.type === 2) {
+    if (r.type === OrderType.reduction) {
       if (r.pid === undefined) throw badParameter('缺少 pid');
       if (!/^\d{1,15}$/.test(r.pid)) throw notFound('订单');
       return this.createReduction(userId, Number(r.pid), r.platform);
@@ -206,8 +179,11 @@ export class Orders {
   /** A payment of the user's unpaid, priced order by one of the channels. */
   prepay(userId: number, orderId: number, channel: number): ReturnType<Payments['prepay']> {
     const order = this.order(userId, orderId);
-    if (order.status !== 0) {
-      throw new ServiceError(Code.conflict, order.status === 9 ? '订单已退款' : '订单已支付');
+    if (order.status !== OrderStatus.unpaid) {
+      throw new ServiceError(
+        Code.conflict,
+        order.status === OrderStatus.refunded ? '订单已退款' : '订单已支付',
+      );
     }
     if (order.trial === 1 || order.price === 0)
       throw new ServiceError(Code.conflict, '该订单无需支付');
@@ -226,7 +202,7 @@ export class Orders {
     uploadId?: number;
   }): Promise<OrderRow> {
     const { userId, platform } = input;
-    if (platform.order_type !== 1) throw badParameter('type 与平台不符');
+    if (platform.order_type !== OrderType.check) throw badParameter('type 与平台不符');
     // Counting refuses, before any payment, what the check would refuse after it.
     const { words } = await this.ctx.pool.run('count', { text: input.text }, userId);
     const orderId = this.ctx.db.transaction(() => {
@@ -237,16 +213,11 @@ export class Orders {
       ) {
         throw notFound('文件');
       }
-      // The first order on a platform that offers a trial is free, once per sign-in
-      // identity: a cancelled and remade account does not get it again.
-      const trial =
-        platform.can_trial === 1 &&
-        this.hasOrderOn.get(userId, platform.code) === undefined &&
-        this.trialClaimed.get(platform.code, userId) === undefined;
-      if (trial) this.claimTrial.run(platform.code, userId);
+      const trial = this.trials.open(userId, platform);
+      if (trial) this.trials.claim(userId, platform.code);
       const id = this.newOrder({
         userId,
-        orderType: 1,
+        orderType: OrderType.check,
         platformCode: platform.code,
         parentId: null,
         title: input.title,
@@ -272,8 +243,9 @@ export class Orders {
     const orderId = this.ctx.db.transaction(() => {
       const parent = this.parentOf.get(parentId, userId);
       if (parent === undefined) throw notFound('订单');
-      if (parent.order_type !== 1) throw new ServiceError(Code.conflict, '降重订单不能再次降重');
-      if (reportStatus(parent.status, parent.ready_at, this.ctx.now()) !== ReportState.checked) {
+      if (parent.order_type !== OrderType.check)
+        throw new ServiceError(Code.conflict, '降重订单不能再次降重');
+      if (reportStatus(parent.status, parent.ready_at, this.ctx.now()) !== ReportStatus.checked) {
         throw new ServiceError(Code.conflict, '报告尚未完成，暂不能降重');
       }
       if (platformCode !== parent.platform_code) throw badParameter('platform 与原订单不符');
@@ -286,7 +258,7 @@ export class Orders {
       if (open !== undefined) return open.id;
       return this.newOrder({
         userId,
-        orderType: 2,
+        orderType: OrderType.reduction,
         platformCode,
         parentId,
         title: parent.title,
@@ -303,7 +275,7 @@ export class Orders {
 
   private newOrder(o: {
     userId: number;
-    orderType: 1 | 2;
+    orderType: OrderTypeCode;
     platformCode: string;
     parentId: number | null;
     title: string;
@@ -341,7 +313,8 @@ export class Orders {
     if (order === undefined || order.has_report === 1) return;
     const reportId = this.reserveReport.get();
     if (reportId === undefined) throw new Error('report counter missing');
-    const working = order.order_type === 1 ? ReportState.checking : ReportState.reducing;
+    const working =
+      order.order_type === OrderType.check ? ReportStatus.checking : ReportStatus.reducing;
     this.insertReport.run(
       reportId.value,
       order.user_id,

@@ -2,14 +2,21 @@ import type { Context } from './context';
 import { hmacBase64Url, hmacHex, randomHex, sameText } from './crypto';
 import { Code, ServiceError } from './envelope';
 import { formatTime, yuan } from './format';
-import { PrePayInfoBeanSchema, wirePart, type Wire } from './wire';
+import {
+  OrderStatus,
+  PayChannel,
+  type PayChannelCode,
+  PrePayInfoBeanSchema,
+  wirePart,
+  type Wire,
+} from './wire';
 
 /** Identifiers of the sandbox merchant accounts; not secrets. */
 const WX_APP_ID = 'wx5c2a7d1e9b3f4a60';
 const WX_PARTNER_ID = '1900000109';
 const ALIPAY_APP_ID = '2021000000000001';
 
-export type Channel = 1 | 2 | 3;
+export type Channel = PayChannelCode;
 
 export interface PayableOrder {
   id: number;
@@ -18,13 +25,25 @@ export interface PayableOrder {
 }
 
 export function isChannel(value: number): value is Channel {
-  return value === 1 || value === 2 || value === 3;
+  return Object.values<number>(PayChannel).includes(value);
 }
 
 /** App Store products are price tiers, one per amount. */
 export const storeProductId = (priceFen: number): string => `com.scrivo.order.fen${priceFen}`;
 
 const refused = (message: string): ServiceError => new ServiceError(Code.badCredential, message);
+
+/** The environment a sandbox receipt names; one that names it pays only while the sandbox is on. */
+const SANDBOX_RECEIPT = 'Sandbox';
+
+/** What a store receipt's signature covers, its environment included. */
+const receiptSigned = (
+  environment: string,
+  productId: string,
+  orderId: number,
+  transactionId: string,
+  purchaseDate: number,
+): string => `appstore:${environment}:${productId}:${orderId}:${transactionId}:${purchaseDate}`;
 
 interface PaymentRow {
   id: number;
@@ -47,7 +66,7 @@ function givenBack(orderStatus: number | undefined): Outcome {
   return {
     credited: false,
     refusal:
-      orderStatus === 1
+      orderStatus === OrderStatus.paid
         ? new ServiceError(Code.alreadyPaid, '订单已支付，本次付款将原路退回')
         : new ServiceError(Code.prepayClosed, '支付已关闭，本次付款将原路退回'),
   };
@@ -108,7 +127,7 @@ export class Payments {
       'SELECT status FROM orders WHERE id = ?',
     );
     this.payOrder = db.prepare(
-      'UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0',
+      `UPDATE orders SET status = ${OrderStatus.paid}, paid_at = ? WHERE id = ? AND status = ${OrderStatus.unpaid}`,
     );
     this.transactionOrder = db.prepare<[string], { order_id: number; refunded_at: number | null }>(
       'SELECT order_id, refunded_at FROM store_transactions WHERE transaction_id = ?',
@@ -130,7 +149,7 @@ export class Payments {
   markPaid(orderId: number): void {
     this.ctx.db.transaction(() => {
       const order = this.orderForPay.get(orderId);
-      if (order === undefined || order.status !== 0) return;
+      if (order === undefined || order.status !== OrderStatus.unpaid) return;
       const now = this.ctx.now();
       this.payOrder.run(now, orderId);
       this.closeOpenPayments.run(now, orderId);
@@ -244,7 +263,7 @@ export class Payments {
       if (row === undefined || row.id !== paymentId) throw refused('预支付订单不存在');
       if (row.paid_at !== null) return CREDITED;
       const order = this.orderForPay.get(row.order_id);
-      if (row.closed_at !== null || order?.status !== 0) {
+      if (row.closed_at !== null || order?.status !== OrderStatus.unpaid) {
         this.markPaymentRefunded.run(this.ctx.now(), row.id);
         return givenBack(order?.status);
       }
@@ -254,16 +273,17 @@ export class Payments {
     })();
   }
 
-  /** A receipt of the sandbox App Store: Base64 of a signed purchase record. */
+  /** A receipt of the sandbox App Store: Base64 of a signed purchase record, marked as the sandbox's. */
   storeReceipt(productId: string, orderId: number): string {
     const transactionId = randomHex(12);
     const purchaseDate = this.ctx.now();
+    const environment = SANDBOX_RECEIPT;
     const signature = hmacHex(
       this.ctx.signKey,
-      `appstore:${productId}:${orderId}:${transactionId}:${purchaseDate}`,
+      receiptSigned(environment, productId, orderId, transactionId, purchaseDate),
     );
     return Buffer.from(
-      JSON.stringify({ productId, orderId, transactionId, purchaseDate, signature }),
+      JSON.stringify({ environment, productId, orderId, transactionId, purchaseDate, signature }),
       'utf8',
     ).toString('base64');
   }
@@ -278,6 +298,7 @@ export class Payments {
     }
     if (typeof record !== 'object' || record === null) throw refused('购买凭证无效');
     const {
+      environment,
       productId,
       orderId: bought,
       transactionId,
@@ -285,6 +306,7 @@ export class Payments {
       signature,
     } = record as Record<string, unknown>;
     if (
+      typeof environment !== 'string' ||
       typeof productId !== 'string' ||
       typeof bought !== 'number' ||
       typeof transactionId !== 'string' ||
@@ -294,11 +316,14 @@ export class Payments {
         signature,
         hmacHex(
           this.ctx.signKey,
-          `appstore:${productId}:${bought}:${transactionId}:${purchaseDate}`,
+          receiptSigned(environment, productId, bought, transactionId, purchaseDate),
         ),
       )
     ) {
       throw refused('购买凭证无效');
+    }
+    if (environment === SANDBOX_RECEIPT && !this.ctx.config.sandbox) {
+      throw refused('沙盒购买凭证不能在正式环境使用，请在App Store重新购买');
     }
     const payment = this.hasStorePayment.get(orderId);
     if (
@@ -315,7 +340,7 @@ export class Payments {
       const order = this.orderForPay.get(orderId);
       if (used !== undefined)
         return used.refunded_at === null ? CREDITED : givenBack(order?.status);
-      if (order?.status !== 0) {
+      if (order?.status !== OrderStatus.unpaid) {
         this.insertTransaction.run(transactionId, orderId, this.ctx.now());
         return givenBack(order?.status);
       }

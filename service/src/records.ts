@@ -3,6 +3,11 @@ import type { CheckResult } from './checker';
 import { formatTime, percentText, yuan } from './format';
 import {
   CheckDetailEntitySchema,
+  isFinishedReport,
+  OrderStatus,
+  OrderType,
+  ReportStatus,
+  type ReportStatusCode,
   OrderInfoBeanSchema,
   PlatformsBeanSchema,
   ReportItemSchema,
@@ -11,6 +16,19 @@ import {
 } from './wire';
 
 type Url = (path: string) => string;
+
+/**
+ * A stored number as the code it must be: a row holding anything else is a fault of ours, and
+ * sending it on would show the app a state it cannot draw.
+ */
+function codeOf<C extends number>(
+  codes: { readonly [name: string]: C },
+  value: number,
+  what: string,
+): C {
+  for (const code of Object.values(codes)) if (code === value) return code;
+  throw new Error(`${what} ${value} is not a code of the app`);
+}
 
 /** Stored addresses start with "/" (our own assets); anything else is sent as it is. */
 const address = (url: Url, value: string): string => (value.startsWith('/') ? url(value) : value);
@@ -40,7 +58,7 @@ export function platformJson(row: PlatformRow, url: Url): Wire<typeof PlatformsB
   return {
     // Only the reduction page's own header and footer entries carry one.
     nativePos: undefined,
-    orderType: row.order_type,
+    orderType: codeOf(OrderType, row.order_type, 'order_type'),
     originPrice: `¥${yuan(row.origin_price)}`,
     platCode: row.code,
     platName: row.name,
@@ -88,13 +106,14 @@ export const ORDER_COLUMNS = `o.id, o.order_type, o.platform_code, o.title, o.au
   p.name AS platform_name, p.icon AS platform_icon, p.sale_info`;
 
 export function orderJson(row: OrderRow, url: Url): Wire<typeof OrderInfoBeanSchema> {
-  const kind = row.order_type === 1 ? '查重' : '降重';
+  const orderType = codeOf(OrderType, row.order_type, 'order_type');
+  const kind = orderType === OrderType.check ? '查重' : '降重';
   return {
     id: row.id,
-    orderStatus: row.status,
+    orderStatus: codeOf(OrderStatus, row.status, 'order status'),
     title: row.title,
     author: row.author,
-    orderType: row.order_type,
+    orderType,
     originPrice: row.origin_price,
     price: row.price,
     words: row.words,
@@ -104,8 +123,8 @@ export function orderJson(row: OrderRow, url: Url): Wire<typeof OrderInfoBeanSch
     remark: undefined,
     platformIcon: address(url, row.platform_icon),
     // A platform's sale text is about its check price; a reduction is sold at its own price.
-    saleInfo: row.order_type === 1 ? (row.sale_info ?? undefined) : undefined,
-    preview: row.order_type === 1,
+    saleInfo: orderType === OrderType.check ? (row.sale_info ?? undefined) : undefined,
+    preview: orderType === OrderType.check,
     trial: row.trial === 1,
     platform: row.platform_code,
     platformName: row.platform_name,
@@ -113,26 +132,20 @@ export function orderJson(row: OrderRow, url: Url): Wire<typeof OrderInfoBeanSch
 }
 
 /**
- * Stored report states; a report exists once its order is paid. Checking and reducing become
- * finished once the result is saved and ready_at has passed.
+ * A report's status as the app sees it; a report exists once its order is paid. Checking and
+ * reducing become finished once the result is saved and ready_at has passed.
  */
-export const ReportState = {
-  checking: 1,
-  checked: 2,
-  reducing: 4,
-  reduced: 5,
-  refunded: 9,
-} as const;
-
-export function reportStatus(status: number, readyAt: number | null, now: number): number {
+export function reportStatus(
+  status: number,
+  readyAt: number | null,
+  now: number,
+): ReportStatusCode {
+  const stored = codeOf(ReportStatus, status, 'report status');
   const due = readyAt !== null && readyAt <= now;
-  if (status === ReportState.checking && due) return ReportState.checked;
-  if (status === ReportState.reducing && due) return ReportState.reduced;
-  return status;
+  if (stored === ReportStatus.checking && due) return ReportStatus.checked;
+  if (stored === ReportStatus.reducing && due) return ReportStatus.reduced;
+  return stored;
 }
-
-export const isFinished = (status: number): boolean =>
-  status === ReportState.checked || status === ReportState.reduced;
 
 export interface FileRef {
   id: number;
@@ -165,6 +178,8 @@ export interface ReportRow extends OrderRow {
   word_count: number;
   similar_count: number;
   can_reduce: number;
+  /** 1 once a reduction of this report's order has been paid (and so has a report of its own). */
+  reduced: number;
   file_id: number | null;
   file_key: string | null;
   file_name: string | null;
@@ -179,7 +194,8 @@ export interface ReportRow extends OrderRow {
 
 export const REPORT_COLUMNS = `r.id AS report_id, r.status AS report_status, r.ready_at,
   r.created_at AS report_created_at, r.similarity, r.word_count, r.similar_count,
-  p.can_reduce, ${ORDER_COLUMNS},
+  p.can_reduce, EXISTS (SELECT 1 FROM orders c JOIN reports cr ON cr.order_id = c.id
+    WHERE c.parent_id = o.id) AS reduced, ${ORDER_COLUMNS},
   f.id AS file_id, f.key AS file_key, f.att_name AS file_name, f.mime AS file_mime,
   f.size AS file_size,
   v.id AS preview_id, v.key AS preview_key, v.att_name AS preview_name, v.mime AS preview_mime,
@@ -205,10 +221,10 @@ function fileOf(
 
 function tipOf(status: number): string | undefined {
   switch (status) {
-    case ReportState.checking:
-    case ReportState.reducing:
+    case ReportStatus.checking:
+    case ReportStatus.reducing:
       return '报告生成中，请稍后刷新';
-    case ReportState.refunded:
+    case ReportStatus.refunded:
       return '订单已退款';
     default:
       return undefined;
@@ -221,7 +237,7 @@ export function reportItemJson(
   now: number,
 ): Wire<typeof ReportItemSchema> {
   const status = reportStatus(row.report_status, row.ready_at, now);
-  const finished = isFinished(status);
+  const finished = isFinishedReport(row.order_type, status);
   const file = finished
     ? fileOf(row.file_id, row.file_key, row.file_name, row.file_mime, row.file_size)
     : undefined;
@@ -253,7 +269,8 @@ export function reportItemJson(
     reportTime: formatTime(row.report_created_at),
     tip: tipOf(status),
     similarity: finished ? percentText(row.similarity) : undefined,
-    canReduce: status === ReportState.checked && row.can_reduce === 1,
+    // A report is reduced once: a second reduction of the same text is not offered.
+    canReduce: status === ReportStatus.checked && row.can_reduce === 1 && row.reduced === 0,
   };
 }
 
@@ -264,7 +281,10 @@ export function checkDetailJson(
   url: Url,
   now: number,
 ): Wire<typeof CheckDetailEntitySchema> {
-  const finished = isFinished(reportStatus(row.report_status, row.ready_at, now));
+  const finished = isFinishedReport(
+    row.order_type,
+    reportStatus(row.report_status, row.ready_at, now),
+  );
   const base: Wire<typeof CheckDetailEntitySchema> = {
     author: row.author,
     comparisons: undefined,

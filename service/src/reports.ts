@@ -9,8 +9,8 @@ import {
   REPORT_JOINS,
   reportItemJson,
   type ReportRow,
-  ReportState,
 } from './records';
+import { ReportStatus } from './wire';
 import { fromUtf8, type Utf8 } from './utf8';
 
 /**
@@ -39,7 +39,7 @@ function validUntil(rows: ReportRow[], now: number): number {
   let until = Infinity;
   for (const r of rows) {
     const working =
-      r.report_status === ReportState.checking || r.report_status === ReportState.reducing;
+      r.report_status === ReportStatus.checking || r.report_status === ReportStatus.reducing;
     if (working && r.ready_at !== null && r.ready_at > now) until = Math.min(until, r.ready_at);
   }
   return until;

@@ -20,6 +20,9 @@ import {
   capConnectionsPerAddress,
   clientErrorReply,
   closeSilentClients,
+  CONNECTIONS_BUSY,
+  JSON_REPLY_HEADERS,
+  proxyMatcher,
   serverTimeouts,
 } from './connections';
 import type { Context } from './context';
@@ -47,7 +50,9 @@ import { topicRoutes } from './routes/topic';
 import { userRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
 import { storageFault } from './storage_faults';
+import { Trials } from './trials';
 import { Uploads } from './uploads';
+import { COMMON_HEADERS } from './wire';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Report-list pages kept serialised: thousands of pages of a typical size. */
@@ -56,19 +61,7 @@ const LIST_CACHE_BYTES = 16 * 1024 * 1024;
 const SWEEP_MS = 10 * 60 * 1000;
 
 /** The common headers the app sends, which a browser must be allowed to send across origins. */
-const APP_HEADERS = [
-  'uuid',
-  'token',
-  'os',
-  'v-name',
-  'v-code',
-  'os-v',
-  'device',
-  'channel',
-  'rt',
-  'appid',
-  'content-type',
-];
+const APP_HEADERS = [...COMMON_HEADERS, 'content-type'];
 
 /** The only routes that read a multipart body; every other route refuses one. */
 const MULTIPART_ROUTES = new Set(['/order/upload']);
@@ -145,6 +138,12 @@ export async function buildServer(
         perOwner: config.checksPerAccount,
         idleMs: config.workerIdleMs,
         heapMb: config.workerHeapMb,
+        deadlineMs: {
+          extract: config.readTaskMs,
+          count: config.readTaskMs,
+          check: config.checkTaskMs,
+          reduce: config.checkTaskMs,
+        },
       }),
     now,
     smsOutbox: new Map(),
@@ -152,6 +151,7 @@ export async function buildServer(
   };
 
   const logger = options.loggerInstance ?? options.logger ?? false;
+  const trusted = proxyMatcher(config.trustedProxies);
   const app = Fastify({
     ...(options.loggerInstance !== undefined
       ? { loggerInstance: options.loggerInstance }
@@ -161,8 +161,10 @@ export async function buildServer(
     logController: new LogController({ disableRequestLogging: true }),
     ...serverTimeouts(config),
     clientErrorHandler: clientErrorReply,
+    // The right-most address in X-Forwarded-For that is not a trusted proxy is the client's.
+    trustProxy: config.trustedProxies.length > 0 ? trusted : false,
   });
-  capConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  const overCap = capConnectionsPerAddress(app.server, config.connectionsPerAddress, trusted);
   closeSilentClients(app.server);
   if (logger !== false) {
     // On the http server rather than as a Fastify hook, which costs every request more; `on`,
@@ -211,7 +213,18 @@ export async function buildServer(
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 2, parts: 2 },
   });
   // Callback hooks: an async one costs every request a promise.
-  app.addHook('onRequest', (_request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (overCap(request.raw.socket)) {
+      reply
+        .status(503)
+        .header('connection', 'close')
+        .headers(JSON_REPLY_HEADERS)
+        .send(refusal(Code.tooFrequent, CONNECTIONS_BUSY));
+      return;
+    }
+    // Replies belong to one client (the sign-in reply holds its token): never kept by a cache,
+    // never read as another type. Routes of pictures and files set their own caching.
+    reply.headers(JSON_REPLY_HEADERS);
     expiry.sweepIfDue();
     done();
   });
@@ -249,8 +262,9 @@ export async function buildServer(
   const auth = new Auth(ctx);
   const grants = new Grants(ctx);
   const payments = new Payments(ctx);
-  const orders = new Orders(ctx, payments, work);
-  homeRoutes(app, new Catalogue(ctx));
+  const trials = new Trials(ctx);
+  const orders = new Orders(ctx, payments, work, trials);
+  homeRoutes(app, auth, new Catalogue(ctx, trials));
   topicRoutes(app, ctx);
   resumeRoutes(app, ctx);
   userRoutes(app, ctx, auth, new Accounts(ctx, auth, grants));

@@ -1,5 +1,7 @@
 /** Uploaded documents: read into text on a worker and kept until an order takes them. */
+import { type Place, TaskOverdue } from './check_pool';
 import type { Context } from './context';
+import { Code, ServiceError } from './envelope';
 import { Incoming } from './incoming';
 import { accountGone } from './orders';
 import type { Utf8 } from './utf8';
@@ -29,25 +31,36 @@ export class Uploads {
   }
 
   /**
-   * Whether the user's work may take another place on the workers, now or after `holdMs`.
-   * The wait is the answer's cost to a client that asks again at once: its connections then
-   * ask a few times a second instead of thousands, and the request thread stays free.
+   * A place on the workers for the user's upload, taken now or after `holdMs`, before its body
+   * is read: the body of an upload the cap refuses is never read. The wait is the answer's cost
+   * to a client that asks again at once: its connections then ask a few times a second instead
+   * of thousands, and the request thread stays free.
    */
-  async roomWithin(userId: number, holdMs: number): Promise<boolean> {
-    if (this.ctx.pool.hasRoomFor(userId)) return true;
+  async placeWithin(userId: number, holdMs: number): Promise<Place | undefined> {
+    const now = this.ctx.pool.take(userId);
+    if (now !== undefined) return now;
     if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
-    return this.ctx.pool.hasRoomFor(userId);
+    return this.ctx.pool.take(userId);
   }
 
-  /** Reads the received document's text and keeps it; its bytes are removed either way. */
-  async keep(userId: number, upload: Upload): Promise<number> {
+  /**
+   * Reads the received document's text, on the place taken for it, and keeps it; its bytes are
+   * removed either way. `signal` ends the reading when the client goes away.
+   */
+  async keep(userId: number, upload: Upload, place: Place, signal?: AbortSignal): Promise<number> {
     let text: Utf8;
     try {
       ({ text } = await this.ctx.pool.run(
         'extract',
         { fileName: upload.name, file: upload.file },
         userId,
+        { place, signal },
       ));
+    } catch (error) {
+      if (error instanceof TaskOverdue) {
+        throw new ServiceError(Code.unreadableFile, `读取文档“${upload.name}”超时，无法检测`);
+      }
+      throw error;
     } finally {
       await this.incoming.remove(upload.file);
     }

@@ -1,9 +1,11 @@
 /**
  * The service's replies are the app's records: each writer names its record's description, so a
- * member left out, misspelt or of the wrong type does not compile.
+ * member left out, misspelt or of the wrong type does not compile. The codes those records carry
+ * are the app's too.
  */
 import type { Schema, Wire } from '../../qz_core/src/bean/record_schema';
 
+export * from '../../qz_core/src/bean/wire_codes';
 export * from '../../qz_core/src/bean/wire_records';
 export type { Wire };
 

@@ -11,6 +11,7 @@ import { CatalogueCache } from '../src/catalogue_cache';
 import { openDatabase } from '../src/db/database';
 import { seedIfEmpty } from '../src/seed';
 import { dataOf, type Harness, PUBLIC_URL, startService, tempDir } from './helpers';
+import { COMMON_HEADERS } from '../src/wire';
 
 let h: Harness;
 before(async () => {
@@ -215,20 +216,21 @@ describe('pages and pictures', () => {
   });
 
   it('answers the browser preflight for the common headers', async () => {
+    // Every header the app sends, and the form body's type.
+    const SENT_HEADERS = [...COMMON_HEADERS, 'content-type'];
     const res = await h.app.inject({
       method: 'OPTIONS',
       url: '/order/submit',
       headers: {
         origin: 'http://127.0.0.1:8080',
         'access-control-request-method': 'POST',
-        'access-control-request-headers':
-          'uuid,token,os,v-name,v-code,os-v,device,channel,rt,appid,content-type',
+        'access-control-request-headers': SENT_HEADERS.join(','),
       },
     });
     assert.equal(res.statusCode, 204);
     assert.equal(res.headers['access-control-allow-origin'], 'http://127.0.0.1:8080');
     const allowed = String(res.headers['access-control-allow-headers']).split(/,\s*/);
-    for (const header of ['uuid', 'token', 'v-name', 'os-v', 'appid', 'content-type']) {
+    for (const header of SENT_HEADERS) {
       assert.ok(allowed.includes(header), header);
     }
   });

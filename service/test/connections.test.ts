@@ -5,6 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { CheckPool } from '../src/check_pool';
 import { CORPUS } from '../src/checker/corpus';
+import { loadConfig } from '../src/config';
+import { CONNECTIONS_BUSY } from '../src/connections';
 import { type Harness, multipartBody, startService, tempDir, thesisDocx } from './helpers';
 
 interface Outcome {
@@ -143,7 +145,7 @@ describe('slow and idle connections', () => {
     assert.match(received, /Keep-Alive: timeout=0/i);
   });
 
-  it('closes connections from one address beyond the cap, and takes new ones once they go', async () => {
+  it('answers connections from one address beyond the cap with 503 and a message, and takes new ones once they go', async () => {
     const held = await Promise.all(
       [0, 1, 2].map(
         () =>
@@ -158,13 +160,22 @@ describe('slow and idle connections', () => {
     const extra = await exchange(port, (s) =>
       s.write('GET /home/init HTTP/1.1\r\nHost: x\r\n\r\n'),
     );
-    assert.equal(extra.received, '');
+    assert.match(extra.received, /^HTTP\/1\.1 503/);
+    assert.match(extra.received, /\r\ncache-control: no-store\r\n/i);
+    assert.deepEqual(envelopeOf(extra.received), { code: 4029, message: CONNECTIONS_BUSY });
     for (const s of held) s.destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const later = await exchange(port, (s) =>
       s.write('GET /home/init HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
     );
     assert.match(later.received, /^HTTP\/1\.1 200/);
+  });
+
+  it('puts the envelope headers on the raw refusal of a request that is not HTTP', async () => {
+    const { received } = await exchange(port, (s) => s.write('NOT HTTP AT ALL\r\n\r\n'));
+    assert.match(received, /^HTTP\/1\.1 400/);
+    assert.match(received, /\r\nx-content-type-options: nosniff\r\n/i);
+    assert.match(received, /\r\ncache-control: no-store\r\n/i);
   });
 
   const { payload, headers } = multipartBody('file', 'a.docx', thesisDocx());
@@ -207,4 +218,124 @@ describe('slow and idle connections', () => {
       assert.match(body.message, /^参数错误：/);
     });
   }
+});
+
+describe('clients behind a proxy', () => {
+  /** An SMS send from `remoteAddress` with the X-Forwarded-For it names; the per-client cap is 1. */
+  const sendVia = (h: Harness, remoteAddress: string, forwarded: string | undefined, n: number) =>
+    h.app
+      .inject({
+        method: 'POST',
+        url: '/user/sendSms',
+        payload: `mobile=1350000${String(n).padStart(4, '0')}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(forwarded === undefined ? {} : { 'x-forwarded-for': forwarded }),
+        },
+        remoteAddress,
+      })
+      .then((res) => (JSON.parse(res.payload) as { code: number }).code);
+
+  // [what, trusted proxies, [socket address, X-Forwarded-For] of two sends, codes of the two]
+  const cases: [string, string, [string, string | undefined][], [number, number]][] = [
+    [
+      'two students behind a trusted proxy are two clients',
+      '127.0.0.1',
+      [
+        ['127.0.0.1', '203.0.113.1'],
+        ['127.0.0.1', '203.0.113.2'],
+      ],
+      [0, 0],
+    ],
+    [
+      'a trusted range',
+      '10.0.0.0/8, ::1',
+      [
+        ['10.2.3.4', '203.0.113.1'],
+        ['10.2.3.4', '203.0.113.2'],
+      ],
+      [0, 0],
+    ],
+    [
+      'the right-most untrusted hop is the client, whatever it wrote to the left',
+      '127.0.0.1',
+      [
+        ['127.0.0.1', '198.51.100.1, 203.0.113.3'],
+        ['127.0.0.1', '198.51.100.2, 203.0.113.3'],
+      ],
+      [0, 4029],
+    ],
+    [
+      'an untrusted address cannot name another client',
+      '127.0.0.1',
+      [
+        ['192.0.2.7', '203.0.113.1'],
+        ['192.0.2.7', '203.0.113.2'],
+      ],
+      [0, 4029],
+    ],
+    [
+      'without the setting the header is ignored',
+      '',
+      [
+        ['127.0.0.1', '203.0.113.1'],
+        ['127.0.0.1', '203.0.113.2'],
+      ],
+      [0, 4029],
+    ],
+  ];
+  for (const [what, proxies, sends, codes] of cases) {
+    it(what, async () => {
+      const h = await startService({
+        SERVICE_TRUSTED_PROXIES: proxies,
+        SERVICE_SMS_PER_ADDRESS_PER_MINUTE: '1',
+      });
+      try {
+        const seen = [];
+        for (const [i, [address, forwarded]] of sends.entries()) {
+          seen.push(await sendVia(h, address, forwarded, i));
+        }
+        assert.deepEqual(seen, codes);
+      } finally {
+        await h.close();
+      }
+    });
+  }
+
+  it('refuses a setting that is neither an address nor a range', () => {
+    for (const bad of ['proxy.local', '10.0.0.0/33', '10.0.0.1/8/1', '300.1.1.1']) {
+      assert.throws(() => loadConfig({ SERVICE_TRUSTED_PROXIES: bad }), /SERVICE_TRUSTED_PROXIES/);
+    }
+    assert.deepEqual(
+      loadConfig({ SERVICE_TRUSTED_PROXIES: ' 10.0.0.1, fd00::/8 ' }).trustedProxies,
+      ['10.0.0.1', 'fd00::/8'],
+    );
+  });
+
+  it("does not cap a trusted proxy's connections, which carry many clients", async () => {
+    const h = await startService({
+      SERVICE_TRUSTED_PROXIES: '127.0.0.1',
+      SERVICE_CONNECTIONS_PER_ADDRESS: '2',
+    });
+    const sockets: net.Socket[] = [];
+    try {
+      await h.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = h.app.server.address() as net.AddressInfo;
+      for (let i = 0; i < 4; i++) {
+        sockets.push(
+          await new Promise<net.Socket>((resolve) => {
+            const s = net.connect(port, '127.0.0.1', () => resolve(s));
+            s.on('error', () => undefined);
+          }),
+        );
+      }
+      const reply = await exchange(port, (s) =>
+        s.write('GET /home/init HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+      );
+      assert.match(reply.received, /^HTTP\/1\.1 200/);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await h.close();
+    }
+  });
 });

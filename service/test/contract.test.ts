@@ -20,7 +20,8 @@ import { ReportItem } from '../../qz_core/src/bean/report_item';
 import { ResumeEntity } from '../../qz_core/src/bean/resume_entity';
 import { UploadFileBean } from '../../qz_core/src/bean/upload_file_bean';
 import { UserInfoEntity } from '../../qz_core/src/bean/user_info_entity';
-import type { Schema } from '../../qz_core/src/bean/record_schema';
+import { codesOf, type Schema } from '../../qz_core/src/bean/record_schema';
+import { isFinishedReport } from '../../qz_core/src/bean/wire_codes';
 import * as records from '../../qz_core/src/bean/wire_records';
 import { CORPUS } from '../src/checker/corpus';
 import {
@@ -84,6 +85,10 @@ function noteCarried(schema: Schema, sent: unknown): void {
     const value = sent[key];
     if (value === undefined || value === null) continue;
     seen.add(key);
+    // The app reads any integer there, so only this test sees a code the app has no name for.
+    const codes = codesOf(field);
+    if (codes !== undefined)
+      assert.ok(codes.includes(value as number), `"${key}": ${String(value)} is not a code`);
     if (field.kind === 'object' || field.kind === 'array') noteCarried(field.schema, value);
   }
 }
@@ -136,6 +141,27 @@ function decodeList(reply: Reply, reader: Reader, minimum = 1): void {
     assertKnownKeys(item, reader.fromJson(item).toJson(), reader.name);
   }
   noteCarried(schemaOf(reader), data);
+}
+
+/**
+ * The report card decides "finished" from the order type and the status; the detail page (and
+ * the card's summary) from "checked", which the service sets. Both must be the same rule.
+ */
+async function assertOneFinishedRule(): Promise<number> {
+  const items = dataOf<JsonMap[]>(await h.get('/report/list?pageSize=100', token)).map((item) =>
+    ReportItem.fromJson(item),
+  );
+  let finished = 0;
+  for (const item of items) {
+    const rule = isFinishedReport(item.order?.orderType, item.reportStatus);
+    if (rule) finished++;
+    assert.equal(item.checkResult?.checked, rule, `report ${item.id}: summary`);
+    const detail = CheckDetailEntity.fromJson(
+      dataOf<JsonMap>(await h.get(`/report/detail?reportId=${item.id}`, token)),
+    );
+    assert.equal(detail.checked, rule, `report ${item.id}: detail`);
+  }
+  return finished;
 }
 
 let h: Harness;
@@ -270,9 +296,11 @@ describe('replies decode with the app’s records', () => {
       }),
     );
     decodeList(await h.get('/report/list', token), ReportItem, 3);
+    assert.equal(await assertOneFinishedRule(), 2, 'the reduction is still working');
     h.clock.now += 1000;
     await settledReport(h, token, dataOf<{ id: number }>(reduction).id);
     decodeList(await h.get('/report/list', token), ReportItem, 3);
+    assert.equal(await assertOneFinishedRule(), 3, 'the trial, the paid check and the reduction');
   });
 
   it('refusals, and the account cancellation', async () => {

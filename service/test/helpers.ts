@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildDocx } from '../src/checker';
 import { loadConfig, type ServiceConfig } from '../src/config';
 import { buildServer, type ServerOptions } from '../src/server';
+import { isSettledReport } from '../src/wire';
 
 export interface Reply {
   status: number;
@@ -171,7 +172,7 @@ export async function settledReport<R extends ListedReport>(
   for (let attempt = 0; attempt < 1000; attempt++) {
     const reports = dataOf<R[]>(await h.get('/report/list?pageSize=100', token));
     const report = reports.find((r) => r.order.id === orderId);
-    if (report !== undefined && [2, 5, 9].includes(report.reportStatus)) return report;
+    if (report !== undefined && isSettledReport(report.reportStatus)) return report;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`the work of order ${orderId} never ended`);

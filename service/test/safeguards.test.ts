@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { loadConfig } from '../src/config';
+import { AVATAR_PATH } from '../src/seed';
 import {
   dataOf,
   type Harness,
@@ -203,6 +204,60 @@ describe('web origins', () => {
     for (const bad of ['127.0.0.1:8080', 'http://a.test/path', 'nonsense']) {
       assert.throws(() => loadConfig({ SERVICE_ALLOWED_ORIGINS: bad }), /SERVICE_ALLOWED_ORIGINS/);
     }
+  });
+});
+
+describe('headers of the replies', () => {
+  let h: Harness;
+  let token: string;
+  before(async () => {
+    h = await startService();
+    token = await h.login('13600000009');
+  });
+  after(() => h.close());
+
+  it('marks every envelope not to be sniffed nor stored, the sign-in reply with its token first', async () => {
+    await h.post('/user/sendSms', { mobile: '13600000010' });
+    const { code } = dataOf<{ code: string }>(await h.get('/sandbox/sms/last?mobile=13600000010'));
+    const replies: [string, () => Promise<{ headers: Record<string, unknown> }>][] = [
+      [
+        'a sign-in',
+        () =>
+          h.app.inject({
+            method: 'POST',
+            url: '/user/login',
+            payload: `type=mobile&principal=13600000010&credential=${code}`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          }),
+      ],
+      ['a kept catalogue reply', () => h.app.inject({ url: '/home/init' })],
+      ['a list', () => h.app.inject({ url: '/order/list', headers: { token } })],
+      ['a refusal', () => h.app.inject({ url: '/order/list' })],
+      ['an unknown address', () => h.app.inject({ url: '/nothing/here' })],
+      [
+        'a malformed body',
+        () =>
+          h.app.inject({
+            method: 'POST',
+            url: '/user/login',
+            payload: '{}',
+            headers: { 'content-type': 'application/json' },
+          }),
+      ],
+    ];
+    const seen = [];
+    for (const [what, send] of replies) {
+      const { headers } = await send();
+      seen.push([what, headers['x-content-type-options'], headers['cache-control']]);
+    }
+    assert.deepEqual(
+      seen,
+      replies.map(([what]) => [what, 'nosniff', 'no-store']),
+    );
+    // Pictures keep their own caching.
+    const picture = await h.app.inject({ url: AVATAR_PATH });
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['cache-control'], 'public, max-age=86400');
   });
 });
 

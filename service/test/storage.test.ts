@@ -14,6 +14,7 @@ import { schemaV1, schemaV2, schemaV3 } from '../src/db/schema';
 import { FileStore } from '../src/file_store';
 import { OrderWork } from '../src/order_work';
 import { ORDER_PAGE_SQL, Orders } from '../src/orders';
+import { Trials } from '../src/trials';
 import { Payments } from '../src/payments';
 import type { PlatformRow } from '../src/records';
 import { REPORT_PAGE_SQL } from '../src/reports';
@@ -224,7 +225,7 @@ describe('nothing partial', () => {
   async function paidCheck(ctx: Context, during: () => void = () => undefined): Promise<number> {
     const payments = new Payments(ctx);
     const work = new OrderWork(ctx, () => undefined);
-    const orders = new Orders(ctx, payments, work);
+    const orders = new Orders(ctx, payments, work, new Trials(ctx));
     const order = await orders.createCheck(input(platform('p')));
     payments.markPaid(order.id);
     work.start(order.id);

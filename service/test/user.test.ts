@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
@@ -272,10 +272,10 @@ describe('SMS sends: the log and the caps', () => {
       const steps: [string, string, number, string][] = [
         ['first from A', '10.0.0.1', 0, 'success'],
         ['second from A', '10.0.0.1', 0, 'success'],
-        ['third from A, another number', '10.0.0.1', 4029, '验证码发送次数过多，请稍后再试'],
+        ['third from A, another number', '10.0.0.1', 4029, '验证码发送次数过多，请60秒后再试'],
         ['first from B', '10.0.0.2', 0, 'success'],
-        ['B, over the total', '10.0.0.2', 4029, '短信发送繁忙，请稍后再试'],
-        ['C, over the total', '10.0.0.3', 4029, '短信发送繁忙，请稍后再试'],
+        ['B, over the total', '10.0.0.2', 4029, '短信发送繁忙，请60秒后再试'],
+        ['C, over the total', '10.0.0.3', 4029, '短信发送繁忙，请60秒后再试'],
       ];
       const seen = [];
       for (const [i, [, address]] of steps.entries()) {
@@ -293,5 +293,114 @@ describe('SMS sends: the log and the caps', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('SMS: one client cannot spend what belongs to another', () => {
+  let s: Harness;
+  beforeEach(async () => {
+    s = await startService();
+  });
+  afterEach(() => s.close());
+
+  const from = (remoteAddress: string, url: string, form: Record<string, string>) =>
+    s.app
+      .inject({
+        method: 'POST',
+        url,
+        payload: new URLSearchParams(form).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress,
+      })
+      .then((res) => JSON.parse(res.payload) as { code: number; message: string });
+  const send = (address: string, mobile: string) => from(address, '/user/sendSms', { mobile });
+  const guess = (address: string, mobile: string, code: string) =>
+    from(address, '/user/login', { type: 'mobile', principal: mobile, credential: code });
+  const codeOf = async (mobile: string): Promise<string> =>
+    dataOf<{ code: string }>(await s.get(`/sandbox/sms/last?mobile=${mobile}`)).code;
+  const number = (n: number): string => `1360000${String(n).padStart(4, '0')}`;
+  const student = '10.1.0.1';
+
+  // Each row is an attack; `then` is what the student (or the next client) sees afterwards.
+  const attacks: {
+    name: string;
+    run: () => Promise<{ code: number; message: string }>;
+    then: { code: number; message?: RegExp };
+  }[] = [
+    {
+      name: "another address's five (and more) wrong guesses leave the student's code working",
+      run: async () => {
+        await send(student, number(1));
+        const code = await codeOf(number(1));
+        for (let i = 0; i < 8; i++) await guess('10.9.0.1', number(1), wrongCode(code));
+        return guess(student, number(1), code);
+      },
+      then: { code: 0 },
+    },
+    {
+      name: 'guesses from many addresses: past ten wrong ones the code works only for its own client',
+      run: async () => {
+        await send(student, number(2));
+        const code = await codeOf(number(2));
+        for (let i = 0; i < 10; i++) await guess(`10.9.1.${i}`, number(2), wrongCode(code));
+        // Even the right code from an eleventh address is refused; the student still signs in.
+        const stranger = await guess('10.9.1.99', number(2), code);
+        assert.equal(stranger.code, 4029, JSON.stringify(stranger));
+        assert.match(stranger.message, /重新获取验证码/);
+        return guess(student, number(2), code);
+      },
+      then: { code: 0 },
+    },
+    {
+      name: 'one address guessing wrong over many numbers is limited, and told when to try again',
+      run: async () => {
+        for (let n = 0; n < 5; n++) await send(`10.1.1.${n}`, number(10 + n));
+        for (let n = 0; n < 4; n++) {
+          const code = await codeOf(number(10 + n));
+          for (let i = 0; i < 5; i++) await guess('10.9.2.1', number(10 + n), wrongCode(code));
+        }
+        // The twenty-first guess is refused whether it is right or not.
+        return guess('10.9.2.1', number(14), await codeOf(number(14)));
+      },
+      then: { code: 4029, message: /^验证码错误次数过多，请\d+秒后再试$/ },
+    },
+    {
+      name: 'six addresses sending ten codes each leave codes for a seventh',
+      run: async () => {
+        for (let a = 0; a < 6; a++) {
+          for (let i = 0; i < 10; i++) await send(`10.9.3.${a}`, number(100 + a * 10 + i));
+        }
+        return send(student, number(200));
+      },
+      then: { code: 0 },
+    },
+    {
+      name: "someone else's send to the student's number says how long the student waits",
+      run: async () => {
+        await send('10.9.4.1', number(300));
+        s.clock.now += 20_000;
+        return send(student, number(300));
+      },
+      then: { code: 4029, message: /^发送过于频繁，请40秒后再试$/ },
+    },
+  ];
+
+  for (const attack of attacks) {
+    it(attack.name, async () => {
+      const seen = await attack.run();
+      assert.equal(seen.code, attack.then.code, JSON.stringify(seen));
+      if (attack.then.message !== undefined) assert.match(seen.message, attack.then.message);
+    });
+  }
+
+  it('a client at its guess limit may guess again a minute later', async () => {
+    for (let n = 0; n < 5; n++) await send(`10.1.2.${n}`, number(400 + n));
+    for (let n = 0; n < 4; n++) {
+      const code = await codeOf(number(400 + n));
+      for (let i = 0; i < 5; i++) await guess('10.9.5.1', number(400 + n), wrongCode(code));
+    }
+    assert.equal((await guess('10.9.5.1', number(404), '000000')).code, 4029);
+    s.clock.now += 60_001;
+    assert.equal((await guess('10.9.5.1', number(404), await codeOf(number(404)))).code, 0);
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -66,6 +66,11 @@ describe('the static server of the web build', () => {
     mkdirSync(path.join(parent, 'dist-private'));
     writeFileSync(path.join(parent, 'dist-private/secret.txt'), 'secret');
     writeFileSync(path.join(parent, 'outside.txt'), 'outside');
+    // Links inside the build that lead out of it, to a file and to a folder.
+    symlinkSync(path.join(parent, 'outside.txt'), path.join(dist, 'linked.txt'));
+    symlinkSync(path.join(parent, 'dist-private'), path.join(dist, 'linked-folder'));
+    mkdirSync(path.join(dist, 'assets/icons'), { recursive: true });
+    writeFileSync(path.join(dist, `assets/icons/close.${'ab'.repeat(16)}@2x.png`), 'png');
     compressBuild(dist);
     server = await serveWeb(dist, 0, { serviceUrl: `${SERVICE}/api` });
     port = (server.address() as AddressInfo).port;
@@ -100,6 +105,40 @@ describe('the static server of the web build', () => {
       assert.ok([400, 403].includes(reply.status) || reply.body.toString() === INDEX, target);
     }
     assert.equal((await get(port, '/..%2fdist-private%2fsecret.txt')).status, 403);
+  });
+
+  it('refuses links inside the build folder that lead out of it', async () => {
+    const seen = [];
+    for (const target of ['/linked.txt', '/linked-folder/secret.txt', '/linked-folder/none.txt']) {
+      const reply = await get(port, target);
+      seen.push([target, reply.status, /secret|outside/.test(reply.body.toString())]);
+    }
+    assert.deepEqual(seen, [
+      ['/linked.txt', 403, false],
+      ['/linked-folder/secret.txt', 403, false],
+      ['/linked-folder/none.txt', 403, false],
+    ]);
+  });
+
+  it('puts the security headers on the raw 400 of a request it cannot parse', async () => {
+    const requests = [
+      'NOT HTTP AT ALL\r\n\r\n',
+      `GET /${'a'.repeat(70_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+    ];
+    for (const text of requests) {
+      const reply = await raw(port, text);
+      const head = reply.slice(0, reply.indexOf('\r\n\r\n')).toLowerCase();
+      assert.match(head, /^http\/1\.1 400/, text.slice(0, 20));
+      for (const header of [
+        "content-security-policy: default-src 'self'",
+        'x-content-type-options: nosniff',
+        'x-frame-options: deny',
+        'referrer-policy: no-referrer',
+      ]) {
+        assert.ok(head.includes(`\r\n${header}`), `${text.slice(0, 20)}: ${header}`);
+      }
+    }
+    assert.equal((await get(port, '/')).status, 200);
   });
 
   it('puts the security headers on every reply, errors included', async () => {
@@ -140,6 +179,15 @@ describe('the static server of the web build', () => {
       ['br, gzip', 'br'],
       ['gzip, deflate', 'gzip'],
       ['identity', undefined],
+      ['br;q=0, gzip', 'gzip'],
+      ['BR', 'br'],
+      ['GZip', 'gzip'],
+      ['br;q=0.2, gzip;q=0.9', 'gzip'],
+      ['gzip;q=0.5, br;q=0.8', 'br'],
+      ['*', 'br'],
+      ['gzip, *;q=0', 'gzip'],
+      ['br;q=0, gzip;q=0', undefined],
+      ['*;q=0', undefined],
     ];
     for (const [accept, encoding] of cases) {
       const reply = await get(port, target, { 'accept-encoding': accept });
@@ -152,9 +200,39 @@ describe('the static server of the web build', () => {
     }
   });
 
+  it('tags each encoding of a file with an ETag of its own', async () => {
+    const target = '/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
+    const tags = new Map<string, string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      tags.set(
+        accept,
+        String((await get(port, target, { 'accept-encoding': accept })).headers.etag),
+      );
+    }
+    assert.equal(new Set(tags.values()).size, 3, JSON.stringify([...tags]));
+    // The brotli copy's tag does not stand for the gzip copy.
+    const other = await get(port, target, {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(tags.get('br')),
+    });
+    assert.equal(other.status, 200);
+    assert.equal(other.headers['content-encoding'], 'gzip');
+    const same = await get(port, target, {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(tags.get('gzip')),
+    });
+    assert.equal(same.status, 304);
+  });
+
   it('caches hashed files for a year and makes the page and unhashed files revalidate', async () => {
-    const hashed = await get(port, '/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js');
-    assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
+    for (const target of [
+      '/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js',
+      `/assets/icons/close.${'ab'.repeat(16)}@2x.png`,
+    ]) {
+      const hashed = await get(port, target);
+      assert.equal(hashed.status, 200, target);
+      assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable', target);
+    }
     for (const target of ['/', '/icon_splash.png']) {
       const reply = await get(port, target);
       assert.equal(reply.headers['cache-control'], 'no-cache', target);

@@ -13,7 +13,11 @@ public class QzHostBridgeModule: Module {
   public func definition() -> ModuleDefinition {
     Name("QzHostBridge")
 
-    AsyncFunction("invokeMethod") { (channel: String, method: String, argument: Any?) -> Any? in
+    // Every argument of an Expo function must be an AnyArgument, which `Any` is not
+    // (AsyncFunctionFactories.swift: `AsyncFunction<R, A0: AnyArgument, each A: AnyArgument>`):
+    // the bridge sends none, a text (the alias calls) or a map ("umeng").
+    AsyncFunction("invokeMethod") {
+      (channel: String, method: String, argument: Either<String, [String: Any]>?) -> Any? in
       guard channel == Self.channel else {
         throw Exception(name: "ERR_CHANNEL", description: "unknown channel \(channel)")
       }
@@ -27,10 +31,12 @@ public class QzHostBridgeModule: Module {
         self.log.info("initApp: consent recorded; no analytics or push SDK is attached")
         return nil
       case "umeng":
-        self.log.info("umeng \(String(describing: argument)): no analytics SDK is attached, the event is only logged")
+        let event: [String: Any]? = argument?.get()
+        self.log.info("umeng \(String(describing: event)): no analytics SDK is attached, the event is only logged")
         return nil
       case "bindAlias", "unBindAlias":
-        self.log.info("\(method) \(String(describing: argument)): no push SDK is attached")
+        let userId: String? = argument?.get()
+        self.log.info("\(method) \(userId ?? ""): no push SDK is attached")
         return nil
       default:
         throw Exception(name: "ERR_METHOD", description: "method \(method) is not implemented")

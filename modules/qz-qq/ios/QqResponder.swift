@@ -4,19 +4,18 @@ import TencentOpenAPI
 final class QqResponder: NSObject, TencentSessionDelegate {
   static let shared = QqResponder()
   var oauth: TencentOAuth?
-  var sink: (([String: Any]) -> Void)?
+  /** The module's receiver: QQ's code, open id, access token and message. */
+  var onLogin: ((Int, String?, String?, String?) -> Void)?
 
   func tencentDidLogin() {
-    sink?([
-      "ret": 0, "openid": oauth?.openId ?? "", "access_token": oauth?.accessToken ?? "",
-    ])
+    onLogin?(0, oauth?.openId ?? "", oauth?.accessToken ?? "", nil)
   }
 
   func tencentDidNotLogin(_ cancelled: Bool) {
-    sink?(["ret": cancelled ? -2 : -1, "msg": cancelled ? "cancelled" : "failed"])
+    onLogin?(cancelled ? -2 : -1, nil, nil, cancelled ? "cancelled" : "failed")
   }
 
   func tencentDidNotNetWork() {
-    sink?(["ret": -1, "msg": "no network"])
+    onLogin?(-1, nil, nil, "no network")
   }
 }

@@ -7,7 +7,11 @@ public class QzQqModule: Module {
     Events("onLoginResp", "onShareResp")
 
     OnCreate {
-      QqResponder.shared.sink = { [weak self] body in self?.sendEvent("onLoginResp", body) }
+      QqResponder.shared.onLogin = { [weak self] ret, openid, token, msg in
+        self?.sendEvent("onLoginResp", [
+          "ret": ret, "openid": openid, "access_token": token, "msg": msg,
+        ])
+      }
     }
 
     // Registered only after the user agreed to the privacy policy, which the SDK must be told.

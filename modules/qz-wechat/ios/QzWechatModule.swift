@@ -1,25 +1,20 @@
 import ExpoModulesCore
 import WechatOpenSDK
 
-struct PayRequest: Record {
-  @Field var appId: String = ""
-  @Field var partnerId: String = ""
-  @Field var prepayId: String = ""
-  @Field var packageValue: String = ""
-  @Field var nonceStr: String = ""
-  @Field var timeStamp: Double = 0
-  @Field var sign: String = ""
-  @Field var signType: String?
-}
-
+/**
+ * WeChat sign-in on iOS. iOS pays through the App Store only, so the module has no payment call
+ * there and the app never sends WeChat a payment request.
+ */
 public class QzWechatModule: Module {
   public func definition() -> ModuleDefinition {
     Name("QzWechat")
     Events("onResponse")
 
     OnCreate {
-      WechatResponder.shared.sink = { [weak self] body in
-        self?.sendEvent("onResponse", body.compactMapValues { $0 })
+      WechatResponder.shared.onAuth = { [weak self] errCode, errStr, code, state in
+        self?.sendEvent("onResponse", [
+          "type": "auth", "errCode": errCode, "errStr": errStr, "code": code, "state": state,
+        ])
       }
     }
 
@@ -34,19 +29,7 @@ public class QzWechatModule: Module {
     AsyncFunction("sendAuthRequest") { (scope: String, state: String, promise: Promise) in
       let req = SendAuthReq()
       req.scope = scope
-      req.state = state
-      WXApi.send(req) { taken in promise.resolve(taken) }
-    }.runOnQueue(.main)
-
-    // The app id was given at registration; iOS's PayReq carries no app id or sign type.
-    AsyncFunction("pay") { (request: PayRequest, promise: Promise) in
-      let req = PayReq()
-      req.partnerId = request.partnerId
-      req.prepayId = request.prepayId
-      req.package = request.packageValue
-      req.nonceStr = request.nonceStr
-      req.timeStamp = UInt32(clamping: Int64(request.timeStamp))
-      req.sign = request.sign
+      req.state = WechatResponder.shared.newAuth(state)
       WXApi.send(req) { taken in promise.resolve(taken) }
     }.runOnQueue(.main)
 

@@ -1,5 +1,8 @@
 import type { PlatformsBean } from './platforms_bean';
 
+/** The check page's mode: 2 a document is uploaded, 1 the text is pasted. */
+export const CheckType = { file: 2, text: 1 } as const;
+
 export interface CheckModelInit {
   type: number;
   platform: PlatformsBean;
@@ -10,7 +13,7 @@ export interface CheckModelInit {
 
 /** What the check page is opened with: the mode, the platform, and a document handed in by the caller. */
 export class CheckModel {
-  /** 2 file mode, 1 text mode. */
+  /** A `CheckType`. */
   readonly type: number;
   readonly platform: PlatformsBean;
   readonly fileName: string | undefined;

@@ -21,12 +21,21 @@ interface ValueField<K extends ValueKind = ValueKind> {
   readonly required?: true;
 }
 
+/**
+ * An integer member that carries one of a closed set of codes. The service may send only those,
+ * so its writers are typed by the set; the app reads any integer, since the service it talks to
+ * may add a code, and treats one it does not know as its own rules say.
+ */
+interface CodedField<C extends number = number> extends ValueField<'int'> {
+  readonly codes: { readonly [name: string]: C };
+}
+
 interface NestedField<S extends Schema = Schema> {
   readonly kind: 'object' | 'array';
   readonly schema: S;
 }
 
-export type Field = ValueField | NestedField;
+export type Field = ValueField | CodedField | NestedField;
 
 /** The members of one record, in the order its writer puts them. */
 export type Schema = { readonly [key: string]: Field };
@@ -37,6 +46,15 @@ export const number: ValueField<'number'> = { kind: 'number' };
 /** A JSON number without a fractional part. */
 export const int: ValueField<'int'> = { kind: 'int' };
 export const bool: ValueField<'bool'> = { kind: 'bool' };
+/** An integer member whose values are the codes of `codes` (a table of `bean/wire_codes.ts`). */
+export const coded = <C extends number>(codes: { readonly [name: string]: C }): CodedField<C> => ({
+  kind: 'int',
+  codes,
+});
+
+/** The codes a member may carry, when it is a coded one. */
+export const codesOf = (field: Field): readonly number[] | undefined =>
+  'codes' in field ? Object.values(field.codes) : undefined;
 
 /** A member whose absence fails the reader. */
 export const required = <K extends ValueKind>(field: ValueField<K>) =>
@@ -51,9 +69,11 @@ type WireValue<F> = F extends { kind: 'object'; schema: infer S }
   ? Wire<S>
   : F extends { kind: 'array'; schema: infer S }
     ? Wire<S>[]
-    : F extends ValueField<infer K>
-      ? ValueOf<K>
-      : never;
+    : F extends CodedField<infer C>
+      ? C
+      : F extends ValueField<infer K>
+        ? ValueOf<K>
+        : never;
 
 /**
  * A record as the service writes it. Every member is named, so a writer that leaves one out does

@@ -2,7 +2,8 @@
  * The JSON records of the service's replies, each described once. The app's record classes read
  * and write through these; the service's writers are typed by `Wire` of the same description.
  */
-import { array, bool, int, number, object, required, text } from './record_schema';
+import { array, bool, coded, int, number, object, required, text } from './record_schema';
+import { OrderStatus, OrderType, ReportStatus } from './wire_codes';
 
 export const AccountInfoEntitySchema = {
   avatar: text,
@@ -13,7 +14,7 @@ export const AccountInfoEntitySchema = {
 
 export const PlatformsBeanSchema = {
   nativePos: int,
-  orderType: int,
+  orderType: coded(OrderType),
   originPrice: text,
   platCode: text,
   platName: text,
@@ -126,10 +127,10 @@ export const IosOrderPayBeanSchema = {
 
 export const OrderInfoBeanSchema = {
   id: int,
-  orderStatus: int,
+  orderStatus: coded(OrderStatus),
   title: text,
   author: text,
-  orderType: int,
+  orderType: coded(OrderType),
   originPrice: int,
   price: int,
   words: int,
@@ -173,7 +174,7 @@ export const ReportItemSchema = {
   checkResult: object(CheckDetailEntitySchema),
   resultFile: object(ResultFileEntitySchema),
   resultPreviewFile: object(ResultFileEntitySchema),
-  reportStatus: int,
+  reportStatus: coded(ReportStatus),
   reportTime: text,
   tip: text,
   similarity: text,

@@ -10,7 +10,8 @@ import { ReportItem } from '../bean/report_item';
 import { ResumeEntity } from '../bean/resume_entity';
 import { UploadFileBean } from '../bean/upload_file_bean';
 import { UserInfoEntity } from '../bean/user_info_entity';
-import { isClosed } from '../routes/registry';
+import { OrderType, PAGE_SIZE, type PayChannelCode } from '../bean/wire_codes';
+import { isClosed } from '../utils/lifetime';
 import { appLog } from '../utils/log_writer';
 import { ApiNet, type OnError } from './api_net';
 import { ApiPath } from './api_path';
@@ -20,7 +21,7 @@ import { Method } from './method';
 import { MultipartForm, type UploadFile } from './multipart';
 
 /** Entries per page of every paged list; a shorter page is the last. */
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE };
 
 /**
  * Who asked: a reply that arrives after its owner (a page's controller) was closed is dropped.
@@ -41,8 +42,7 @@ export interface ListCallbacks<T> extends Owned {
   onSuccessList?: (list: T[]) => void;
 }
 
-/** 1 WeChat Pay, 2 Alipay, 3 App Store. */
-export type PayChannelCode = 1 | 2 | 3;
+export type { PayChannelCode };
 
 /** The document of a check order: an uploaded file, or pasted text. */
 export type CheckDocument = { readonly fileId: number } | { readonly content: string };
@@ -61,6 +61,7 @@ export interface CheckOrder {
 interface Request {
   query?: FormFields;
   body?: FormFields | MultipartForm;
+  optional?: boolean;
 }
 
 /** `callback`, unless `owner` has been closed by the time it would run. */
@@ -103,6 +104,7 @@ function one<T>(
     params: request.body,
     queryParameters: request.query,
     onSuccess: whileOpen(owner, path, callbacks.onSuccess),
+    optional: request.optional,
   });
 }
 
@@ -152,9 +154,11 @@ export const Api = {
     list(ApiPath.orderList, OrderInfoBean, cb, page(pageKey)),
 
   /** Where one order stands; the payment page asks when a provider's answer was lost. */
+  /** Not in every service: a failure of any kind means only that the answer is not known. */
   orderDetail: (orderId: number, cb: OneCallbacks<OrderInfoBean>) =>
     one(Method.get, ApiPath.orderDetail, DataType.of(OrderInfoBean), cb, {
       query: { orderId },
+      optional: true,
     }),
 
   reportDetail: (reportId: string, cb: OneCallbacks<CheckDetailEntity>) =>
@@ -183,7 +187,7 @@ export const Api = {
   /** A reduction order for a report: always "type" 2, whatever the report's own order was. */
   reduceSubmit: (pid: string, platform: string | undefined, cb: OneCallbacks<OrderInfoBean>) =>
     one(Method.post, ApiPath.orderSubmit, DataType.of(OrderInfoBean), cb, {
-      body: { pid, platform, type: 2 },
+      body: { pid, platform, type: OrderType.reduction },
     }),
 
   orderPrepay: (

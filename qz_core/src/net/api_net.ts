@@ -2,7 +2,6 @@ import { type AxiosInstance, type AxiosRequestConfig, create, isCancel } from 'a
 
 import type { JsonMap } from '../bean/json_reader';
 import { buildConfig } from '../../build_config';
-import { AuthService } from '../services/auth/auth_service';
 import { appLog } from '../utils/log_writer';
 import type { BaseEntity } from './base_entity';
 import type { DataType } from './entity_factory';
@@ -35,6 +34,11 @@ export interface RequestOptions<T> {
   queryParameters?: FormFields;
   onSuccess?: (data: T | undefined) => void;
   onSuccessList?: (list: T[]) => void;
+  /**
+   * An endpoint that only some services answer: its failures, 1001 too, sign nobody out, since a
+   * service without it may answer it with anything.
+   */
+  optional?: boolean;
 }
 
 interface ClientSettings {
@@ -102,12 +106,12 @@ export class ApiNet {
     } catch (error) {
       this._cancelLogPrint(error, url);
       const netError = ExceptionHandle.handleException(error);
-      this._onError(netError.code, netError.msg, onError);
+      this._onError(netError.code, netError.msg, onError, options.optional);
       return;
     }
     // Outside the try: an error thrown by a callback is the caller's, not a request failure.
     if (entity.code !== 0) {
-      this._onError(entity.code, entity.message, onError);
+      this._onError(entity.code, entity.message, onError, options.optional);
     } else if (onSuccessList) {
       onSuccessList(entity.listData);
     } else if (onSuccess) {
@@ -159,23 +163,38 @@ export class ApiNet {
   }
 
   /** The common failure path: 1001 signs the user out before the caller hears of it. */
-  private _onError(code: number | undefined, message: string | undefined, onError: OnError): void {
+  private _onError(
+    code: number | undefined,
+    message: string | undefined,
+    onError: OnError,
+    optional = false,
+  ): void {
     let failureCode = code;
     let failureMessage = message;
     if (failureCode === undefined) {
       failureCode = NetCode.unknown;
       failureMessage = NetMessage.unknown;
     }
-    if (failureCode === NetCode.loginRequired) signOut();
+    if (failureCode === NetCode.loginRequired && !optional) signOut();
     appLog(`接口请求异常： code: ${failureCode}, mag: ${failureMessage ?? 'null'}`);
     onError(failureCode, failureMessage ?? NetMessage.unknown);
   }
 }
 
+/**
+ * What the client does on code 1001, before the caller hears of it. The session store tells it
+ * (`askSignInWith`), since the service client sits below the session and knows nothing of it.
+ */
+let signInRequired: () => void = () => appLog('1001 with no session store to sign out', true);
+
+export function askSignInWith(handler: () => void): void {
+  signInRequired = handler;
+}
+
 // A sign-out that fails must not swallow the caller's onError.
 function signOut(): void {
   try {
-    AuthService.to.logout();
+    signInRequired();
   } catch (error) {
     appLog(`sign-out after 1001 failed: ${String(error)}`, true);
   }

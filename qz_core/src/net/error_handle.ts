@@ -1,5 +1,8 @@
 import { isAxiosError } from 'axios';
 
+import { NetCode } from '../bean/wire_codes';
+import { appLog } from '../utils/log_writer';
+
 /** A failure as the caller sees it. */
 export class NetError {
   constructor(
@@ -8,16 +11,7 @@ export class NetError {
   ) {}
 }
 
-export const NetCode = {
-  network: 1000,
-  loginRequired: 1001,
-  socket: 1002,
-  server: 1003,
-  timeout: 1004,
-  cancelled: 1005,
-  parse: 1006,
-  unknown: 9999,
-} as const;
+export { NetCode };
 
 export const NetMessage = {
   network: '网络异常，请检查你的网络！',
@@ -58,7 +52,7 @@ function isProtocolFailure(code: string): boolean {
 export const ExceptionHandle = {
   /** Maps an error thrown while sending to its failure code and text. */
   handleException(error: unknown): NetError {
-    console.log(String(error));
+    appLog(String(error), true);
     if (!isAxiosError(error)) return new NetError(NetCode.unknown, NetMessage.unknown);
     const codes = [errorCode(error), errorCode(error.cause)].filter(
       (code): code is string => code !== undefined,

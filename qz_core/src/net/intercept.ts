@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { HeaderName, type HeaderNameText } from '../bean/wire_codes';
 import { currentPlatform } from '../utils/app_platform';
 import { initValue } from '../utils/init_sington';
 import { appLog } from '../utils/log_writer';
@@ -7,9 +8,8 @@ import { PreferenceStore, PrefKeys } from '../utils/preference_store';
 import { ApiPath } from './api_path';
 import { describeMultipart } from './multipart';
 
-type Header = readonly [name: string, value: string];
+type Header = readonly [name: HeaderNameText, value: string];
 
-const TOKEN_HEADER = 'token';
 const MASKED = '******';
 
 function isBlank(text: string): boolean {
@@ -23,17 +23,17 @@ function uuidHeader(prefs: PreferenceStore): Header {
     uuid = String(Date.now());
     prefs.putString(PrefKeys.uuid, uuid);
   }
-  return ['uuid', uuid];
+  return [HeaderName.uuid, uuid];
 }
 
 /** No header at all while signed out. */
 function tokenHeaders(prefs: PreferenceStore): Header[] {
   const token = prefs.getString(PrefKeys.loginToken);
-  return isBlank(token) ? [] : [[TOKEN_HEADER, token]];
+  return isBlank(token) ? [] : [[HeaderName.token, token]];
 }
 
 function osHeader(): Header {
-  return ['os', currentPlatform() === 'ios' ? 'ios' : 'android'];
+  return [HeaderName.os, currentPlatform() === 'ios' ? 'ios' : 'android'];
 }
 
 /** App and device facts, sent from the phone platforms only. */
@@ -45,21 +45,21 @@ function deviceHeaders(prefs: PreferenceStore): Header[] {
     case 'android':
     case 'ios':
       return [
-        ['v-name', prefs.getString(PrefKeys.versionName)],
-        ['v-code', prefs.getString(PrefKeys.versionCode)],
-        ['os-v', prefs.getString(PrefKeys.systemVersionName)],
-        ['device', prefs.getString(PrefKeys.device)],
-        ['channel', platform === 'ios' ? 'appstore' : prefs.getString(PrefKeys.channel)],
+        [HeaderName.versionName, prefs.getString(PrefKeys.versionName)],
+        [HeaderName.versionCode, prefs.getString(PrefKeys.versionCode)],
+        [HeaderName.osVersion, prefs.getString(PrefKeys.systemVersionName)],
+        [HeaderName.device, prefs.getString(PrefKeys.device)],
+        [HeaderName.channel, platform === 'ios' ? 'appstore' : prefs.getString(PrefKeys.channel)],
       ];
   }
 }
 
 function timeHeader(): Header {
-  return ['rt', String(Date.now())];
+  return [HeaderName.requestTime, String(Date.now())];
 }
 
 function appIdHeader(): Header {
-  return ['appid', initValue('appId')];
+  return [HeaderName.appId, initValue('appId')];
 }
 
 /** The common headers in their fixed order, read afresh for every request. */
@@ -95,7 +95,8 @@ function carriesCredentials(config: InternalAxiosRequestConfig | undefined): boo
 
 function headersText(config: InternalAxiosRequestConfig): string {
   const pairs = Object.entries(config.headers.toJSON(true)).map(
-    ([name, value]) => `${name}: ${name.toLowerCase() === TOKEN_HEADER ? MASKED : String(value)}`,
+    ([name, value]) =>
+      `${name}: ${name.toLowerCase() === HeaderName.token ? MASKED : String(value)}`,
   );
   return `{${pairs.join(', ')}}`;
 }

@@ -1,6 +1,7 @@
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashLogic } from '../pages/splash/logic';
 import { SplashPage } from '../pages/splash/view';
+import { LaunchView } from '../widget/launch_view';
 import { definePage, lazyPage, type GetPage } from './route_host';
 import { INITIAL_ROUTE, type RouteName } from './route_names';
 
@@ -26,7 +27,8 @@ const routes = {
       const { HomeBinding, HomeLogic, HomePage } = await import('../pages/home_tab/home/unit');
       return { binding: () => new HomeBinding(), logic: HomeLogic, view: HomePage };
     },
-    { gestureEnabled: false },
+    // The splash gives way to the same picture, kept until the home shell can draw.
+    { gestureEnabled: false, loading: () => <LaunchView testID="route-loading" /> },
   ),
   '/login': lazyPage(async () => {
     const { LoginBinding, LoginLogic, LoginPage } = await import('../pages/login/login/unit');

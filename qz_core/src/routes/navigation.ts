@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { appLog } from '../utils/log_writer';
+import { provideViewNavigation } from '../widget/view_navigation';
 import { provideNav } from './loaded_nav';
 import { Get } from './registry';
 import type { RouteArgsParam, RouteName, RouteResult, RouteResults } from './route_names';
@@ -168,6 +169,7 @@ export const Nav = {
 };
 
 provideNav(Nav);
+provideViewNavigation({ back: () => Nav.back(), openSignIn: () => void Nav.toNamed('/login') });
 
 const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 

@@ -1,23 +1,8 @@
 import { appLog } from '../utils/log_writer';
+import { closeController, type Lifecycle } from '../utils/lifetime';
 import type { RouteArguments, RouteName } from './route_names';
 
-/**
- * The object registry. Process-wide services are put permanently; controllers are registered by a
- * route's binding, lazily (made on first lookup) or as a factory (one per opening), and are closed
- * and removed when their route leaves the stack.
- */
-export interface Lifecycle {
-  /** Runs once the controller is made; route arguments are readable here. */
-  onInit?(): void;
-  /** Runs after the route's page has been drawn for the first time. */
-  onReady?(): void;
-  onClose?(): void;
-  /**
-   * The system back (Android's back key, the browser's Back) reached this controller's route.
-   * True when the controller handled it and the route stays; otherwise the route is left.
-   */
-  onBack?(): boolean;
-}
+export { closeController, isClosed, type Lifecycle } from '../utils/lifetime';
 
 // Constructors are only used as keys, never called by the registry.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -43,20 +28,11 @@ function newScope(name: RouteName, args: unknown): RouteScope {
   return { name, lazy: new Map(), factories: new Map(), made: new Map(), args, ready: false };
 }
 
-const closedInstances = new WeakSet<object>();
-
-/** True once the controller has been closed; replies it asked for are then dropped. */
-export function isClosed(owner: object): boolean {
-  return closedInstances.has(owner);
-}
-
-/** Closes a controller once: later replies to it are dropped, then its own close hook runs. */
-export function closeController(instance: unknown): void {
-  if (typeof instance !== 'object' || instance === null || closedInstances.has(instance)) return;
-  closedInstances.add(instance);
-  (instance as Lifecycle).onClose?.();
-}
-
+/**
+ * The object registry. Process-wide services are put permanently; controllers are registered by a
+ * route's binding, lazily (made on first lookup) or as a factory (one per opening), and are closed
+ * and removed when their route leaves the stack.
+ */
 class ObjectRegistry {
   private readonly permanent = new Map<Token<unknown>, unknown>();
   private readonly scopes = new Map<string, RouteScope>();

@@ -1,9 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appLog } from '../utils/log_writer';
 import { once } from '../utils/once';
+import { processView } from '../widget/common_view';
+import { StartFailureView } from '../widget/start_failure_view';
 import { keepOnSystemBack, routeArguments, routeClosed, type RouteParams } from './navigation';
 import { Get, type Bindings, type Token } from './registry';
 import type { RouteName } from './route_names';
@@ -28,6 +31,8 @@ export interface PageUnit {
 /** One entry of the route table. */
 export interface GetPage {
   gestureEnabled: boolean;
+  /** Drawn while the page's unit is fetched. */
+  loading: () => ReactElement;
   /** The unit when its module is loaded already (always, for an entry made by `definePage`). */
   loaded(): PageUnit | undefined;
   /** Loads the unit's module once; a failed load is tried again on the next call. */
@@ -37,7 +42,18 @@ export interface GetPage {
 interface EntryOptions {
   /** False for routes whose controller handles the system back, so iOS's swipe cannot bypass it. */
   gestureEnabled?: boolean;
+  /**
+   * Drawn while the page's unit is fetched, so a slow network never shows an empty screen; the
+   * common loading view unless given (the home shell keeps the launch picture up).
+   */
+  loading?: () => ReactElement;
 }
+
+const loadingView = (): ReactElement => (
+  <View style={styles.loading} testID="route-loading">
+    {processView()}
+  </View>
+);
 
 export interface PageDefinition<L extends object> extends EntryOptions {
   binding: () => Bindings;
@@ -63,6 +79,7 @@ export function definePage<L extends object>(definition: PageDefinition<L>): Get
   const unit = unitOf(definition);
   return {
     gestureEnabled: definition.gestureEnabled ?? true,
+    loading: definition.loading ?? loadingView,
     loaded: () => unit,
     load: () => Promise.resolve(unit),
   };
@@ -80,6 +97,7 @@ export function lazyPage<L extends object>(
   let unit: PageUnit | undefined;
   return {
     gestureEnabled: options.gestureEnabled ?? true,
+    loading: options.loading ?? loadingView,
     loaded: () => unit,
     load: once(() => load().then((definition) => (unit = unitOf(definition)))),
   };
@@ -92,23 +110,33 @@ interface RouteHostProps {
   params: RouteParams;
 }
 
-/** The entry's unit, loading it first when needed; a failed load goes to the route's boundary. */
-function useUnit(entry: GetPage): PageUnit | undefined {
+interface UnitState {
+  unit: PageUnit | undefined;
+  failure: { error: unknown } | undefined;
+  /** Fetches the unit again after a failure. */
+  retry: () => void;
+}
+
+/** The entry's unit, loading it first when needed, and a failed load with its retry. */
+function useUnit(name: RouteName, entry: GetPage): UnitState {
   const [unit, setUnit] = useState(entry.loaded);
   const [failure, setFailure] = useState<{ error: unknown }>();
   useEffect(() => {
-    if (unit !== undefined) return;
+    if (unit !== undefined || failure !== undefined) return;
     let live = true;
     entry.load().then(
       (loaded) => live && setUnit(() => loaded),
-      (error: unknown) => live && setFailure({ error }),
+      (error: unknown) => {
+        appLog(`page ${name} failed: ${String(error)}`, true);
+        if (live) setFailure({ error });
+      },
     );
     return () => {
       live = false;
     };
-  }, [entry, unit]);
-  if (failure !== undefined) throw failure.error;
-  return unit;
+  }, [name, entry, unit, failure]);
+  const retry = useCallback(() => setFailure(undefined), []);
+  return { unit, failure, retry };
 }
 
 interface OpenedPageProps {
@@ -129,14 +157,15 @@ function OpenedPage({ name, unit, routeKey, openingId }: OpenedPageProps): React
 }
 
 /**
- * Opens one route: loads its page unit if it is not in memory yet, runs its binding, builds its
+ * Opens one route: loads its page unit if it is not in memory yet (drawing its loading view, or
+ * the start failure with a retry when the load fails), runs its binding, builds its
  * page once, offers a system back to its controllers, and on leaving the stack closes them and
  * hands the route's result to the opener (also when it left before its unit had loaded).
  */
 export function RouteHost({ name, entry, routeKey, params }: RouteHostProps): ReactElement {
   const openingId = params?.openingId;
   const navigation = useNavigation();
-  const unit = useUnit(entry);
+  const { unit, failure, retry } = useUnit(name, entry);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -151,7 +180,9 @@ export function RouteHost({ name, entry, routeKey, params }: RouteHostProps): Re
     },
     [routeKey, openingId],
   );
-  if (unit === undefined) return <View style={styles.loading} testID="route-loading" />;
+  // A page whose code did not arrive fails like the start does: with its retry.
+  if (failure !== undefined) return <StartFailureView error={failure.error} onRetry={retry} />;
+  if (unit === undefined) return entry.loading();
   return <OpenedPage name={name} unit={unit} routeKey={routeKey} openingId={openingId} />;
 }
 

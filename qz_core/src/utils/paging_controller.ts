@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
-import { PAGE_SIZE, type ListCallbacks } from '../net/api';
-import { NetCode } from '../net/error_handle';
+import { NetCode } from '../bean/wire_codes';
 
 /** What a failed page request leaves in the list: a failure code, or a text. */
 export type PageError = number | string;
@@ -70,6 +69,7 @@ export class PagingController<T> {
       status: computed,
       lastPageReached: computed,
       refresh: action,
+      updateItems: action,
       applyPage: action,
       applyFailure: action,
       startRequest: action,
@@ -121,6 +121,23 @@ export class PagingController<T> {
   retryLastFailedRequest(): void {
     if (this.error === undefined || this.nextPageKey === undefined) return;
     this.request(this.nextPageKey);
+  }
+
+  /**
+   * Puts fresher copies in the places of records already shown; pages, keys and loading stand as
+   * they were. Returns whether any record was replaced.
+   */
+  updateItems(fresher: (item: T) => T): boolean {
+    const items = this.items;
+    if (items === undefined) return false;
+    let replaced = false;
+    const next = items.map((item) => {
+      const fresh = fresher(item);
+      if (fresh !== item) replaced = true;
+      return fresh;
+    });
+    if (replaced) this.items = next;
+    return replaced;
   }
 
   /** Drops every answer still to come; the list asks for nothing afterwards. */
@@ -181,44 +198,4 @@ export class PagingController<T> {
     this.error = error;
     this.loadingPageKey = undefined;
   }
-}
-
-/**
- * The app's paging rule: a page of `PAGE_SIZE` or more records is followed by the next page, a
- * shorter one is the last. A reply without a list is a failure with the text "msg".
- */
-export function appendByCount<T>(
-  request: PageRequest<T>,
-  list: readonly T[] | null | undefined,
-): void {
-  if (list === null || list === undefined) {
-    request.fail('msg');
-  } else if (list.length >= PAGE_SIZE) {
-    request.appendPage(list, request.pageKey + 1);
-  } else {
-    request.appendLastPage(list);
-  }
-}
-
-/** A failure as the list keeps it: the code; without one the message; without that "失败". */
-export function pageError(
-  code: number | string | null | undefined,
-  message: string | null | undefined,
-): PageError {
-  if (code !== null && code !== undefined && String(code).trim() !== '') return code;
-  if (message !== null && message !== undefined && message.trim() !== '') return message;
-  return '失败';
-}
-
-/**
- * Service-client callbacks that answer `request` by the app's paging and error rules; the caller
- * adds the rest of the request's options.
- */
-export function pageCallbacks<T>(
-  request: PageRequest<T>,
-): Pick<ListCallbacks<T>, 'onSuccessList' | 'onError'> {
-  return {
-    onSuccessList: (list) => appendByCount(request, list),
-    onError: (code, message) => request.fail(pageError(code, message)),
-  };
 }

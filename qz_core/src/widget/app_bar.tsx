@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Nav } from '../routes/navigation';
+import { viewNavigation } from './view_navigation';
 
 export interface AppBarOptions {
   actions?: ReactNode;
@@ -59,7 +59,7 @@ function AppBarView({
         {showBackBtn ? (
           <Pressable
             style={styles.leading}
-            onPress={() => (onPressed ? onPressed() : Nav.back())}
+            onPress={() => (onPressed ? onPressed() : viewNavigation().back())}
             accessibilityRole="button"
             accessibilityLabel="返回"
             hitSlop={8}

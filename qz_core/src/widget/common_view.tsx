@@ -1,12 +1,11 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Nav } from '../routes/navigation';
 import { ORANGE, ORANGE_TEXT } from './accent';
 import { LoadAssetImage } from './load_image';
+import { viewNavigation } from './view_navigation';
 
 export { ORANGE, ORANGE_TEXT } from './accent';
-export { hideProgress, showProgress, toast } from './overlay_calls';
 export { ProgressOverlayHost } from './progress_overlay';
 export { ToastHost } from './toast';
 
@@ -40,7 +39,7 @@ export function loginView(): ReactElement {
       <StatePicture name="cc_no_login" />
       <OutlineButton
         text="请登录"
-        onPress={() => void Nav.toNamed('/login')}
+        onPress={() => viewNavigation().openSignIn()}
         testID="login-button"
       />
     </View>

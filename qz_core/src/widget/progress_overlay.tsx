@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { FadingCircle } from './fading_circle';
-import { overlayState, PROGRESS_FADE_MS } from './overlay_state';
+import { overlayState, PROGRESS_FADE_MS } from '../utils/overlay_state';
 
 /**
  * The app's one loading overlay, placed by the root above every route. It lets touches through so
@@ -11,6 +11,7 @@ import { overlayState, PROGRESS_FADE_MS } from './overlay_state';
  */
 export const ProgressOverlayHost = observer(function ProgressOverlayHost() {
   const visible = overlayState.progressVisible;
+  const text = overlayState.progressText;
   const [opacity] = useState(() => new Animated.Value(0));
   // Stays mounted during the fade-out.
   const [mounted, setMounted] = useState(visible);
@@ -34,6 +35,11 @@ export const ProgressOverlayHost = observer(function ProgressOverlayHost() {
     <Animated.View style={[styles.layer, { opacity }]} testID="progress-overlay">
       <View style={styles.box}>
         <FadingCircle size={40} color="#FFFFFF" />
+        {text !== undefined ? (
+          <Text style={styles.text} accessibilityLiveRegion="polite" testID="progress-text">
+            {text}
+          </Text>
+        ) : null}
       </View>
     </Animated.View>
   ) : null;
@@ -47,8 +53,10 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   box: {
+    alignItems: 'center',
     padding: 15,
     borderRadius: 5,
     backgroundColor: 'rgba(0,0,0,0.8)',
   },
+  text: { marginTop: 10, color: '#FFFFFF', fontSize: 14 },
 });

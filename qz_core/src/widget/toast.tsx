@@ -2,7 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { overlayState, TOAST_FADE_MS, TOAST_SHOW_MS, type ToastEntry } from './overlay_state';
+import {
+  overlayState,
+  TOAST_FADE_MS,
+  TOAST_SHOW_MS,
+  type ToastEntry,
+} from '../utils/overlay_state';
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -11,8 +11,8 @@ const WORD_NAMESPACES = new Set([
 const COMPAT_NAMESPACE = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
 /** Compressed bytes inflated at a time: at DEFLATE's best ratio about 4 MB come out. */
 const STEP = 4096;
-/** A tag longer than this is no Word markup. */
-const MAX_TAG_CHARS = 1024 * 1024;
+/** A tag longer than this is no Word markup: the longest in the corpus of real files is 3.3 k. */
+const MAX_TAG_CHARS = 64 * 1024;
 // Read once: the caps are tested for every element and every piece of text.
 const {
   DEPTH_TOO_DEEP,
@@ -34,7 +34,10 @@ const enum Kind {
   text,
   tab,
   lineBreak,
-  /** Alternative markup a reader that knows it would show; its fallback is read instead. */
+  /**
+   * Not the document's text: alternative markup a reader that knows it would show (its fallback
+   * is read instead), deleted and moved-away text, and ruby text over its base.
+   */
   skipped,
 }
 
@@ -44,8 +47,11 @@ const enum Kind {
  * held but the text read so far and the open elements, so a small archive cannot make the
  * reader take more time or memory than the caps allow.
  */
-class BodyReader {
+export class BodyReader {
   private carry = '';
+  /** Where the scan of an unfinished markup in `carry` stopped, and the quote it was inside. */
+  private resumeAt = 0;
+  private resumeQuote = 0;
   /** Kinds of the open elements, innermost last; their names, to match the end tags. */
   private readonly kinds: Kind[] = [];
   private readonly names: string[] = [];
@@ -58,9 +64,15 @@ class BodyReader {
   private compat: string | undefined;
   private readonly out: string[] = [];
   private lineChars = 0;
-  private chars = 0;
+  private chars: number;
 
-  constructor(private readonly unreadable: string) {}
+  /** `charsBefore`: text already read from the document's other parts, held to the same cap. */
+  constructor(
+    private readonly unreadable: string,
+    charsBefore = 0,
+  ) {
+    this.chars = charsBefore;
+  }
 
   feed(chunk: string): void {
     const text = this.carry === '' ? chunk : this.carry + chunk;
@@ -73,10 +85,16 @@ class BodyReader {
         return;
       }
       if (open > at && this.inText > 0) this.characters(text, at, open, false);
-      const end = this.markupEnd(text, open);
+      // An unfinished markup carried over is scanned on from where it stopped, not from its start.
+      const resume = open === 0 && this.resumeAt > 0 ? this.resumeAt : open + 1;
+      const end = this.markupEnd(text, open, resume, this.resumeQuote);
+      this.resumeAt = 0;
+      this.resumeQuote = 0;
       if (end < 0) {
         if (text.length - open > MAX_TAG_CHARS) this.bad();
         this.carry = text.slice(open);
+        this.resumeAt = this.scannedTo - open;
+        this.resumeQuote = this.scannedQuote;
         return;
       }
       this.markup(text, open, end);
@@ -88,6 +106,11 @@ class BodyReader {
   finish(): string {
     if (this.carry !== '' || this.names.length !== 0 || this.word === undefined) this.bad();
     return this.out.join('');
+  }
+
+  /** Characters read so far, those of the parts before included. */
+  get charsRead(): number {
+    return this.chars;
   }
 
   private bad(): never {
@@ -139,19 +162,29 @@ class BodyReader {
     this.lineChars = 0;
   }
 
-  /** Where the markup that starts at `open` ends (after its last character), or -1. */
-  private markupEnd(text: string, open: number): number {
+  /** How far a markup end was looked for without finding it, and the open quote there. */
+  private scannedTo = 0;
+  private scannedQuote = 0;
+
+  /**
+   * Where the markup that starts at `open` ends (after its last character), or -1; the scan
+   * starts at `from`, inside `quote`, and where it stopped is kept for the next chunk.
+   */
+  private markupEnd(text: string, open: number, from: number, quote: number): number {
+    this.scannedTo = open + 1;
+    this.scannedQuote = 0;
     const next = text.charCodeAt(open + 1);
     if (next === 0x21 /* ! */) {
-      if (text.startsWith('<!--', open)) return this.after(text, '-->', open + 4);
-      if (text.startsWith('<![CDATA[', open)) return this.after(text, ']]>', open + 9);
       if (text.length - open < 9) return -1;
+      if (text.startsWith('<!--', open)) return this.after(text, '-->', Math.max(from, open + 4));
+      if (text.startsWith('<![CDATA[', open)) {
+        return this.after(text, ']]>', Math.max(from, open + 9));
+      }
       // A document type declaration is where entity bombs and external entities live.
       this.bad();
     }
-    if (next === 0x3f /* ? */) return this.after(text, '?>', open + 2);
-    let quote = 0;
-    for (let i = open + 1; i < text.length; i++) {
+    if (next === 0x3f /* ? */) return this.after(text, '?>', Math.max(from, open + 2));
+    for (let i = from; i < text.length; i++) {
       const c = text.charCodeAt(i);
       if (quote !== 0) {
         if (c === quote) quote = 0;
@@ -163,12 +196,17 @@ class BodyReader {
         this.bad();
       }
     }
+    this.scannedTo = text.length;
+    this.scannedQuote = quote;
     return -1;
   }
 
   private after(text: string, close: string, from: number): number {
     const at = text.indexOf(close, from);
-    return at < 0 ? -1 : at + close.length;
+    if (at >= 0) return at + close.length;
+    // The closing characters may start in what was scanned and end in the next chunk.
+    this.scannedTo = Math.max(from, text.length - close.length + 1);
+    return -1;
   }
 
   private markup(text: string, open: number, end: number): void {
@@ -261,6 +299,10 @@ class BodyReader {
         case 'br':
         case 'cr':
           return Kind.lineBreak;
+        case 'del':
+        case 'moveFrom':
+        case 'rt':
+          return Kind.skipped;
       }
     } else if (this.compat !== undefined && prefix === this.compat && local === 'Choice') {
       return Kind.skipped;
@@ -275,7 +317,7 @@ function inflateEntry(
   budget: number,
   sink: (bytes: Uint8Array) => void,
   unreadable: string,
-): void {
+): number {
   let total = 0;
   const take = (bytes: Uint8Array): void => {
     total += bytes.length;
@@ -286,7 +328,7 @@ function inflateEntry(
     for (let at = 0; at < entry.data.length; at += STEP * 16) {
       take(entry.data.subarray(at, at + STEP * 16));
     }
-    return;
+    return total;
   }
   const inflate = new Inflate((bytes) => take(bytes));
   try {
@@ -298,6 +340,7 @@ function inflateEntry(
     if (error instanceof CheckerLimitError || error instanceof CheckerInputError) throw error;
     throw new CheckerInputError(unreadable);
   }
+  return total;
 }
 
 function entryText(entry: ZipEntry, budget: number, unreadable: string): string {
@@ -313,35 +356,73 @@ function entryText(entry: ZipEntry, budget: number, unreadable: string): string 
   return parts.join('');
 }
 
-/** The main part the package's relationships name, or the usual one. */
-function mainPartName(entries: Map<string, ZipEntry>, unreadable: string): string {
-  const rels = entries.get('_rels/.rels');
-  if (rels === undefined) return 'word/document.xml';
+/** The targets of a relationships part, by the last word of their type. */
+function relationships(
+  entries: Map<string, ZipEntry>,
+  name: string,
+  unreadable: string,
+): Map<string, string> {
+  const found = new Map<string, string>();
+  const rels = entries.get(name);
+  if (rels === undefined) return found;
   const xml = entryText(rels, 1024 * 1024, unreadable);
   for (const m of xml.matchAll(/<(?:\w+:)?Relationship\b[^>]*>/g)) {
     const type = /\bType\s*=\s*["']([^"']*)["']/.exec(m[0])?.[1] ?? '';
     const target = /\bTarget\s*=\s*["']([^"']*)["']/.exec(m[0])?.[1];
-    if (type.endsWith('/officeDocument') && target !== undefined) return target.replace(/^\/+/, '');
+    const kind = type.slice(type.lastIndexOf('/') + 1);
+    if (target !== undefined && !found.has(kind)) found.set(kind, target);
   }
-  return 'word/document.xml';
+  return found;
+}
+
+/** A relationship's target as an archive name, from the folder of the part that names it. */
+function partName(from: string, target: string): string {
+  if (target.startsWith('/')) return target.replace(/^\/+/, '');
+  const parts = from.split('/').slice(0, -1);
+  for (const step of target.split('/')) {
+    if (step === '..') parts.pop();
+    else if (step !== '.' && step !== '') parts.push(step);
+  }
+  return parts.join('/');
 }
 
 /**
- * The text of a .docx: paragraphs one per line, tabs and line breaks kept, read within the
- * caps of limits.ts (CheckerLimitError names the cap that was reached).
+ * The text of a .docx: paragraphs one per line, tabs and line breaks kept, then its footnotes
+ * and its endnotes, read within the caps of limits.ts (CheckerLimitError names the cap that was
+ * reached; the caps on unpacked bytes and on text hold for all parts together).
  */
 export function docxText(zip: Uint8Array, unreadable: string): string {
   const entries = new Map(zipEntries(zip, unreadable).map((e) => [e.name, e]));
-  const main = entries.get(mainPartName(entries, unreadable));
+  const mainTarget = relationships(entries, '_rels/.rels', unreadable).get('officeDocument');
+  const mainName = mainTarget === undefined ? 'word/document.xml' : partName('', mainTarget);
+  const main = entries.get(mainName);
   if (main === undefined) throw new CheckerInputError(unreadable);
-  const reader = new BodyReader(unreadable);
-  const decoder = new TextDecoder('utf-8');
-  inflateEntry(
-    main,
-    MAX_INFLATED_BYTES,
-    (bytes) => reader.feed(decoder.decode(bytes, { stream: true })),
+  const parts = [main];
+  const notes = relationships(
+    entries,
+    partName(mainName, `_rels/${mainName.split('/').pop() ?? ''}.rels`),
     unreadable,
   );
-  reader.feed(decoder.decode());
-  return reader.finish();
+  for (const kind of ['footnotes', 'endnotes']) {
+    const target = notes.get(kind);
+    const entry = target === undefined ? undefined : entries.get(partName(mainName, target));
+    if (entry !== undefined) parts.push(entry);
+  }
+  const texts: string[] = [];
+  let inflated = 0;
+  let chars = 0;
+  for (const part of parts) {
+    const reader = new BodyReader(unreadable, chars);
+    const decoder = new TextDecoder('utf-8');
+    inflated += inflateEntry(
+      part,
+      MAX_INFLATED_BYTES - inflated,
+      (bytes) => reader.feed(decoder.decode(bytes, { stream: true })),
+      unreadable,
+    );
+    reader.feed(decoder.decode());
+    texts.push(reader.finish());
+    chars = reader.charsRead;
+  }
+  return texts.join('\n');
 }

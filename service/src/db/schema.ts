@@ -358,3 +358,21 @@ DELETE FROM files WHERE id IN (
   SELECT file_id FROM reports WHERE status = 0 UNION SELECT preview_file_id FROM reports WHERE status = 0);
 DELETE FROM reports WHERE status = 0;
 `;
+
+/**
+ * Sign-in codes keep the client they were sent to, and wrong guesses are counted per client, so
+ * one client's guesses never spend another's code. Codes and grants carry whether the sandbox
+ * issued them; rows from before could only have come from it.
+ */
+export const schemaV5 = `
+ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+ALTER TABLE sms_codes ADD COLUMN sandbox INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE grants ADD COLUMN sandbox INTEGER NOT NULL DEFAULT 1;
+
+CREATE TABLE sms_failures (
+  mobile TEXT NOT NULL REFERENCES sms_codes(mobile) ON DELETE CASCADE,
+  client TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  PRIMARY KEY (mobile, client)
+) WITHOUT ROWID;
+`;

@@ -22,19 +22,31 @@ export function orderRoutes(
   app.post('/order/upload', async (request, reply) => {
     const userId = auth.userOf(request);
     if (!request.isMultipart()) throw badParameter('请以multipart方式上传文件');
-    if (!(await uploads.roomWithin(userId, ctx.config.busyHoldMs))) {
+    const place = await uploads.placeWithin(userId, ctx.config.busyHoldMs);
+    if (place === undefined) {
       // Refused before the body is read, and the connection closed rather than the body
       // drained: a burst from one account costs the service little.
       reply.header('connection', 'close');
       throw new ServiceError(Code.tooFrequent, OWNER_BUSY);
     }
-    const upload = await uploadedFile(
-      request,
-      uploads.incoming,
-      () => new app.multipartErrors.RequestFileTooLargeError(),
-    );
-    const fileId = await uploads.keep(userId, upload);
-    return ok(wire(UploadFileBeanSchema, { fileId }));
+    // A client that leaves before its answer leaves no reading behind on a worker.
+    const gone = new AbortController();
+    const left = (): void => {
+      if (!reply.raw.writableFinished) gone.abort();
+    };
+    reply.raw.once('close', left);
+    try {
+      const upload = await uploadedFile(
+        request,
+        uploads.incoming,
+        () => new app.multipartErrors.RequestFileTooLargeError(),
+      );
+      const fileId = await uploads.keep(userId, upload, place, gone.signal);
+      return ok(wire(UploadFileBeanSchema, { fileId }));
+    } finally {
+      place.release();
+      reply.raw.off('close', left);
+    }
   });
 
   app.post('/order/submit', async (request) => {

@@ -6,6 +6,7 @@ import { notFound, ok } from '../envelope';
 import { appleIdentityToken, type Grants } from '../grants';
 import { formOf, queryOf, readParams } from '../params';
 import type { Payments } from '../payments';
+import { OrderStatus } from '../wire';
 
 const MINUTE = 60 * 1000;
 const name = { kind: 'text', nonEmpty: true, maxLength: 128 } as const;
@@ -49,7 +50,7 @@ export function sandboxRoutes(
 
   app.post('/sandbox/wxpay/pay', async (request) => {
     const { prepayId } = readParams(formOf(request), { prepayId: { ...name, required: true } });
-    return ok({ orderId: payments.confirmWechat(prepayId), orderStatus: 1 });
+    return ok({ orderId: payments.confirmWechat(prepayId), orderStatus: OrderStatus.paid });
   });
 
   app.post('/sandbox/alipay/pay', async (request) => {

@@ -25,7 +25,7 @@ export function userRoutes(
       principal: { kind: 'text', maxLength: 8192 },
       credential: { kind: 'text', maxLength: 4096 },
     });
-    const { user, token } = accounts.signIn(type, principal, credential);
+    const { user, token } = accounts.signIn(type, principal, credential, request.ip);
     return ok(
       wire(UserInfoEntitySchema, {
         token,

@@ -1,9 +1,10 @@
 /** The products and groups the service starts with. Prices in fen per thousand words. */
+import { OrderType, type OrderTypeCode } from '../wire';
 
 export interface PlatformSeed {
   code: string;
   name: string;
-  orderType: 1 | 2;
+  orderType: OrderTypeCode;
   price: number;
   originPrice: number;
   reducePrice: number | null;
@@ -19,14 +20,20 @@ export interface PlatformSeed {
   remark: string | null;
 }
 
+/**
+ * A reduction is one product, "智能降重", at one price: its card and the reduction of any
+ * platform's report are priced alike.
+ */
+const REDUCTION_PRICE = 500;
+
 export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'mojian',
     name: '墨鉴论文检测',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 300,
     originPrice: 500,
-    reducePrice: 600,
+    reducePrice: REDUCTION_PRICE,
     color: '#fd9002',
     subtitle: '覆盖学位论文、期刊、会议全库比对',
     background: '0xFFFD9002',
@@ -41,10 +48,10 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'shuheng',
     name: '书衡查重',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 250,
     originPrice: 400,
-    reducePrice: 500,
+    reducePrice: REDUCTION_PRICE,
     color: '#2ca2fa',
     subtitle: '硕博学位论文专用比对库',
     background: '0xFF2CA2FA',
@@ -59,7 +66,7 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'chengwen',
     name: '澄文检测',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 150,
     originPrice: 300,
     reducePrice: null,
@@ -77,10 +84,10 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'qiming',
     name: '启明查重',
-    orderType: 1,
+    orderType: OrderType.check,
     price: 100,
     originPrice: 200,
-    reducePrice: 400,
+    reducePrice: REDUCTION_PRICE,
     color: '#8e6cf0',
     subtitle: '初稿阶段低价多次检测',
     background: '0xFF8E6CF0',
@@ -95,10 +102,10 @@ export const platformSeeds: readonly PlatformSeed[] = [
   {
     code: 'system',
     name: '智能降重',
-    orderType: 2,
-    price: 500,
+    orderType: OrderType.reduction,
+    price: REDUCTION_PRICE,
     originPrice: 800,
-    reducePrice: 500,
+    reducePrice: REDUCTION_PRICE,
     color: '#ff351a',
     subtitle: '自动改写报告中的重复句子',
     background: '0xFFFF351A',

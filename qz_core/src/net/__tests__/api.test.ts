@@ -15,10 +15,6 @@ import { closeController } from '../../routes/registry';
 import { Api } from '../api';
 import type { OnError } from '../api_net';
 
-jest.mock('../../services/auth/auth_service', () => ({
-  AuthService: { to: { logout: jest.fn() } },
-}));
-
 let server: ReplyServer;
 let lines: string[];
 

@@ -1,5 +1,6 @@
 import net from 'node:net';
 
+import { COMMON_HEADERS } from '../../bean/wire_codes';
 import { OrderInfoBean } from '../../bean/order_info_bean';
 import { UploadFileBean } from '../../bean/upload_file_bean';
 import {
@@ -13,17 +14,11 @@ import {
 import type { ReplyServer } from '../../../test/reply_server';
 import { setPlatformForTests } from '../../utils/app_platform';
 import { PreferenceStore, PrefKeys } from '../../utils/preference_store';
+import { askSignInWith } from '../api_net';
 import { DataType } from '../entity_factory';
 import { Method } from '../method';
 
-const mockLogout = jest.fn();
-jest.mock('../../services/auth/auth_service', () => ({
-  AuthService: {
-    get to() {
-      return { logout: mockLogout };
-    },
-  },
-}));
+const logout = jest.fn();
 
 let server: ReplyServer;
 let lines: string[];
@@ -36,7 +31,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   lines = await setUpClient();
   server.reply = () => ({ body: '{"code":0}' });
-  mockLogout.mockReset();
+  logout.mockReset();
+  askSignInWith(logout);
   setPlatformForTests('android');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -135,7 +131,7 @@ describe('reply decoding', () => {
     expect(outcomes).toHaveLength(1);
     expect(fileIds(outcomes[0])).toEqual(expected);
     const signedOut = typeof expected === 'object' && expected !== null && 'code' in expected;
-    expect(mockLogout).toHaveBeenCalledTimes(signedOut && expected.code === 1001 ? 1 : 0);
+    expect(logout).toHaveBeenCalledTimes(signedOut && expected.code === 1001 ? 1 : 0);
   });
 
   it.each([
@@ -179,14 +175,14 @@ describe('reply decoding', () => {
     await clientFor(server).requestNetwork(
       Method.get,
       '/report/list',
-      () => logoutsSeenByCaller.push(mockLogout.mock.calls.length),
+      () => logoutsSeenByCaller.push(logout.mock.calls.length),
       { type: DataType.of(UploadFileBean) },
     );
     expect(logoutsSeenByCaller).toEqual([1]);
   });
 
   it('still calls onError when signing out fails', async () => {
-    mockLogout.mockImplementation(() => {
+    logout.mockImplementation(() => {
       throw new Error('no session store');
     });
     server.reply = () => ({ status: 401 });
@@ -261,25 +257,14 @@ describe('transport failures', () => {
     const tail = lines.slice(lines.indexOf('** ----------Error-----------. isError: [false]'));
     expect(tail).toEqual([
       '** ----------Error-----------. isError: [false]',
+      '** AxiosError: timeout of 200ms exceeded. isError: [true]',
       '** 接口请求异常： code: 1004, mag: 连接超时！. isError: [false]',
     ]);
-    expect(mockLogout).not.toHaveBeenCalled();
+    expect(logout).not.toHaveBeenCalled();
   });
 });
 
 describe('common headers, checked at the server', () => {
-  const COMMON = [
-    'uuid',
-    'token',
-    'os',
-    'v-name',
-    'v-code',
-    'os-v',
-    'device',
-    'channel',
-    'rt',
-    'appid',
-  ];
   const stored = {
     [PrefKeys.uuid]: 'device-1',
     [PrefKeys.versionName]: '2.1.0',
@@ -342,8 +327,10 @@ describe('common headers, checked at the server', () => {
     const before = Date.now();
     await send(clientFor(server), Method.get, '/home/init', { type: DataType.of(UploadFileBean) });
     const { headers, headerNames } = server.last;
-    const sent = headerNames.map((name) => name.toLowerCase()).filter((n) => COMMON.includes(n));
-    expect(sent).toEqual(COMMON.filter((name) => name in expected || name === 'rt'));
+    const sent = headerNames
+      .map((name) => name.toLowerCase())
+      .filter((n) => (COMMON_HEADERS as readonly string[]).includes(n));
+    expect(sent).toEqual(COMMON_HEADERS.filter((name) => name in expected || name === 'rt'));
     const { rt, ...rest } = Object.fromEntries(sent.map((name) => [name, headers[name]]));
     expect(rest).toEqual(expected);
     expect(Number(rt)).toBeGreaterThanOrEqual(before);

@@ -1,5 +1,6 @@
 import { AxiosError, CanceledError } from 'axios';
 
+import { setLogSink } from '../../utils/log_writer';
 import { ExceptionHandle } from '../error_handle';
 
 const withCause = (code: string): AxiosError => {
@@ -9,8 +10,7 @@ const withCause = (code: string): AxiosError => {
 };
 
 describe('ExceptionHandle.handleException', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => setLogSink(() => undefined));
 
   it.each<[string, unknown, number, string]>([
     [
@@ -53,5 +53,15 @@ describe('ExceptionHandle.handleException', () => {
     ['a thrown text', 'boom', 9999, '未知异常'],
   ])('%s', (_name, error, code, msg) => {
     expect(ExceptionHandle.handleException(error)).toEqual({ code, msg });
+  });
+
+  it('writes the error through the log writer of the app', async () => {
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await tick(); // the lines of the cases above
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    ExceptionHandle.handleException(new AxiosError('refused', 'ECONNREFUSED'));
+    await tick();
+    expect(lines).toEqual(['** AxiosError: refused. isError: [true]']);
   });
 });

@@ -7,14 +7,6 @@ import { DataType } from '../entity_factory';
 import { maskSecrets } from '../intercept';
 import { Method } from '../method';
 
-jest.mock('../../services/auth/auth_service', () => ({
-  AuthService: {
-    get to() {
-      return { logout: () => undefined };
-    },
-  },
-}));
-
 describe('maskSecrets', () => {
   it.each([
     [

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { CheckModel } from '../../bean/check_model';
+import { CheckModel, CheckType } from '../../bean/check_model';
 import { FileModel } from '../../bean/file_model';
 import type { OrderInfoBean } from '../../bean/order_info_bean';
 import type { PlatformsBean } from '../../bean/platforms_bean';
+import { OrderType } from '../../bean/wire_codes';
 import { Api, type CheckDocument, type CheckOrder } from '../../net/api';
 import type { UploadFile } from '../../net/multipart';
 import { Nav } from '../../routes/navigation';
@@ -15,19 +16,19 @@ import { docPicker } from '../../utils/doc_picker';
 import type { DocPicker } from '../../utils/doc_picker/types';
 import { InFlight } from '../../utils/in_flight';
 import { appLog } from '../../utils/log_writer';
-import { hideProgress, showProgress, toast } from '../../widget/common_view';
+import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
 import { PayLogic } from '../pay/logic';
 import { ReduceHelpLogic } from '../reduce_help/logic';
+import { FailureFallback, failureText } from '../../net/failure_text';
 
-/** 2 a document is uploaded, 1 the text is pasted. */
-export const CheckType = { file: 2, text: 1 } as const;
+export { CheckType };
 
 export const CheckTexts = {
   noTitle: '请输入题目',
   noAuthor: '请输入作者',
   noFile: '请选择文件',
   noContent: '请输入论文',
-  failed: '加载失败',
+  failed: FailureFallback.load,
   unreadable: '文件已无法读取，请重新选择文件',
 } as const;
 
@@ -99,7 +100,7 @@ export class CheckLogic implements Lifecycle {
   /** Opens the check page for `platform`; a reduction product opens the reduction notice instead. */
   static jump(platform: PlatformsBean, options: CheckJumpArgs = {}): void {
     const { fileName, filePath, manual, type = CheckType.file } = options;
-    if (platform.platCode === 'system' && platform.orderType === 2) {
+    if (platform.platCode === 'system' && platform.orderType === OrderType.reduction) {
       if (platform.manual === true) return;
       ReduceHelpLogic.jump(platform, fileName, filePath);
       return;
@@ -254,7 +255,7 @@ export class CheckLogic implements Lifecycle {
 
   private fail(message: string, done: () => void): void {
     hideProgress();
-    toast(message !== '' ? message : CheckTexts.failed);
+    toast(failureText(message, CheckTexts.failed));
     done();
   }
 

@@ -5,6 +5,7 @@ import { Nav } from '../../routes/navigation';
 import { Get, type Lifecycle } from '../../routes/registry';
 import type { RouteArguments } from '../../routes/route_names';
 import { PagingController, type PageRequest } from '../../utils/paging_controller';
+import { FailureFallback, failureText } from '../../net/failure_text';
 
 export interface GoodsListJumpArgs {
   /** A document that every card carries on to the check page. */
@@ -50,7 +51,7 @@ export class GoodsListLogic implements Lifecycle {
     return Api.platforms({
       owner: this,
       onSuccessList: (list) => request.appendLastPage(list),
-      onError: (_code, message) => request.fail(message),
+      onError: (_code, message) => request.fail(failureText(message, FailureFallback.page)),
     });
   }
 }

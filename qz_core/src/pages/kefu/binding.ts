@@ -2,7 +2,7 @@ import { setStringAsync } from 'expo-clipboard';
 
 import { Get, type Bindings } from '../../routes/registry';
 import { wechatSdk } from '../../sdk/wechat';
-import { toast } from '../../widget/common_view';
+import { toast } from '../../utils/overlay_calls';
 import { KefuLogic } from './logic';
 
 export class KefuBinding implements Bindings {

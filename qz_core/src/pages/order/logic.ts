@@ -1,11 +1,13 @@
 import { reaction, type IReactionDisposer } from 'mobx';
 
 import type { OrderInfoBean } from '../../bean/order_info_bean';
+import { OrderStatus, OrderType } from '../../bean/wire_codes';
 import { Api } from '../../net/api';
 import type { Lifecycle } from '../../routes/registry';
 import { AuthService } from '../../services/auth/auth_service';
 import { MoneyUtil } from '../../utils/money_util';
-import { PagingController, pageCallbacks, type PageRequest } from '../../utils/paging_controller';
+import { PagingController, type PageRequest } from '../../utils/paging_controller';
+import { pageCallbacks } from '../../net/page_callbacks';
 import { PayLogic } from '../pay/logic';
 
 export type BadgeTone = 'grey' | 'orange' | 'red' | 'amber' | 'lightBlue';
@@ -18,11 +20,11 @@ export interface Badge {
 /** Payment status from "orderStatus". */
 export function orderStatusBadge(orderStatus: number | undefined): Badge {
   switch (orderStatus) {
-    case 0:
+    case OrderStatus.unpaid:
       return { text: '未支付', tone: 'grey' };
-    case 1:
+    case OrderStatus.paid:
       return { text: '已支付', tone: 'orange' };
-    case 9:
+    case OrderStatus.refunded:
       return { text: '已退款', tone: 'red' };
     default:
       return { text: '订单异常', tone: 'red' };
@@ -31,7 +33,9 @@ export function orderStatusBadge(orderStatus: number | undefined): Badge {
 
 /** Service type from "orderType". */
 export function orderTypeBadge(orderType: number | undefined): Badge {
-  return orderType === 1 ? { text: '查重', tone: 'amber' } : { text: '降重', tone: 'lightBlue' };
+  return orderType === OrderType.check
+    ? { text: '查重', tone: 'amber' }
+    : { text: '降重', tone: 'lightBlue' };
 }
 
 /** The card's price: "￥" and two decimals. */
@@ -41,7 +45,7 @@ export function orderPriceText(order: OrderInfoBean): string {
 
 /** Only an unpaid order can be paid from the list. */
 export function canPay(order: OrderInfoBean): boolean {
-  return order.orderStatus === 0;
+  return order.orderStatus === OrderStatus.unpaid;
 }
 
 /** The signed-in user's orders, twenty to a page, reloaded on every sign-in and sign-out. */

@@ -2,60 +2,53 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { OrderInfoBean } from '../../bean/order_info_bean';
 import type { PlatformsBean } from '../../bean/platforms_bean';
+import { OrderStatus, PayChannel } from '../../bean/wire_codes';
+import { FailureFallback, failureText } from '../../net/failure_text';
 import type { PrePayInfoBean } from '../../bean/pre_pay_info_bean';
 import { Api, type PayChannelCode } from '../../net/api';
 import { Nav } from '../../routes/navigation';
 import { Get, type Lifecycle } from '../../routes/registry';
 import { ArgKey, type RouteArguments } from '../../routes/route_names';
 import { alipaySdk } from '../../sdk/alipay';
-import { AlipayStatus, type AlipaySdk } from '../../sdk/alipay/types';
 import { iapSdk } from '../../sdk/iap';
 import type { IapSdk, StoreProduct, StorePurchase } from '../../sdk/iap/types';
 import { wechatSdk } from '../../sdk/wechat';
-import type { WechatResponse, WechatSdk } from '../../sdk/wechat/types';
+import type { WechatResponse } from '../../sdk/wechat/types';
 import { isIOS } from '../../utils/app_platform';
 import { EventUtils } from '../../utils/event_utils';
 import { InFlight } from '../../utils/in_flight';
 import { appLog } from '../../utils/log_writer';
 import { MoneyFormat, MoneyUnit, MoneyUtil } from '../../utils/money_util';
-import { hideProgress, showProgress, toast } from '../../widget/common_view';
-import { isGivenBack, isLostAnswer, PaymentRefusal } from './payment_codes';
-import { PurchaseOrders } from './purchase_orders';
-import { type ChannelOutcome, waitForWechatPay } from './wechat_answer';
+import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
+import { defaultProviderPorts, ProviderRun, type ProviderPorts } from './provider_run';
+import {
+  type DeliveryOutcome,
+  LOSSES_FOR_SUPPORT,
+  sharedStoreDelivery,
+  type StoreDelivery,
+} from './store_delivery';
+import type { ChannelOutcome } from './wechat_answer';
 
 /** The platform SDKs the payment page pays through; tests hand in fakes. */
-export interface PayPorts {
-  wechat: WechatSdk;
-  alipay: AlipaySdk;
+export interface PayPorts extends ProviderPorts {
   iap: IapSdk;
-  purchaseOrders: PurchaseOrders;
-  /** How long a WeChat payment may go unanswered before the page asks the service about it. */
-  wechatAnswerMs: number;
+  delivery: StoreDelivery;
 }
 
-export const PayChannel = { wechat: 1, alipay: 2, appStore: 3 } as const satisfies Record<
-  string,
-  PayChannelCode
->;
+export { PayChannel };
 
-const LOAD_FAILED = '加载失败';
-const BUY_FAILED = '购买失败';
+export const WECHAT_WAIT_TEXT = '等待微信支付结果';
+export const STILL_UNPAID = '订单尚未支付，可重新支付';
+export const NOT_KNOWN = '未收到支付结果，如已付款请稍后在订单列表查看';
 
-function defaultPorts(): PayPorts {
+function defaultPorts(ports: Partial<PayPorts>): PayPorts {
+  const iap = ports.iap ?? iapSdk;
   return {
-    wechat: wechatSdk,
-    alipay: alipaySdk,
-    iap: iapSdk,
-    purchaseOrders: new PurchaseOrders(),
-    // Paying inside WeChat takes the user a while; a later tap gets the same prepay anyway.
-    wechatAnswerMs: 60_000,
+    ...defaultProviderPorts(wechatSdk, alipaySdk),
+    iap,
+    delivery: sharedStoreDelivery(iap),
+    ...ports,
   };
-}
-
-/** WeChat's time stamp: a decimal integer; an absent one is sent as 11. */
-function wechatTimeStamp(text: string | undefined): number | undefined {
-  const value = text ?? '11';
-  return /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : undefined;
 }
 
 /** The payment page of one unpaid order: WeChat Pay and Alipay on Android, the App Store on iOS. */
@@ -68,37 +61,42 @@ export class PayLogic implements Lifecycle {
    * offers to confirm the kept purchase again, never to buy again.
    */
   confirming = false;
+  /** iOS: answers were lost again and again; the page sends the student to customer service. */
+  supportLine = false;
+  /** The service's word on a payment it did not credit, shown in a dialog until dismissed. */
+  notice: string | undefined = undefined;
 
   private readonly ports: PayPorts;
+  private readonly providers: ProviderRun;
   /**
    * One payment at a time, across channels: held from the tap until the channel's outcome is
-   * known (WeChat's answer or its time-out, Alipay's result, the store's update and the service's
-   * verification), since the overlay lets touches through and a second payment would charge twice.
+   * known (WeChat's answer or the way back from it, Alipay's result, the store's update and the
+   * service's answer), since the overlay lets touches through and a second payment would charge
+   * twice.
    */
   private readonly payGate = new InFlight();
   private releaseGate: () => void = () => undefined;
-  /**
-   * Owner of the replies that follow money that may have moved: they still count after
-   * "放弃支付" closed the page, so an order paid after all still leads to the finish page.
-   */
-  private readonly payment = {};
-  private _streamSubscription: (() => void) | undefined;
-  private purchaseSubscription: (() => void) | undefined;
+  /** WeChat prepays of this page: an answer for another prepay is not this page's. */
+  private readonly prepayIds = new Set<string>();
+  private subscriptions: (() => void)[] = [];
   /** The product this page asked the store for, until the store's update for it arrives. */
   private buyingProductId: string | undefined;
   /** The gate is held by an App Store run (a purchase or a confirmation). */
   private storeRun = false;
-  private deliveries = 0;
   private finished = false;
   private closed = false;
 
   constructor(ports: Partial<PayPorts> = {}) {
-    this.ports = { ...defaultPorts(), ...ports };
-    makeObservable<PayLogic, 'setLeaveDialog' | 'setConfirming'>(this, {
+    this.ports = defaultPorts(ports);
+    this.providers = new ProviderRun(this.ports);
+    makeObservable<PayLogic, 'setLeaveDialog' | 'setStoreState' | 'setNotice'>(this, {
       leaveDialogVisible: observable,
       confirming: observable,
+      supportLine: observable,
+      notice: observable,
       setLeaveDialog: action,
-      setConfirming: action,
+      setStoreState: action,
+      setNotice: action,
     });
   }
 
@@ -137,33 +135,26 @@ export class PayLogic implements Lifecycle {
   onInit(): void {
     const args = Get.argumentsOf('/pay');
     if (args) this.payOrderInfoEntity = args.MODEL_KEY;
-    this._streamSubscription = this.ports.wechat.addResponseListener((response) =>
-      this._onWechatResponse(response),
+    const { wechat, iap, delivery } = this.ports;
+    this.subscriptions.push(wechat.addResponseListener((response) => this._onWechat(response)));
+    if (!this.isIOS) return;
+    delivery.listen();
+    this.subscriptions.push(
+      delivery.onOutcome((outcome) => this._onDelivered(outcome)),
+      iap.addPurchaseListener((purchases) => this._onStoreUpdate(purchases)),
     );
-    if (this.isIOS) {
-      this.purchaseSubscription = this.ports.iap.addPurchaseListener((purchases) =>
-        this._listenToPurchaseUpdated(purchases),
-      );
-      void this.ports.iap.connect();
-      // A purchase of this order kept from an earlier visit is confirmed at once.
-      void this._keptPurchases().then((kept) => {
-        if (kept.length === 0 || this.closed) return;
-        this.payGate.run((done) => {
-          this.releaseGate = done;
-          this.storeRun = true;
-          showProgress();
-          this._deliverAll(kept);
-        });
-      });
-    }
+    // A purchase of this order kept from an earlier visit is confirmed at once.
+    void this._kept().then((kept) => {
+      if (kept.length === 0 || this.closed) return;
+      this.payGate.run((done) => this._confirm(done, kept));
+    });
   }
 
   onClose(): void {
     this.closed = true;
-    this._streamSubscription?.();
-    this._streamSubscription = undefined;
-    this.purchaseSubscription?.();
-    this.purchaseSubscription = undefined;
+    this.providers.end();
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
     hideProgress();
   }
 
@@ -189,6 +180,16 @@ export class PayLogic implements Lifecycle {
     Nav.back(true);
   }
 
+  /** The notice dialog's "知道了". */
+  dismissNotice(): void {
+    this.setNotice(undefined);
+  }
+
+  /** The support line's entry: the customer-service page. */
+  openSupport(): void {
+    void Nav.toNamed('/kefu_page');
+  }
+
   /**
    * Starts a payment; a tap while a payment of this page has not ended starts nothing. On iOS a
    * purchase of this order that the store still keeps is confirmed instead of buying again.
@@ -196,7 +197,14 @@ export class PayLogic implements Lifecycle {
   onPayAction(channel: PayChannelCode): boolean {
     return this.payGate.run((done) => {
       if (channel === PayChannel.appStore) {
-        this._storeRun(done);
+        this.storeRun = true;
+        this.releaseGate = done;
+        showProgress();
+        void this._kept().then((kept) => {
+          if (kept.length > 0) this._confirm(done, kept);
+          else if (this.closed) this._endStoreRun();
+          else this._prepay(channel);
+        });
         return;
       }
       this.releaseGate = done;
@@ -211,7 +219,7 @@ export class PayLogic implements Lifecycle {
       onSuccess: (prepay) => this._onPrepay(channel, prepay),
       onError: (_code, message) => {
         hideProgress();
-        toast(message || LOAD_FAILED);
+        toast(failureText(message, FailureFallback.load));
         if (channel === PayChannel.appStore) this._endStoreRun();
         else this.releaseGate();
       },
@@ -219,172 +227,110 @@ export class PayLogic implements Lifecycle {
   }
 
   private _onPrepay(channel: PayChannelCode, prepay: PrePayInfoBean | undefined): void {
-    if (prepay !== undefined) {
-      switch (channel) {
-        case PayChannel.wechat:
-          this._wxPay(prepay);
-          break;
-        case PayChannel.alipay:
-          void this._aliPay(prepay);
-          break;
-        case PayChannel.appStore:
-          if (prepay.iapProductId === undefined) {
-            toast(LOAD_FAILED);
-            this._endStoreRun();
-          } else {
-            void this._ipa(prepay.iapProductId);
-          }
-          break;
-      }
-    } else if (channel === PayChannel.appStore) {
-      this._endStoreRun();
-    } else {
-      this.releaseGate();
-    }
     hideProgress();
+    if (prepay === undefined) {
+      if (channel === PayChannel.appStore) this._endStoreRun();
+      else this.releaseGate();
+      return;
+    }
+    switch (channel) {
+      case PayChannel.wechat:
+        void this._wxPay(prepay);
+        break;
+      case PayChannel.alipay:
+        void this._aliPay(prepay);
+        break;
+      case PayChannel.appStore:
+        if (prepay.iapProductId === undefined) {
+          toast(FailureFallback.load);
+          this._endStoreRun();
+        } else {
+          void this._ipa(prepay.iapProductId);
+        }
+        break;
+    }
   }
 
-  private _wxPay(prepay: PrePayInfoBean): void {
-    const timeStamp = wechatTimeStamp(prepay.timeStamp);
-    if (timeStamp === undefined) {
-      toast(LOAD_FAILED);
+  private async _wxPay(prepay: PrePayInfoBean): Promise<void> {
+    if (prepay.prepayId !== undefined) this.prepayIds.add(prepay.prepayId);
+    showProgress(WECHAT_WAIT_TEXT);
+    const outcome = await this.providers.wechat(prepay);
+    if (outcome === 'ended') return;
+    hideProgress();
+    if (outcome === 'bad-request') {
+      toast(FailureFallback.load);
       this.releaseGate();
       return;
     }
-    const answer = waitForWechatPay(this.ports.wechat, this.ports.wechatAnswerMs);
-    void answer.outcome.then((outcome) => this._channelEnded(outcome, 'wx'));
-    // The request's own answer only says whether WeChat took it; the outcome is a response event.
-    void this.ports.wechat
-      .pay({
-        appId: prepay.appId ?? '',
-        partnerId: prepay.partnerId ?? '',
-        prepayId: prepay.prepayId ?? '',
-        packageValue: prepay.wxPackage ?? '',
-        nonceStr: prepay.nonceStr ?? '',
-        sign: prepay.sign ?? '',
-        signType: prepay.signType,
-        timeStamp,
-      })
-      .then((taken) => {
-        if (!taken) answer.notStarted();
-      })
-      .catch((error: unknown) => {
-        appLog(`WeChat Pay request failed: ${String(error)}`, true);
-        answer.notStarted();
-      });
+    this._channelEnded(outcome, 'wx');
   }
 
-  private _onWechatResponse(response: WechatResponse): void {
+  /** WeChat's success answer for one of this page's payments finishes the page. */
+  private _onWechat(response: WechatResponse): void {
     if (response.type !== 'pay' || response.errCode !== 0) return;
+    if (response.prepayId !== undefined && !this.prepayIds.has(response.prepayId)) return;
     this._paid('wx');
   }
 
   private async _aliPay(prepay: PrePayInfoBean): Promise<void> {
-    let outcome: ChannelOutcome = 'unpaid';
-    try {
-      const result = await this.ports.alipay.pay(prepay.aliOrderStr ?? '', 'production');
-      if (result.resultStatus === AlipayStatus.success) outcome = 'paid';
-    } catch (error) {
-      appLog(`Alipay failed: ${String(error)}`, true);
-    }
-    this._channelEnded(outcome, 'ali');
+    const outcome = await this.providers.alipay(prepay);
+    if (outcome !== 'ended') this._channelEnded(outcome, 'ali');
   }
 
   /**
    * A WeChat or Alipay payment ended. Short of a success, the provider's word may be wrong (its
-   * answer lost on the way, a time-out): the service says whether the order was paid after all.
-   * Otherwise the page stays without a message.
+   * answer lost on the way): where the service tells how an order stands, it is asked. After a
+   * cancel or a failure the page then stays without a message (as the provider said); after no
+   * answer at all it says what it knows.
    */
   private _channelEnded(outcome: ChannelOutcome, payType: 'wx' | 'ali'): void {
-    const orderId = this.payOrderInfoEntity.id;
     if (outcome === 'paid') this._paid(payType);
-    if (outcome !== 'unpaid' || orderId === undefined) {
+    const orderId = this.payOrderInfoEntity.id;
+    if ((outcome !== 'unpaid' && outcome !== 'unanswered') || orderId === undefined) {
       this.releaseGate();
       return;
     }
+    const quiet = outcome === 'unpaid';
     void Api.orderDetail(orderId, {
-      owner: this.payment,
+      owner: this,
       onSuccess: (order) => {
-        if (order?.orderStatus === 1) this._paid(payType);
         this.releaseGate();
+        if (order?.orderStatus === OrderStatus.paid) this._paid(payType);
+        else if (!quiet) toast(order === undefined ? NOT_KNOWN : STILL_UNPAID);
       },
-      onError: () => this.releaseGate(),
+      onError: () => {
+        this.releaseGate();
+        if (!quiet) toast(NOT_KNOWN);
+      },
     });
   }
 
   /** The order is paid through WeChat or Alipay. */
   private _paid(payType: 'wx' | 'ali'): void {
-    if (this.finished) return;
+    if (this.finished || this.closed) return;
     this.finished = true;
     void Nav.toNamed('/pay_finish_page');
     EventUtils.uMeng({ type: String(this.payOrderInfoEntity.orderType ?? ''), pay_type: payType });
   }
 
-  /**
-   * An App Store run holding the gate: a purchase of this order that the store still keeps is
-   * verified; only without one is a new purchase started.
-   */
-  private _storeRun(done: () => void): void {
+  /** Purchases of this order the store keeps unfinished. */
+  private _kept(): Promise<StorePurchase[]> {
+    const orderId = this.payOrderInfoEntity.id;
+    return orderId === undefined ? Promise.resolve([]) : this.ports.delivery.kept(orderId);
+  }
+
+  /** Delivers kept purchases of this order; the run ends once the service answered each. */
+  private _confirm(done: () => void, kept: StorePurchase[]): void {
     this.releaseGate = done;
     this.storeRun = true;
-    showProgress();
-    void this._keptPurchases().then((kept) => {
-      if (kept.length > 0) {
-        this._deliverAll(kept);
-      } else if (this.confirming) {
-        // Confirmed elsewhere meanwhile (the start-up check): the service knows how it ended.
-        this._confirmWithService();
-      } else if (!this.closed) {
-        this._prepay(PayChannel.appStore);
-      } else {
-        this._endStoreRun();
-      }
-    });
-  }
-
-  /** Purchased, not yet completed purchases that the store keeps for this order. */
-  private async _keptPurchases(): Promise<StorePurchase[]> {
-    const { iap, purchaseOrders } = this.ports;
-    const orderId = this.payOrderInfoEntity.id;
-    if (orderId === undefined) return [];
-    let purchases: StorePurchase[];
-    try {
-      purchases = await iap.unfinishedPurchases();
-    } catch (error) {
-      appLog(`unfinished App Store purchases not read: ${String(error)}`, true);
-      return [];
-    }
-    const kept: StorePurchase[] = [];
-    for (const purchase of purchases) {
-      if (purchase.state !== 'purchased' || purchase.verificationData === '') continue;
-      if ((await purchaseOrders.orderOf(purchase)) === orderId) kept.push(purchase);
-    }
-    return kept;
-  }
-
-  private _confirmWithService(): void {
-    const orderId = this.payOrderInfoEntity.id;
-    if (orderId === undefined) {
-      this._endStoreRun();
-      return;
-    }
-    void Api.orderDetail(orderId, {
-      owner: this.payment,
-      onSuccess: (order) => {
-        this._endStoreRun();
-        // Without a kept purchase and unpaid, paying again is all that is left.
-        this.setConfirming(false);
-        if (order?.orderStatus === 1) this._storePaid();
-      },
-      onError: (_code, message) => {
-        this._endStoreRun();
-        this._toast(message || BUY_FAILED);
-      },
-    });
+    if (!this.closed) showProgress();
+    void Promise.all(kept.map((purchase) => this.ports.delivery.deliver(purchase))).then(() =>
+      this._endStoreRun(),
+    );
   }
 
   private async _ipa(productId: string): Promise<void> {
-    const { iap, purchaseOrders } = this.ports;
+    const { iap } = this.ports;
     let products: StoreProduct[];
     try {
       products = await iap.fetchProducts([productId]);
@@ -401,143 +347,78 @@ export class PayLogic implements Lifecycle {
     }
     const orderId = this.payOrderInfoEntity.id;
     if (orderId === undefined) {
-      toast(LOAD_FAILED);
+      toast(FailureFallback.load);
       this._endStoreRun();
       return;
     }
     showProgress();
     this.buyingProductId = product.productId;
     try {
-      await purchaseOrders.rememberProduct(product.productId, orderId);
       await iap.buyConsumable(product, orderId);
     } catch (error) {
       appLog(`App Store purchase not started: ${String(error)}`, true);
-      this.buyingProductId = undefined;
       hideProgress();
-      toast(BUY_FAILED);
+      toast(FailureFallback.buy);
       this._endStoreRun();
     }
   }
 
   /**
-   * Every purchased update in the list is verified and completed: the one being bought, and any
-   * other the store hands over (a purchase of another order goes to that order, quietly).
+   * The store's updates. A purchased one is the delivery's (its outcome comes back through
+   * `_onDelivered`); a cancelled, failed or pending one for the product being bought ends the run
+   * without a message.
    */
-  private _listenToPurchaseUpdated(purchases: StorePurchase[]): void {
-    if (purchases.some((purchase) => purchase.productId === this.buyingProductId)) {
-      // Cancelled, failed or pending: nothing more to do; the page stays without a message.
-      this.buyingProductId = undefined;
-    }
-    this._deliverAll(purchases.filter((p) => p.state === 'purchased' && p.verificationData !== ''));
+  private _onStoreUpdate(purchases: StorePurchase[]): void {
+    if (this.buyingProductId === undefined) return;
+    const attempt = purchases.find((p) => p.productId === this.buyingProductId);
+    if (attempt !== undefined && attempt.state !== 'purchased') this._endStoreRun();
   }
 
-  private _deliverAll(purchases: StorePurchase[]): void {
-    for (const purchase of purchases) {
-      this.deliveries += 1;
-      void this._deliverProduct(purchase).finally(() => {
-        this.deliveries -= 1;
-        this._settleStoreRun();
-      });
+  /** The service answered for a purchase; only those of this page's order concern it. */
+  private _onDelivered(outcome: DeliveryOutcome): void {
+    if (outcome.kind === 'orderless' || outcome.orderId !== this.payOrderInfoEntity.id) return;
+    switch (outcome.kind) {
+      case 'credited':
+        this.setStoreState(false, false);
+        this._storePaid();
+        break;
+      case 'refused':
+        this.setStoreState(false, false);
+        if (!this.closed) this.setNotice(outcome.message);
+        break;
+      case 'kept':
+        this.setStoreState(true, outcome.losses >= LOSSES_FOR_SUPPORT);
+        if (!this.closed) toast(outcome.message);
+        break;
     }
-    this._settleStoreRun();
-  }
-
-  /** The run ends once the store has answered the purchase and every verification has. */
-  private _settleStoreRun(): void {
-    if (!this.storeRun || this.buyingProductId !== undefined || this.deliveries > 0) return;
-    this._endStoreRun();
+    if (this.buyingProductId !== undefined) this._endStoreRun();
   }
 
   private _endStoreRun(): void {
+    if (!this.storeRun) return;
     this.storeRun = false;
     this.buyingProductId = undefined;
     if (!this.closed) hideProgress();
     this.releaseGate();
   }
 
-  /**
-   * Has the service verify the receipt, and only then completes the purchase with the store: a
-   * verification lost on the way leaves the purchase with the store, which hands it back, and the
-   * page offers to confirm it again. A receipt for an order already paid another way is given
-   * back by the service, so it is completed too. Resolves once the service has answered.
-   */
-  private async _deliverProduct(purchase: StorePurchase): Promise<void> {
-    const { purchaseOrders } = this.ports;
-    const pageOrder = this.payOrderInfoEntity.id;
-    const orderId = (await purchaseOrders.orderOf(purchase)) ?? pageOrder;
-    if (orderId === undefined) return;
-    const mine = orderId === pageOrder;
-    if (mine) {
-      if (!this.closed) showProgress();
-      void purchaseOrders.bindTransaction(purchase, orderId);
-    }
-    await new Promise<void>((answered) => {
-      void Api.paymentVerify(String(orderId), purchase.verificationData, {
-        owner: this.payment,
-        onSuccess: (result) => {
-          answered();
-          if (result?.state !== 1) {
-            if (mine) this._toast(BUY_FAILED);
-            return;
-          }
-          this._complete(purchase);
-          if (!mine) {
-            EventUtils.uMeng({ pay_type: 'ios' });
-            return;
-          }
-          this.setConfirming(false);
-          this._storePaid();
-        },
-        onError: (code, message) => {
-          answered();
-          if (isGivenBack(code)) {
-            this._complete(purchase);
-            if (!mine) return;
-            this.setConfirming(false);
-            if (code === PaymentRefusal.alreadyPaid) this._storePaid();
-            else this._toast(message || BUY_FAILED);
-            return;
-          }
-          if (!mine) {
-            appLog(
-              `App Store purchase for order ${orderId} not verified: ${code} ${message}`,
-              true,
-            );
-            return;
-          }
-          if (isLostAnswer(code)) this.setConfirming(true);
-          this._toast(message || BUY_FAILED);
-        },
-      });
-    });
-  }
-
-  private _complete(purchase: StorePurchase): void {
-    const { iap, purchaseOrders } = this.ports;
-    void iap
-      .completePurchase(purchase)
-      .then(() => purchaseOrders.forget(purchase))
-      .catch((error: unknown) => appLog(`App Store purchase not completed: ${String(error)}`));
-  }
-
   /** This page's order is paid through the App Store. */
   private _storePaid(): void {
-    if (this.finished) return;
+    if (this.finished || this.closed) return;
     this.finished = true;
-    EventUtils.uMeng({ pay_type: 'ios' });
     void Nav.toNamed('/pay_finish_page');
-  }
-
-  /** A message for the page; none once the student has left it. */
-  private _toast(message: string): void {
-    if (!this.closed) toast(message);
   }
 
   private setLeaveDialog(visible: boolean): void {
     this.leaveDialogVisible = visible;
   }
 
-  private setConfirming(confirming: boolean): void {
+  private setStoreState(confirming: boolean, supportLine: boolean): void {
     this.confirming = confirming;
+    this.supportLine = supportLine;
+  }
+
+  private setNotice(notice: string | undefined): void {
+    this.notice = notice;
   }
 }

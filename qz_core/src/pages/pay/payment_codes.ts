@@ -1,23 +1,28 @@
 import { NetCode } from '../../net/error_handle';
 
-/** The service's refusals of a payment that came for an order already paid another way. */
-export const PaymentRefusal = {
-  /** The order was paid by another payment; this one is given back. */
-  alreadyPaid: 4091,
-  /** The prepay was closed; this payment is given back. */
-  prepayClosed: 4092,
-} as const;
+/**
+ * Failures in which no answer of the service came through: nothing came back, the time ran out,
+ * or what came was no envelope. Whether the service credited the payment is not known.
+ */
+const NO_ANSWER: ReadonlySet<number> = new Set([
+  NetCode.network,
+  NetCode.socket,
+  NetCode.server,
+  NetCode.timeout,
+  NetCode.cancelled,
+  NetCode.parse,
+  NetCode.unknown,
+]);
 
-/** The service refused the payment and gives it back: nothing is left to do with it. */
-export function isGivenBack(code: number): boolean {
-  return code === PaymentRefusal.alreadyPaid || code === PaymentRefusal.prepayClosed;
-}
+/** How the service's failure bears on a payment it was asked to credit. */
+export type PaymentAnswer = 'judged' | 'lost' | 'sign-in';
 
 /**
- * No answer of the service came through (network, time-out, a reply that could not be read, a
- * failure of the service itself): whether it credited the payment is not known.
+ * "judged": the service answered with a code of its own, so it has taken the payment and said
+ * what became of it; "lost": no answer; "sign-in": it asks for a sign-in first and has judged
+ * nothing.
  */
-export function isLostAnswer(code: number): boolean {
-  if (code === NetCode.loginRequired) return false;
-  return code < 4000 || code >= 5000;
+export function paymentAnswer(code: number): PaymentAnswer {
+  if (code === NetCode.loginRequired) return 'sign-in';
+  return NO_ANSWER.has(code) ? 'lost' : 'judged';
 }

@@ -64,6 +64,22 @@ const LeaveDialog = observer(function LeaveDialog({ logic }: { logic: PayLogic }
   );
 });
 
+/** The service's word on a payment it did not credit (given back, refused). */
+const NoticeDialog = observer(function NoticeDialog({ logic }: { logic: PayLogic }) {
+  return (
+    <AlertDialog
+      host="page"
+      visible={logic.notice !== undefined}
+      testID="pay-notice-dialog"
+      label={logic.notice ?? ''}
+      announce
+      actions={[{ text: '知道了', testID: 'pay-notice-ok', onPress: () => logic.dismissNotice() }]}
+    >
+      {logic.notice ?? ''}
+    </AlertDialog>
+  );
+});
+
 function Line({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.block}>
@@ -98,6 +114,19 @@ const StoreButton = observer(function StoreButton({ logic }: { logic: PayLogic }
         testID="pay-confirm"
         onPress={() => logic.onPayAction(PayChannel.appStore)}
       />
+      {logic.supportLine ? (
+        <>
+          <Text style={styles.confirming} testID="pay-support" accessibilityLiveRegion="polite">
+            支付结果多次未能确认，请联系客服处理
+          </Text>
+          <PayButton
+            text="联系客服"
+            color={BLUE}
+            testID="pay-support-open"
+            onPress={() => logic.openSupport()}
+          />
+        </>
+      ) : null}
     </>
   );
 });
@@ -154,6 +183,7 @@ export function PayPage({ logic }: { logic: PayLogic }) {
         </View>
       </ScrollView>
       <LeaveDialog logic={logic} />
+      <NoticeDialog logic={logic} />
     </View>
   );
 }

@@ -13,7 +13,7 @@ import { KelUtils } from '../reduce_help/kel_utils';
 import { appLog } from '../../utils/log_writer';
 import { localCopyPath } from '../../utils/storage_folder/names';
 import type { PdfFile } from '../../widget/pdf_view/types';
-import { toast } from '../../widget/common_view';
+import { toast } from '../../utils/overlay_calls';
 
 /** Statuses of a file address that no retry will change. */
 const FILE_GONE = new Set([401, 403, 404, 410]);

@@ -1,9 +1,10 @@
-import { CheckModel } from '../../bean/check_model';
+import { CheckModel, CheckType } from '../../bean/check_model';
 import { PlatformsBean } from '../../bean/platforms_bean';
 import { Api } from '../../net/api';
 import { Nav } from '../../routes/navigation';
 import type { Lifecycle } from '../../routes/registry';
 import { PagingController, type PageRequest } from '../../utils/paging_controller';
+import { FailureFallback, failureText } from '../../net/failure_text';
 
 /** Entries the page adds around the service's platforms, told apart by "nativePos". */
 export const ReduceHelpEntry = { header: 1, footer: 2 } as const;
@@ -17,7 +18,13 @@ export class ReduceHelpLogic implements Lifecycle {
 
   /** Opens the page for a check-flow document; the page itself does not read the model. */
   static jump(platform: PlatformsBean, fileName?: string, filePath?: string): void {
-    const model = new CheckModel({ type: 2, platform, fileName, filePath, manual: false });
+    const model = new CheckModel({
+      type: CheckType.file,
+      platform,
+      fileName,
+      filePath,
+      manual: false,
+    });
     void Nav.toNamed('/reduce_help_page', { MODEL_KEY: model });
   }
 
@@ -39,7 +46,7 @@ export class ReduceHelpLogic implements Lifecycle {
           ...list,
           new PlatformsBean({ nativePos: ReduceHelpEntry.footer }),
         ]),
-      onError: (_code, message) => request.fail(message.trim() === '' ? '失败' : message),
+      onError: (_code, message) => request.fail(failureText(message, FailureFallback.page)),
     });
   }
 }

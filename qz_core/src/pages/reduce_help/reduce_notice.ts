@@ -4,7 +4,8 @@ import type { OrderInfoBean } from '../../bean/order_info_bean';
 import { Api } from '../../net/api';
 import { addOverlayBackHandler } from '../../routes/navigation';
 import { InFlight } from '../../utils/in_flight';
-import { hideProgress, showProgress, toast } from '../../widget/overlay_calls';
+import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
+import { FailureFallback, failureText } from '../../net/failure_text';
 
 /** One line of the reduction notice; `warn` lines are drawn in red where the notice says so. */
 export interface NoticeLine {
@@ -26,8 +27,6 @@ export const REDUCE_NOTICE: readonly NoticeLine[] = [
   { text: '4、同一篇论文请勿多次重复降重。' },
   { text: '使用者请根据自身情况选用服务，一经使用，概不退款。', warn: true },
 ];
-
-const SUBMIT_FAILED = '提交失败，请重试';
 
 /**
  * The reduction notice dialog, drawn by one host above every route: `KelUtils.reduce` is called
@@ -80,13 +79,13 @@ export class ReduceNoticeState {
         onSuccess: (order) => {
           hideProgress();
           done();
-          if (order === undefined) toast(SUBMIT_FAILED);
+          if (order === undefined) toast(FailureFallback.submit);
           else pending.openPayment(order);
         },
         onError: (_code, message) => {
           hideProgress();
           done();
-          toast(message.trim() === '' ? SUBMIT_FAILED : message);
+          toast(failureText(message, FailureFallback.submit));
         },
       });
     });

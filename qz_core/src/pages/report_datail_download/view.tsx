@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportItem } from '../../bean/report_item';
+import { OrderType } from '../../bean/wire_codes';
 import type { PageProps } from '../../routes/route_host';
 import { KelUtils } from '../reduce_help/kel_utils';
 import { KelAppBar } from '../../widget/app_bar';
@@ -12,7 +13,7 @@ import type { ReportDetailDownloadLogic } from './logic';
 function ReportCard({ item }: { item: ReportItem | undefined }) {
   const order = item?.order;
   const icon = order?.platformIcon;
-  const isCheck = order?.orderType === 1;
+  const isCheck = order?.orderType === OrderType.check;
   return (
     <View style={styles.card} testID="report-download-card">
       <View style={styles.titleRow}>

@@ -5,7 +5,8 @@ import { Api } from '../../net/api';
 import { Get, type Lifecycle } from '../../routes/registry';
 import { ArgKey } from '../../routes/route_names';
 import { isNullOrBlank } from '../../utils/kel_utils';
-import { hideProgress, showProgress, toast } from '../../widget/common_view';
+import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
+import { FailureFallback, failureText } from '../../net/failure_text';
 
 /** Half a millisecond: the request is only put after the current work, not noticeably delayed. */
 const REQUEST_DEFER_MS = 0.5;
@@ -49,7 +50,7 @@ export class ReportDetailLogic implements Lifecycle {
         },
         onError: (_code, message) => {
           this._done();
-          toast(message ?? '');
+          toast(failureText(message, FailureFallback.none));
           this.setDetail(new CheckDetailEntity());
         },
       });

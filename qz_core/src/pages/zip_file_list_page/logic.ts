@@ -14,7 +14,7 @@ import {
   unzip,
   type UnzipOutcome,
 } from '../../utils/zip_reader/unzip';
-import { hideProgress, showProgress, toast } from '../../widget/common_view';
+import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
 
 /** Where a report's archive is kept and unpacked. */
 export interface ArchivePaths {

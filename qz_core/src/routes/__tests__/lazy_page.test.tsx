@@ -103,22 +103,30 @@ describe('a route whose page is loaded on first opening', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('shows the route failure when the load fails, and tries again on the next opening', async () => {
+  it('shows the start failure when the load fails; its retry, or the next opening, loads again', async () => {
     const { calls, entry } = manualLoad();
     await start(entry);
     await expect(Nav.whenReady()).resolves.toBe(true);
     await act(async () => void Nav.toNamed('/check', args('维普')));
     await act(async () => calls[0].reject(new Error('chunk failed')));
-    expect(await screen.findByTestId('route-failed')).toBeOnTheScreen();
+    expect(await screen.findByTestId('start-failure')).toBeOnTheScreen();
+    expect(screen.getByTestId('start-failure-message').props.children).toBe('chunk failed');
     await flushLogs();
     expect(lines).toContain('** page /check failed: Error: chunk failed. isError: [true]');
-    await act(async () => fireEvent.press(screen.getByTestId('route-failed-back')));
+
+    await act(async () => fireEvent.press(screen.getByTestId('start-retry')));
+    expect(calls).toHaveLength(2);
+    expect(screen.getByTestId('route-loading')).toBeOnTheScreen();
+    await act(async () => calls[1].reject(new Error('chunk failed again')));
+    expect(await screen.findByTestId('start-failure')).toBeOnTheScreen();
+    await act(async () => Nav.back());
     expect(Nav.currentName()).toBe('/splash');
 
     await act(async () => void Nav.toNamed('/check', args('知网')));
-    expect(calls).toHaveLength(2);
-    await act(async () => calls[1].resolve());
+    expect(calls).toHaveLength(3);
+    await act(async () => calls[2].resolve());
     expect((await screen.findByTestId('check-page')).props.children).toBe('知网');
+    expect(CheckLogicStub.made).toBe(1);
   });
 
   it('wakes its opener when it is left before its unit arrives, and opens nothing later', async () => {

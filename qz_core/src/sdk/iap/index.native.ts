@@ -12,6 +12,7 @@ import {
 } from 'expo-iap';
 
 import { EventHub } from '../event_hub';
+import { orderOfToken, orderToken } from './order_token';
 import type { IapSdk, StorePurchase, StorePurchaseState } from './types';
 
 /** The store's own purchase objects, which completing a purchase needs back. */
@@ -47,6 +48,7 @@ async function toStorePurchase(purchase: Purchase): Promise<StorePurchase> {
   return {
     productId: purchase.productId,
     transactionId: key,
+    orderId: orderOfToken('appAccountToken' in purchase ? purchase.appAccountToken : undefined),
     state,
     // StoreKit keeps every transaction until it is finished, whatever its state.
     pendingCompletion: true,
@@ -58,6 +60,7 @@ function failed(error: { productId?: string | null; message: string }): StorePur
   return {
     productId: error.productId ?? '',
     transactionId: undefined,
+    orderId: undefined,
     state: isUserCancelledError(error) ? 'cancelled' : 'failed',
     pendingCompletion: false,
     verificationData: '',
@@ -92,9 +95,12 @@ export const iapSdk: IapSdk = {
       displayPrice: product.displayPrice,
     }));
   },
-  async buyConsumable(product) {
+  async buyConsumable(product, orderId) {
     listenToStore();
-    await requestPurchase({ request: { apple: { sku: product.productId } }, type: 'in-app' });
+    await requestPurchase({
+      request: { apple: { sku: product.productId, appAccountToken: orderToken(orderId) } },
+      type: 'in-app',
+    });
   },
   async completePurchase(purchase) {
     const original = purchase.transactionId ? held.get(purchase.transactionId) : undefined;

@@ -14,6 +14,7 @@ function isStorePurchase(value: unknown): value is StorePurchase {
   return (
     typeof entry.productId === 'string' &&
     typeof entry.transactionId === 'string' &&
+    (entry.orderId === undefined || typeof entry.orderId === 'number') &&
     typeof entry.verificationData === 'string'
   );
 }
@@ -44,6 +45,7 @@ function attempt(productId: string, state: 'cancelled' | 'failed', message: stri
   return {
     productId,
     transactionId: undefined,
+    orderId: undefined,
     state,
     pendingCompletion: false,
     verificationData: '',
@@ -81,6 +83,8 @@ export const iapSdk: IapSdk = {
     const purchase: StorePurchase = {
       productId,
       transactionId: transactionId(),
+      // What StoreKit's appAccountToken carries on the phone.
+      orderId,
       state: 'purchased',
       pendingCompletion: true,
       verificationData: receipt,

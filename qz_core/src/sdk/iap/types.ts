@@ -11,6 +11,8 @@ export interface StorePurchase {
   productId: string;
   /** Absent for a cancelled or failed attempt. */
   transactionId: string | undefined;
+  /** The order the purchase was bought for, as its appAccountToken names it; none without one. */
+  orderId: number | undefined;
   state: StorePurchaseState;
   /** Still waiting to be completed with the store; the store hands it back until it is. */
   pendingCompletion: boolean;
@@ -29,8 +31,8 @@ export interface IapSdk {
   /** The products the store knows among `productIds`; unknown ones are left out. */
   fetchProducts(productIds: string[]): Promise<StoreProduct[]>;
   /**
-   * Starts buying `product` as a consumable for the order `orderId`; the outcome, including a
-   * cancel, arrives as a purchase update.
+   * Starts buying `product` as a consumable for the order `orderId`, which the purchase carries
+   * with it (its `orderId`); the outcome, including a cancel, arrives as a purchase update.
    */
   buyConsumable(product: StoreProduct, orderId: number): Promise<void>;
   /** Tells the store the purchase has been delivered, so it is not handed back again. */

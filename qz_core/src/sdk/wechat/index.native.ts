@@ -47,7 +47,7 @@ export const wechatSdk: WechatSdk = {
     return call((m) => m.sendAuthRequest(scope, state), false);
   },
   pay(request) {
-    return call((m) => m.pay(request), false);
+    return call((m) => (m.pay ? m.pay(request) : Promise.resolve(false)), false);
   },
   openWechatApp() {
     return call((m) => m.openWXApp(), false);

@@ -58,8 +58,8 @@ export const wechatSdk: WechatSdk = {
     void sandboxRequest('POST', '/sandbox/wxpay/pay', { prepayId }).then((reply) => {
       hub.emit(
         reply.ok
-          ? { type: 'pay', errCode: WechatErrCode.ok }
-          : { type: 'pay', errCode: WechatErrCode.common, errStr: reply.message },
+          ? { type: 'pay', errCode: WechatErrCode.ok, prepayId }
+          : { type: 'pay', errCode: WechatErrCode.common, errStr: reply.message, prepayId },
       );
     });
     return true;

@@ -22,6 +22,9 @@ export function readWechatResponse(event: unknown): WechatResponse | undefined {
   if (raw.type === 'auth' || raw.type === 1) {
     return { type: 'auth', errCode, errStr, code: text(raw.code), state: text(raw.state) };
   }
-  if (raw.type === 'pay' || raw.type === 5) return { type: 'pay', errCode, errStr };
+  if (raw.type === 'pay' || raw.type === 5) {
+    const prepayId = text(raw.prepayId);
+    return prepayId ? { type: 'pay', errCode, errStr, prepayId } : { type: 'pay', errCode, errStr };
+  }
   return undefined;
 }

@@ -26,7 +26,8 @@ export const WechatErrCode = { ok: 0, common: -1, userCancel: -2 } as const;
 
 export type WechatResponse =
   | { type: 'auth'; errCode: number; errStr?: string; code?: string; state?: string }
-  | { type: 'pay'; errCode: number; errStr?: string };
+  /** `prepayId`: the prepay the answer is for, where the SDK hands it back (Android's PayResp). */
+  | { type: 'pay'; errCode: number; errStr?: string; prepayId?: string };
 
 export type WechatResponseListener = (response: WechatResponse) => void;
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { UserInfoEntity } from '../../bean/user_info_entity';
 import { isJsonMap } from '../../bean/json_reader';
+import { askSignInWith } from '../../net/api_net';
 import { Get } from '../../routes/registry';
 import { EventUtils } from '../../utils/event_utils';
 import { appLog } from '../../utils/log_writer';
@@ -21,6 +22,11 @@ export class AuthService {
 
   static get to(): AuthService {
     return Get.find(AuthService);
+  }
+
+  /** Run when the root puts the session: from then on a 1001 of any request signs out here. */
+  onInit(): void {
+    askSignInWith(() => AuthService.to.logout());
   }
 
   get currentUser(): UserInfoEntity | undefined {

@@ -1,10 +1,5 @@
-import {
-  PagingController,
-  appendByCount,
-  pageCallbacks,
-  pageError,
-  type PageRequest,
-} from '../paging_controller';
+import { PagingController, type PageRequest } from '../paging_controller';
+import { appendByCount, pageCallbacks, pageError } from '../../net/page_callbacks';
 
 /** A list owner whose replies the test sends: each page request waits until answered. */
 class FakeOwner {

@@ -1,7 +1,13 @@
 import * as Application from 'expo-application';
-import * as Device from 'expo-device';
 
 import type { DeviceInfoReader } from './types';
+
+/**
+ * expo-device reads its facts (model, fingerprint, device name, memory) when it is loaded, so it
+ * is loaded only on the first ask, which the splash makes after "同意". expo-application reads
+ * the app's own names and versions when loaded; the device id only when asked.
+ */
+const device = () => import('expo-device');
 
 export const deviceInfo: DeviceInfoReader = {
   async packageInfo() {
@@ -11,6 +17,7 @@ export const deviceInfo: DeviceInfoReader = {
     };
   },
   async androidInfo() {
+    const Device = await device();
     return {
       releaseVersion: Device.osVersion ?? '',
       brand: Device.brand ?? '',
@@ -18,6 +25,7 @@ export const deviceInfo: DeviceInfoReader = {
     };
   },
   async iosInfo() {
+    const Device = await device();
     return {
       systemVersion: Device.osVersion ?? '',
       systemName: Device.osName ?? '',

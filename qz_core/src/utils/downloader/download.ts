@@ -1,4 +1,4 @@
-import { isClosed } from '../../routes/registry';
+import { isClosed } from '../lifetime';
 import { appLog } from '../log_writer';
 import { PARTIAL_FOLDER, parentPath } from '../storage_folder/names';
 import type { StorageFolder } from '../storage_folder/types';

@@ -1,4 +1,4 @@
-import { hideProgress, showProgress, toast } from '../../widget/common_view';
+import { hideProgress, showProgress, toast } from '../overlay_calls';
 import { appLog } from '../log_writer';
 import type { ShareSheet } from '../share_sheet/types';
 import { localCopyPath } from '../storage_folder/names';

@@ -1,8 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { hideProgress, ProgressOverlayHost, showProgress, toast, ToastHost } from '../common_view';
-import { overlayState, PROGRESS_FADE_MS, TOAST_FADE_MS, TOAST_SHOW_MS } from '../overlay_state';
+import { ProgressOverlayHost, ToastHost } from '../common_view';
+import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
+import {
+  overlayState,
+  PROGRESS_FADE_MS,
+  TOAST_FADE_MS,
+  TOAST_SHOW_MS,
+} from '../../utils/overlay_state';
 
 async function advance(ms: number) {
   await act(async () => {

@@ -7,7 +7,7 @@ import { Api, type CheckOrder, type OneCallbacks } from '../../../net/api';
 import type { UploadFile } from '../../../net/multipart';
 import { Nav } from '../../../routes/navigation';
 import type { DocPicker } from '../../../utils/doc_picker/types';
-import { overlayState } from '../../../widget/overlay_state';
+import { overlayState } from '../../../utils/overlay_state';
 import { CheckLogic, CheckTexts } from '../logic';
 
 const platform = new PlatformsBean({ platCode: 'mojian', orderType: 1, platName: '墨鉴' });

@@ -4,12 +4,10 @@ import type { DynamicEntity } from '../../../bean/dynamic_entity';
 import { Api } from '../../../net/api';
 import type { Lifecycle } from '../../../routes/registry';
 import { InitService } from '../../../services/init/init_service';
-import {
-  pageCallbacks,
-  PagingController,
-  type PageRequest,
-} from '../../../utils/paging_controller';
+import { PagingController, type PageRequest } from '../../../utils/paging_controller';
+import { pageCallbacks } from '../../../net/page_callbacks';
 import { catalogueRows, type HomeIndexItemBean } from './home_index_item_bean';
+import { FailureFallback, failureText } from '../../../net/failure_text';
 
 /** Where the tab reads the check-enabled flag; the service in the app, a stand-in in tests. */
 export interface CheckFlagSource {
@@ -61,7 +59,7 @@ export class HomeIndexLogic implements Lifecycle {
       onError: (_code, message) => {
         // A reload that fails shows the last good catalogue again, without an error.
         if (this.lastCatalogue.length > 0) request.appendLastPage(this.lastCatalogue);
-        else request.fail(message);
+        else request.fail(failureText(message, FailureFallback.page));
       },
     });
   }

@@ -5,7 +5,8 @@ import { Nav, addOverlayBackHandler } from '../../../routes/navigation';
 import { isClosed, type Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
 import { InFlight } from '../../../utils/in_flight';
-import { hideProgress, showProgress, toast } from '../../../widget/common_view';
+import { hideProgress, showProgress, toast } from '../../../utils/overlay_calls';
+import { failureText } from '../../../net/failure_text';
 
 /** The pause between closing the dialog and sending the cancellation. */
 export const CANCEL_DELAY_MS = 0.5;
@@ -131,7 +132,7 @@ export class HomeMineLogic implements Lifecycle {
         onError: (_code, message) => {
           hideProgress();
           done();
-          toast(message !== '' ? message : '账号未注销');
+          toast(failureText(message, '账号未注销'));
         },
       });
     });

@@ -1,22 +1,22 @@
 import { reaction, type IReactionDisposer } from 'mobx';
+import { AppState } from 'react-native';
 
 import type { ReportItem } from '../../../bean/report_item';
+import {
+  isFinishedReport,
+  isUnderWayReport,
+  OrderType,
+  ReportStatus,
+} from '../../../bean/wire_codes';
 import { Api } from '../../../net/api';
 import type { Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
 import { KelUtils } from '../../reduce_help/kel_utils';
-import {
-  PagingController,
-  pageCallbacks,
-  type PageRequest,
-} from '../../../utils/paging_controller';
+import { PagingController, type PageRequest } from '../../../utils/paging_controller';
+import { pageCallbacks } from '../../../net/page_callbacks';
 import { PdfDetailLogic } from '../../pdf_detail/logic';
 import { ReportDetailDownloadLogic } from '../../report_datail_download/logic';
-
-/** "orderType" of a plagiarism check and of a reduction. */
-const CHECK = 1;
-const REDUCTION = 2;
-const REFUNDED = 9;
+import { ReportWatch, reportWatchPorts, type ReportWatchPorts } from './report_watch';
 
 /** A card's status badge: its text, the asset picture behind it and the text colour. */
 export interface ReportBadge {
@@ -34,25 +34,22 @@ export interface ReportLabel {
 const NO_BADGE: ReportBadge = { text: '', image: '', color: '' };
 const FINISHED: ReportBadge = { text: '已完成', image: 'cc_report_bg_g', color: '#138331' };
 
-/** A check is finished at status 2, a reduction at 5; nothing else ever is. */
+/** The one rule of the app and the service (the detail's "checked" is the service's answer). */
 export function isFinished(item: ReportItem): boolean {
-  const type = item.order?.orderType;
-  return (
-    (type === CHECK && item.reportStatus === 2) || (type === REDUCTION && item.reportStatus === 5)
-  );
+  return isFinishedReport(item.order?.orderType, item.reportStatus);
 }
 
 /** Refunded first, whatever the order; then by order type and status. */
 export function reportBadge(item: ReportItem): ReportBadge {
-  if (item.reportStatus === REFUNDED) {
+  if (item.reportStatus === ReportStatus.refunded) {
     return { text: '已退款', image: 'cc_report_bg_g', color: '#138331' };
   }
   switch (item.order?.orderType) {
-    case CHECK:
+    case OrderType.check:
       return isFinished(item)
         ? FINISHED
         : { text: '检测中', image: 'cc_report_bg_o', color: '#BC770F' };
-    case REDUCTION:
+    case OrderType.reduction:
       return isFinished(item)
         ? FINISHED
         : { text: '降重中', image: 'cc_report_bg_b', color: '#0076CD' };
@@ -63,7 +60,7 @@ export function reportBadge(item: ReportItem): ReportBadge {
 
 /** "查重" for a check; "降重" for everything else, a card without an order included. */
 export function reportLabel(item: ReportItem): ReportLabel {
-  return item.order?.orderType === CHECK
+  return item.order?.orderType === OrderType.check
     ? { text: '查重', color: '#F4C276' }
     : { text: '降重', color: '#8FC1E5' };
 }
@@ -77,6 +74,11 @@ export function canView(item: ReportItem): boolean {
   return isFinished(item);
 }
 
+/** Being checked or reduced: a check or reduction neither finished nor refunded. */
+export function isUnderWay(item: ReportItem): boolean {
+  return isUnderWayReport(item.order?.orderType, item.reportStatus);
+}
+
 /**
  * The report tab: the signed-in user's reports, twenty to a page, reloaded from the first page on
  * every sign-in and sign-out. The tab makes it once and keeps it while the home screen lives.
@@ -84,6 +86,22 @@ export function canView(item: ReportItem): boolean {
 export class HomeReportLogic implements Lifecycle {
   readonly pager = new PagingController<ReportItem>();
   private loginStreamSubscription: IReactionDisposer | undefined;
+  /** Cards under way are asked for again until they are finished. */
+  private readonly watch: ReportWatch;
+
+  constructor(watchPorts: ReportWatchPorts = reportWatchPorts(AppState)) {
+    this.watch = new ReportWatch(
+      this.pager,
+      isUnderWay,
+      (page, done) =>
+        void Api.reportList(page, {
+          owner: this,
+          onSuccessList: (list) => done(list ?? undefined),
+          onError: () => done(undefined),
+        }),
+      watchPorts,
+    );
+  }
 
   onInit(): void {
     this.loginStreamSubscription = reaction(
@@ -91,9 +109,16 @@ export class HomeReportLogic implements Lifecycle {
       () => this.pager.refresh(),
     );
     this.pager.addPageRequestListener((request) => this.loadData(request));
+    this.watch.start();
+  }
+
+  /** Whether the tab is on screen: only then are cards under way asked for again. */
+  setShown(shown: boolean): void {
+    this.watch.setShown(shown);
   }
 
   onClose(): void {
+    this.watch.stop();
     this.pager.dispose();
     this.loginStreamSubscription?.();
     this.loginStreamSubscription = undefined;

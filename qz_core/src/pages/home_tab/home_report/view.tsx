@@ -1,4 +1,5 @@
-import { useCallback, type ReactElement } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportItem } from '../../../bean/report_item';
@@ -8,6 +9,7 @@ import { KelAppBar } from '../../../widget/app_bar';
 import { InfoCard } from '../../../widget/info_card';
 import { LoadAssetImage } from '../../../widget/load_image';
 import { PagedListView } from '../../../widget/paged_list_view';
+import { ShownContext } from '../../../widget/shown_context';
 import {
   canReduce,
   canView,
@@ -27,6 +29,11 @@ const VIEW_GREEN = readableBehindWhite('#5DBA6D');
 /** The report tab: its own controller, made with the tab and closed with it. */
 export function HomeReportPage(): ReactElement {
   const logic = useTabLogic(() => new HomeReportLogic());
+  // Hidden behind another tab, or under another route: cards under way are not asked for.
+  const tabShown = useContext(ShownContext);
+  const focused = useIsFocused();
+  const shown = tabShown && focused;
+  useEffect(() => logic.setShown(shown), [logic, shown]);
   return <HomeReportList logic={logic} />;
 }
 

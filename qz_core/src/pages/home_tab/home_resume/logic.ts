@@ -1,11 +1,8 @@
 import type { ResumeEntity } from '../../../bean/resume_entity';
 import { Api } from '../../../net/api';
 import type { Lifecycle } from '../../../routes/registry';
-import {
-  pageCallbacks,
-  PagingController,
-  type PageRequest,
-} from '../../../utils/paging_controller';
+import { PagingController, type PageRequest } from '../../../utils/paging_controller';
+import { pageCallbacks } from '../../../net/page_callbacks';
 
 /** The template tab: one paged grid of templates. */
 export class HomeResumeLogic implements Lifecycle {

@@ -4,7 +4,7 @@ import type { AppleCredential } from '../../../sdk/apple/types';
 import type { AppPlatform } from '../../../utils/app_platform';
 import type { Connection } from '../../../utils/connectivity/types';
 import { PrefKeys } from '../../../utils/preference_store';
-import { overlayState } from '../../../widget/overlay_state';
+import { overlayState } from '../../../utils/overlay_state';
 import { H5Logic } from '../../h5/logic';
 import { AGREEMENT_TOAST, LoginLogic } from '../login/logic';
 import { FakeApple, FakeConnectivity, FakeQq, FakeWechat } from '../../../../test/fake_sdks';

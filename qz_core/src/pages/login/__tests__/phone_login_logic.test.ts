@@ -12,7 +12,7 @@ import {
 import { Nav } from '../../../routes/navigation';
 import { closeController } from '../../../routes/registry';
 import { PrefKeys } from '../../../utils/preference_store';
-import { overlayState } from '../../../widget/overlay_state';
+import { overlayState } from '../../../utils/overlay_state';
 import { PhoneLoginLogic } from '../phone_login/logic';
 
 const SMS_SENT = JSON.stringify({ code: 0, message: 'success', data: '验证码已发送' });

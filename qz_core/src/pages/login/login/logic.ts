@@ -22,9 +22,10 @@ import { InFlight } from '../../../utils/in_flight';
 import { initValue } from '../../../utils/init_sington';
 import { appLog } from '../../../utils/log_writer';
 import { PreferenceStore, PrefKeys } from '../../../utils/preference_store';
-import { hideProgress, showProgress, toast } from '../../../widget/common_view';
+import { hideProgress, showProgress, toast } from '../../../utils/overlay_calls';
 import { H5Logic } from '../../h5/logic';
 import { applePrincipal } from './apple_principal';
+import { FailureFallback, failureText } from '../../../net/failure_text';
 
 export interface LoginPorts {
   wechat: WechatSdk;
@@ -253,7 +254,7 @@ export class LoginLogic implements Lifecycle {
         onError: (_code, message) => {
           done();
           hideProgress();
-          toast(message === '' ? '加载失败' : message);
+          toast(failureText(message, FailureFallback.load));
         },
       };
       showProgress();

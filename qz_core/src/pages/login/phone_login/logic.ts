@@ -6,7 +6,8 @@ import { Nav } from '../../../routes/navigation';
 import type { Lifecycle } from '../../../routes/registry';
 import { exchangeSignIn } from '../../../services/auth/sign_in';
 import { InFlight } from '../../../utils/in_flight';
-import { hideProgress, showProgress, toast } from '../../../widget/common_view';
+import { hideProgress, showProgress, toast } from '../../../utils/overlay_calls';
+import { FailureFallback, failureText } from '../../../net/failure_text';
 
 /** Seconds the code button stays disabled after a code was sent. */
 export const SMS_COUNTDOWN = 60;
@@ -63,7 +64,7 @@ export class PhoneLoginLogic implements Lifecycle {
         onError: (_code, message) => {
           done();
           hideProgress();
-          toast(message);
+          toast(failureText(message, FailureFallback.none));
         },
       });
     });
@@ -88,7 +89,7 @@ export class PhoneLoginLogic implements Lifecycle {
         onError: (_code, message) => {
           done();
           hideProgress();
-          toast(message);
+          toast(failureText(message, FailureFallback.none));
         },
       });
     });

@@ -8,20 +8,39 @@ import {
   replyServerForSuite,
   settle,
   signedOutApp,
+  SIGNED_IN,
   until,
 } from '../../../../test/login_fixture';
-import { MemoryBackend } from '../../../../test/memory_backend';
 import type { CannedReply, RecordedRequest } from '../../../../test/reply_server';
-import { ApiNet } from '../../../net/api_net';
+import { UserInfoEntity } from '../../../bean/user_info_entity';
+import { AuthService } from '../../../services/auth/auth_service';
 import { Nav } from '../../../routes/navigation';
 import { closeController } from '../../../routes/registry';
 import type { AppPlatform } from '../../../utils/app_platform';
 import { setHostBridgeForTests } from '../../../utils/event_utils';
-import { overlayState } from '../../../widget/overlay_state';
-import { PayChannel, PayLogic } from '../logic';
-import { PurchaseOrders } from '../purchase_orders';
+import { overlayState } from '../../../utils/overlay_state';
+import { NOT_KNOWN, PayChannel, PayLogic, STILL_UNPAID, WECHAT_WAIT_TEXT } from '../logic';
+import { StoreDelivery } from '../store_delivery';
 import { FakeAlipay, FakeIap, purchase } from '../../../../test/fake_pay_sdks';
 import type { StorePurchase } from '../../../sdk/iap/types';
+import type { AppStateSource } from '../../../utils/file_from_app';
+
+/** The app's lifecycle as React Native reports it; `to` moves it. */
+class FakeAppState implements AppStateSource {
+  currentState: 'active' | 'background' = 'active';
+  private readonly listeners = new Set<(state: 'active' | 'background') => void>();
+  addEventListener(_type: 'change', listener: (state: 'active' | 'background') => void) {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+  to(state: 'active' | 'background'): void {
+    this.currentState = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+  get size(): number {
+    return this.listeners.size;
+  }
+}
 
 const ORDER = {
   id: 77,
@@ -56,7 +75,7 @@ describe('PayLogic', () => {
   async function open(
     platform: AppPlatform,
     order: Partial<OrderInfoBean> = ORDER,
-    { wechatAnswerMs = 60_000, kept = [] as StorePurchase[], keptOrder = ORDER.id } = {},
+    { wechatAnswerMs = 60_000, kept = [] as StorePurchase[] } = {},
   ) {
     await signedOutApp(server, platform);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -79,17 +98,16 @@ describe('PayLogic', () => {
     const wechat = new FakeWechat();
     const alipay = new FakeAlipay();
     const iap = new FakeIap();
-    const store = new MemoryBackend();
-    const purchaseOrders = new PurchaseOrders(store);
-    const logic = new PayLogic({ wechat, alipay, iap, purchaseOrders, wechatAnswerMs });
+    const appState = new FakeAppState();
+    const delivery = new StoreDelivery(iap);
+    const logic = new PayLogic({ wechat, alipay, iap, delivery, appState, wechatAnswerMs });
     iap.unfinished = [...kept];
-    for (const p of kept) await purchaseOrders.bindTransaction(p, keptOrder);
     // The route argument, as the binding's registry would hand it over.
     logic.payOrderInfoEntity = new OrderInfoBean(order);
     logic.onInit();
     const finishOpened = () => opened.mock.calls.filter(([name]) => name === '/pay_finish_page');
     const requests = (path: string) => server.requests.filter((r) => r.url === path);
-    return { logic, wechat, alipay, iap, store, purchaseOrders, opened, finishOpened, requests };
+    return { logic, wechat, alipay, iap, delivery, appState, opened, finishOpened, requests };
   }
 
   it.each<[Partial<OrderInfoBean>, string, string]>([
@@ -133,7 +151,11 @@ describe('PayLogic', () => {
         signType: 'HMAC-SHA256',
         timeStamp: 1766200000,
       });
-      expect(overlayState.progressVisible).toBe(false);
+      // Until WeChat answers, the overlay says what the page waits for.
+      expect([overlayState.progressVisible, overlayState.progressText]).toEqual([
+        true,
+        WECHAT_WAIT_TEXT,
+      ]);
       expect(finishOpened()).toHaveLength(0);
       wechat.events.emit({ type: 'auth', errCode: 0, code: 'c' });
       expect(finishOpened()).toHaveLength(0);
@@ -232,11 +254,15 @@ describe('PayLogic', () => {
     type App = Awaited<ReturnType<typeof open>>;
     type Ending = (app: App) => Promise<void> | void;
     const wechatAnswers =
-      (errCode: number): Ending =>
+      (errCode: number, prepayId?: string): Ending =>
       ({ wechat }) =>
-        wechat.events.emit({ type: 'pay', errCode });
+        wechat.events.emit({ type: 'pay', errCode, prepayId });
     // The page's own time-out ends it; the waits below outlast it.
     const untilTimeOut: Ending = () => undefined;
+    const backFromWechat: Ending = ({ appState }) => {
+      appState.to('background');
+      appState.to('active');
+    };
     const alipayAnswers =
       (resultStatus: string): Ending =>
       ({ alipay }) =>
@@ -256,27 +282,67 @@ describe('PayLogic', () => {
     }
     const stateQueries = () => server.requests.filter((r) => r.url.startsWith('/order/detail'));
 
-    it.each<[string, 1 | 2, Ending]>([
-      ['WeChat cancelled', PayChannel.wechat, wechatAnswers(-2)],
-      ['WeChat failed', PayChannel.wechat, wechatAnswers(-1)],
-      ['WeChat silent until its time-out', PayChannel.wechat, untilTimeOut],
-      ['Alipay pending', PayChannel.alipay, alipayAnswers('8000')],
-      ['Alipay cancelled', PayChannel.alipay, alipayAnswers('6001')],
-    ])('%s: taps on either channel start nothing until it has ended', async (_n, channel, end) => {
-      const app = await paying(channel);
-      const taps = [PayChannel.wechat, PayChannel.alipay, PayChannel.wechat];
-      expect(taps.map((c) => app.logic.onPayAction(c))).toEqual([false, false, false]);
-      await end(app);
-      await until(() => stateQueries().length === 1, 'the question to the service');
-      expect(stateQueries()[0].url).toBe('/order/detail?orderId=77');
-      await until(() => !app.logic.paying, 'the end of the payment');
-      expect(app.requests('/order/prepay')).toHaveLength(1);
-      expect(app.wechat.pays.length + app.alipay.orders.length).toBe(1);
+    it.each<[string, 1 | 2, Ending, string | undefined]>([
+      ['WeChat cancelled', PayChannel.wechat, wechatAnswers(-2), undefined],
+      ['WeChat failed', PayChannel.wechat, wechatAnswers(-1, 'wx-prepay-1'), undefined],
+      ['WeChat silent until its time-out', PayChannel.wechat, untilTimeOut, STILL_UNPAID],
+      ['back from WeChat without an answer', PayChannel.wechat, backFromWechat, STILL_UNPAID],
+      ['Alipay pending', PayChannel.alipay, alipayAnswers('8000'), undefined],
+      ['Alipay cancelled', PayChannel.alipay, alipayAnswers('6001'), undefined],
+    ])(
+      '%s: taps on either channel start nothing until it has ended',
+      async (_n, channel, end, message) => {
+        const app = await paying(channel);
+        if (channel === PayChannel.wechat) {
+          expect(overlayState.progressVisible).toBe(true);
+          expect(overlayState.progressText).toBe(WECHAT_WAIT_TEXT);
+        }
+        const taps = [PayChannel.wechat, PayChannel.alipay, PayChannel.wechat];
+        expect(taps.map((c) => app.logic.onPayAction(c))).toEqual([false, false, false]);
+        await end(app);
+        await until(() => stateQueries().length === 1, 'the question to the service');
+        expect(stateQueries()[0].url).toBe('/order/detail?orderId=77');
+        await until(() => !app.logic.paying, 'the end of the payment');
+        await settle();
+        expect(app.requests('/order/prepay')).toHaveLength(1);
+        expect(app.wechat.pays.length + app.alipay.orders.length).toBe(1);
+        expect(app.finishOpened()).toHaveLength(0);
+        expect(lastToast()).toBe(message);
+        expect(overlayState.progressVisible).toBe(false);
+        expect(app.logic.onPayAction(channel)).toBe(true);
+        await until(() => app.requests('/order/prepay').length === 2, 'the second prepay');
+      },
+    );
+
+    it("an answer for another prepay is not this payment's", async () => {
+      const app = await paying(PayChannel.wechat);
+      app.wechat.events.emit({ type: 'pay', errCode: 0, prepayId: 'wx-prepay-of-another-order' });
+      await settle();
+      expect(app.logic.paying).toBe(true);
       expect(app.finishOpened()).toHaveLength(0);
-      expect(lastToast()).toBeUndefined();
-      expect(app.logic.onPayAction(channel)).toBe(true);
-      await until(() => app.requests('/order/prepay').length === 2, 'the second prepay');
+      app.wechat.events.emit({ type: 'pay', errCode: 0, prepayId: 'wx-prepay-1' });
+      await until(() => app.finishOpened().length === 1, 'the finish page');
     });
+
+    it.each<[string, CannedReply]>([
+      ['answers 404 (a service without it)', { status: 404, body: '{"statusCode":404}' }],
+      ['asks for a sign-in', { body: '{"code":401,"message":"请登录"}' }],
+      ['answers a code of its own', { body: '{"code":4004,"message":"订单不存在"}' }],
+    ])(
+      'the order state, when the service %s, changes nothing: the page says it does not know',
+      async (_n, reply) => {
+        const app = await paying(PayChannel.wechat);
+        const auth = AuthService.to;
+        auth.login(UserInfoEntity.fromJson(JSON.parse(SIGNED_IN).data));
+        detail = () => reply;
+        await backFromWechat(app);
+        await until(() => !app.logic.paying, 'the end of the payment');
+        await settle();
+        expect(lastToast()).toBe(NOT_KNOWN);
+        expect(auth.isLogin).toBe(true);
+        expect(app.logic.onPayAction(PayChannel.alipay)).toBe(true);
+      },
+    );
 
     it('WeChat not taking the request: nothing was paid, the page is usable at once', async () => {
       const app = await paying(PayChannel.wechat, false);
@@ -296,26 +362,34 @@ describe('PayLogic', () => {
       expect(lastToast()).toBeUndefined();
     });
 
-    it.each<[string, (app: Awaited<ReturnType<typeof open>>) => void]>([
-      ['WeChat answers paid', ({ wechat }) => wechat.events.emit({ type: 'pay', errCode: 0 })],
-      [
-        'WeChat answers failed, the service says paid',
-        ({ wechat }) => {
-          detail = () => ok({ ...ORDER, orderStatus: 1 });
-          wechat.events.emit({ type: 'pay', errCode: -1 });
-        },
-      ],
-    ])('after "放弃支付" during a WeChat payment, %s: the finish page', async (_n, answer) => {
-      const app = await open('android');
-      app.logic.onPayAction(PayChannel.wechat);
-      await until(() => app.wechat.pays.length === 1, 'the payment');
+    it('after "放弃支付" during a WeChat payment, its wait ends with the page: the next order\'s answer finishes only that one', async () => {
+      const first = await open('android');
+      first.logic.onPayAction(PayChannel.wechat);
+      await until(() => first.wechat.pays.length === 1, 'the payment');
       jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
-      app.logic.leave();
-      closeController(app.logic);
-      answer(app);
-      await until(() => app.finishOpened().length === 1, 'the finish page');
+      first.logic.leave();
+      closeController(first.logic);
+      expect(first.wechat.events.size).toBe(0);
+      expect(first.appState.size).toBe(0);
+
+      const second = new PayLogic({
+        wechat: first.wechat,
+        alipay: first.alipay,
+        iap: first.iap,
+        delivery: first.delivery,
+        appState: first.appState,
+      });
+      second.payOrderInfoEntity = new OrderInfoBean({ ...ORDER, id: 78 });
+      second.onInit();
+      prepay = () => ok({ ...WX_PREPAY, prepayId: 'wx-prepay-2' });
+      second.onPayAction(PayChannel.wechat);
+      await until(() => first.wechat.pays.length === 2, 'the second payment');
+      first.wechat.events.emit({ type: 'pay', errCode: 0, prepayId: 'wx-prepay-2' });
+      await until(() => first.finishOpened().length === 1, 'the finish page');
       await settle();
-      expect(app.wechat.events.size).toBe(0);
+      expect(first.finishOpened()).toHaveLength(1);
+      expect(bridge).toHaveLength(1);
+      expect(server.requests.filter((r) => r.url.startsWith('/order/detail'))).toEqual([]);
     });
   });
 
@@ -329,137 +403,54 @@ describe('PayLogic', () => {
       return app;
     }
 
-    it('sends the receipt, and a verification lost on the way leaves the purchase with the store', async () => {
-      const { iap, finishOpened, requests, store } = await buy();
+    it('buys for the order, which the purchase carries to the service', async () => {
+      const { iap, requests, finishOpened } = await buy();
       expect(iap.bought).toEqual([{ productId: PRODUCT, orderId: 77 }]);
-      ApiNet.createForTests(server.url, { timeoutMs: 300 });
-      verify = () => ({ hang: true });
       iap.updates.emit([purchase('t-1', PRODUCT)]);
-      await until(() => requests('/payment/verify').length === 1, 'the verification');
+      await until(() => finishOpened().length === 1, 'the finish page');
       expect(form(requests('/payment/verify')[0])).toEqual({
         channel: '3',
         orderId: '77',
         receipt: 'receipt-t-1',
       });
-      await until(() => lastToast() !== undefined, 'the time-out');
-      await settle();
-      expect(iap.completed).toEqual([]);
-      expect(finishOpened()).toHaveLength(0);
-      expect(overlayState.progressVisible).toBe(false);
-      expect(JSON.parse(store.values.get('STORE_PURCHASE_ORDERS') ?? '{}').transactions).toEqual({
-        't-1': 77,
-      });
-    });
-
-    it('after a lost verification offers to confirm again, which verifies the kept purchase instead of buying', async () => {
-      const app = await buy();
-      const bought = purchase('t-1', PRODUCT);
-      app.iap.unfinished = [bought];
-      ApiNet.createForTests(server.url, { timeoutMs: 300 });
-      verify = () => ({ hang: true });
-      app.iap.updates.emit([bought]);
-      await until(() => app.logic.confirming, 'the offer to confirm');
-      await until(() => !app.logic.paying, 'the end of the purchase');
-      expect(app.finishOpened()).toHaveLength(0);
-      verify = () => ok({ orderId: 77, state: 1 });
-      expect(app.logic.onPayAction(PayChannel.appStore)).toBe(true);
-      await until(() => app.finishOpened().length === 1, 'the finish page');
-      await settle();
-      expect(app.iap.bought).toHaveLength(1);
-      expect(app.requests('/order/prepay')).toHaveLength(1);
-      expect(app.requests('/payment/verify').map((r) => form(r).receipt)).toEqual([
-        'receipt-t-1',
-        'receipt-t-1',
-      ]);
-      expect(app.iap.completed).toEqual(['t-1']);
-      expect(app.logic.confirming).toBe(false);
-    });
-
-    it.each<[string, number, boolean]>([
-      ['this order', 77, true],
-      ['another order', 55, false],
-    ])(
-      'a purchase the store keeps for %s is verified when the page opens: %p',
-      async (_n, keptOrder, verified) => {
-        const app = await open('ios', ORDER, { kept: [purchase('t-9', PRODUCT)], keptOrder });
-        await settle(100);
-        if (verified) await until(() => app.finishOpened().length === 1, 'the finish page');
-        expect(app.requests('/payment/verify').map((r) => form(r).orderId)).toEqual(
-          verified ? ['77'] : [],
-        );
-        expect(app.iap.completed).toEqual(verified ? ['t-9'] : []);
-        expect(app.requests('/order/prepay')).toEqual([]);
-      },
-    );
-
-    it.each<[number, string, boolean]>([
-      [4091, '订单已支付，本次付款将原路退回', true],
-      [4092, '支付已关闭，本次付款将原路退回', false],
-    ])(
-      'a receipt given back (%i) is completed with the store; finished: %p',
-      async (code, message, finishes) => {
-        const app = await buy();
-        verify = () => ({ body: JSON.stringify({ code, message }) });
-        app.iap.updates.emit([purchase('t-1', PRODUCT)]);
-        await until(() => app.iap.completed.length === 1, 'the completion');
-        await settle();
-        expect(app.finishOpened()).toHaveLength(finishes ? 1 : 0);
-        expect(lastToast()).toBe(finishes ? undefined : message);
-        expect(app.logic.confirming).toBe(false);
-      },
-    );
-
-    it('opens the finish page and completes the purchase after an accepted receipt', async () => {
-      const { iap, finishOpened, store } = await buy();
-      iap.updates.emit([purchase('t-1', PRODUCT)]);
-      await until(() => iap.completed.length === 1, 'the completion');
-      expect(iap.completed).toEqual(['t-1']);
-      expect(finishOpened()).toHaveLength(1);
-      expect(overlayState.progressVisible).toBe(false);
       await settle();
       expect(bridge.map((call) => call.argument)).toEqual([
         { key: 'pay_success', value: { pay_type: 'ios' } },
       ]);
-      expect(JSON.parse(store.values.get('STORE_PURCHASE_ORDERS') ?? '{}')).toEqual({
-        products: {},
-        transactions: {},
-      });
     });
 
-    it.each([
-      ['a refused receipt', () => ok({ orderId: 77, state: 0 }), '购买失败'],
-      ['a failed verification', () => ({ body: refusal('购买凭证无效') }), '购买凭证无效'],
-      [
-        'a verification without a message',
-        () => ({ body: '{"code":4001,"message":""}' }),
-        '购买失败',
-      ],
-    ])(
-      '%s: a toast, the purchase stays with the store for the next start',
-      async (_n, reply, message) => {
-        const { iap, finishOpened, store, logic } = await buy();
-        verify = reply;
-        iap.updates.emit([purchase('t-1', PRODUCT)]);
-        await until(() => lastToast() !== undefined, 'the toast');
-        await settle();
-        expect(lastToast()).toBe(message);
-        expect(iap.completed).toEqual([]);
-        expect(finishOpened()).toHaveLength(0);
-        expect(bridge).toEqual([]);
-        expect(overlayState.progressVisible).toBe(false);
-        expect(JSON.parse(store.values.get('STORE_PURCHASE_ORDERS') ?? '{}').transactions).toEqual({
-          't-1': 77,
-        });
-        // The page is usable again.
-        expect(logic.onPayAction(PayChannel.appStore)).toBe(true);
-      },
-    );
+    it('a purchase of another order landing meanwhile goes to that order and holds nothing of this one', async () => {
+      const app = await buy();
+      app.iap.updates.emit([purchase('t-0', PRODUCT, 'purchased', 55)]);
+      await until(() => app.iap.completed.length === 1, "the other order's completion");
+      expect(app.requests('/payment/verify').map((r) => form(r).orderId)).toEqual(['55']);
+      expect(app.finishOpened()).toHaveLength(0);
+      expect(app.logic.paying).toBe(true);
+      app.iap.updates.emit([purchase('t-1', PRODUCT)]);
+      await until(() => app.finishOpened().length === 1, 'the finish page');
+    });
 
-    it('verifies each of two purchased updates in one list with the same order', async () => {
-      const { iap, requests } = await buy();
-      iap.updates.emit([purchase('t-1', PRODUCT), purchase('t-2', PRODUCT)]);
-      await until(() => iap.completed.length === 2, 'both completions');
-      expect(requests('/payment/verify').map((r) => form(r).orderId)).toEqual(['77', '77']);
+    it.each<[string, number]>([
+      ['this order', 77],
+      ['another order', 55],
+    ])('a purchase the store keeps for %s is verified when the page opens', async (_n, orderId) => {
+      const app = await open('ios', ORDER, {
+        kept: [purchase('t-9', PRODUCT, 'purchased', orderId)],
+      });
+      await settle(100);
+      const mine = orderId === ORDER.id;
+      if (mine) await until(() => app.finishOpened().length === 1, 'the finish page');
+      expect(app.requests('/payment/verify').map((r) => form(r).orderId)).toEqual(
+        mine ? ['77'] : [],
+      );
+      expect(app.requests('/order/prepay')).toEqual([]);
+      // Another order's purchase is not this page's to confirm: paying buys.
+      if (!mine) {
+        prepay = () => ok({ iapProductId: PRODUCT, channel: 3 });
+        app.iap.products = [PRODUCT];
+        expect(app.logic.onPayAction(PayChannel.appStore)).toBe(true);
+        await until(() => app.iap.bought.length === 1, 'the purchase');
+      }
     });
 
     it.each<['cancelled' | 'failed' | 'pending']>([['cancelled'], ['failed'], ['pending']])(
@@ -472,28 +463,6 @@ describe('PayLogic', () => {
         expect(lastToast()).toBeUndefined();
         expect(overlayState.progressVisible).toBe(false);
         expect(logic.onPayAction(PayChannel.appStore)).toBe(true);
-      },
-    );
-
-    it.each<[string, number | undefined, string]>([
-      ['of another order kept on this device', 55, '55'],
-      ['of an order this device does not know', undefined, '77'],
-    ])(
-      'verifies and completes every purchased update, one %s too',
-      async (_n, otherOrder, sentFor) => {
-        const app = await buy();
-        const other = purchase('old', 'com.scrivo.order.fen990');
-        if (otherOrder !== undefined) await app.purchaseOrders.bindTransaction(other, otherOrder);
-        app.iap.updates.emit([purchase('t-1', PRODUCT), other]);
-        await until(() => app.iap.completed.length === 2, 'both completions');
-        const sent = app.requests('/payment/verify').map((r) => [form(r).orderId, form(r).receipt]);
-        expect(sent.sort()).toEqual(
-          [
-            ['77', 'receipt-t-1'],
-            [sentFor, 'receipt-old'],
-          ].sort(),
-        );
-        expect(app.finishOpened()).toHaveLength(1);
       },
     );
 
@@ -514,13 +483,13 @@ describe('PayLogic', () => {
       expect(overlayState.progressVisible).toBe(false);
     });
 
-    it('listens to the store on iOS only, until the page closes', async () => {
+    it('the page listens to the store on iOS only, until it closes; the delivery stays on', async () => {
       const android = await open('android');
       expect(android.iap.updates.size).toBe(0);
       const ios = await open('ios');
-      expect(ios.iap.updates.size).toBe(1);
+      expect(ios.iap.updates.size).toBe(2);
       closeController(ios.logic);
-      expect(ios.iap.updates.size).toBe(0);
+      expect(ios.iap.updates.size).toBe(1);
     });
   });
 

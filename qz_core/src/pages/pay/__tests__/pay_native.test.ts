@@ -16,12 +16,11 @@ import {
   SIGNED_IN,
   until,
 } from '../../../../test/login_fixture';
-import { MemoryBackend } from '../../../../test/memory_backend';
 import type { CannedReply, RecordedRequest } from '../../../../test/reply_server';
 import { OrderInfoBean } from '../../../bean/order_info_bean';
 import { UserInfoEntity } from '../../../bean/user_info_entity';
 import { PayChannel, PayLogic } from '../logic';
-import { PurchaseOrders } from '../purchase_orders';
+import { StoreDelivery } from '../store_delivery';
 import { StorePurchaseRecovery } from '../store_recovery';
 import { Nav } from '../../../routes/navigation';
 import { closeController } from '../../../routes/registry';
@@ -45,8 +44,11 @@ const mockStore = {
   transactions: [] as Purchase[],
   finished: [] as string[],
   receipt: 'BASE64-RECEIPT' as string | Error,
-  /** What the next purchase request ends in. */
+  /** What the next purchase request ends in, and after how long. */
   next: 'purchased' as 'purchased' | 'user-cancelled' | 'network-error',
+  delayMs: 1,
+  /** The purchase requests, with the appAccountToken each carried. */
+  requested: [] as { sku: string; appAccountToken?: string }[],
   updated: new Set<(purchase: Purchase) => void>(),
   errors: new Set<(error: PurchaseError) => void>(),
   serial: 0,
@@ -62,8 +64,13 @@ jest.mock('expo-iap', () => {
       skus
         .filter((sku) => mockStore.products.has(sku))
         .map((id) => ({ id, title: id, displayPrice: '¥30.00', type: 'in-app' })),
-    requestPurchase: async ({ request }: { request: { apple: { sku: string } } }) => {
-      const sku = request.apple.sku;
+    requestPurchase: async ({
+      request,
+    }: {
+      request: { apple: { sku: string; appAccountToken?: string } };
+    }) => {
+      const { sku, appAccountToken } = request.apple;
+      mockStore.requested.push({ sku, appAccountToken });
       setTimeout(() => {
         if (mockStore.next !== 'purchased') {
           const error = { code: mockStore.next, message: mockStore.next, productId: sku };
@@ -77,6 +84,8 @@ jest.mock('expo-iap', () => {
           productId: sku,
           purchaseState: 'purchased',
           purchaseToken: `jws-${mockStore.serial}`,
+          // StoreKit hands the token back as a UUID text, in capitals.
+          appAccountToken: appAccountToken?.toUpperCase(),
           platform: 'ios',
           store: 'apple',
           quantity: 1,
@@ -85,7 +94,7 @@ jest.mock('expo-iap', () => {
         } as unknown as Purchase;
         mockStore.transactions.push(purchase);
         for (const listener of mockStore.updated) listener(purchase);
-      }, 1);
+      }, mockStore.delayMs);
       return null;
     },
     purchaseUpdatedListener: (listener: (purchase: Purchase) => void) =>
@@ -131,16 +140,20 @@ describe('paying through the phone layers', () => {
       finished: [],
       receipt: 'BASE64-RECEIPT',
       next: 'purchased',
+      delayMs: 1,
+      requested: [],
       serial: 0,
     });
     mockStore.products = new Set([PRODUCT]);
+    verify = () => ok({ orderId: ORDER.id, state: 1 });
   });
+  let delivery: StoreDelivery | undefined;
+  afterEach(() => delivery?.stop());
 
-  async function open(platform: AppPlatform) {
+  async function open(platform: AppPlatform, order: Partial<OrderInfoBean> = ORDER) {
     await signedOutApp(server, platform);
     jest.replaceProperty(Platform, 'OS', platform === 'ios' ? 'ios' : 'android');
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    verify = () => ok({ orderId: ORDER.id, state: 1 });
     server.reply = (request) =>
       request.url === '/payment/verify' ? verify(request) : ok({ ...PREPAY, channel: 1 });
     const bridge: unknown[] = [];
@@ -154,17 +167,23 @@ describe('paying through the phone layers', () => {
     const wechat = (mockModules.wechat = new FakeWechatModule());
     const alipay = (mockModules.alipay = new FakeAlipayModule());
     await wechatSdk.registerApp({ appId: 'wx5c', universalLink: 'https://web.example/app/' });
-    const orders = new PurchaseOrders(new MemoryBackend());
-    const logic = new PayLogic({
-      wechat: wechatSdk,
-      alipay: alipaySdk,
-      iap: iapSdk,
-      purchaseOrders: orders,
-    });
-    logic.payOrderInfoEntity = new OrderInfoBean(ORDER);
-    logic.onInit();
+    delivery = new StoreDelivery(iapSdk);
+    const shared = delivery;
     const finishes = () => opened.mock.calls.filter(([name]) => name === '/pay_finish_page');
-    return { logic, wechat, alipay, orders, bridge, finishes };
+    /** The payment page of another order, in the same app. */
+    const pageOf = (other: Partial<OrderInfoBean>) => {
+      const page = new PayLogic({
+        wechat: wechatSdk,
+        alipay: alipaySdk,
+        iap: iapSdk,
+        delivery: shared,
+      });
+      page.payOrderInfoEntity = new OrderInfoBean(other);
+      page.onInit();
+      return page;
+    };
+    const logic = pageOf(order);
+    return { logic, wechat, alipay, bridge, finishes, pageOf };
   }
 
   it('WeChat Pay: the prepay record reaches the SDK; a cancel stays silent, a success finishes', async () => {
@@ -211,70 +230,121 @@ describe('paying through the phone layers', () => {
     closeController(logic);
   });
 
-  describe('App Store', () => {
-    it('completes a purchase with the store only after the service accepted its receipt', async () => {
-      const { logic, finishes } = await open('ios');
-      let verified = false;
-      verify = () => {
-        // Not yet finished with StoreKit while the service is being asked.
-        verified = mockStore.finished.length === 0;
-        return ok({ orderId: ORDER.id, state: 1 });
-      };
-      logic.onPayAction(PayChannel.appStore);
-      await until(() => finishes().length === 1, 'the pay-finish page');
-      await until(() => mockStore.finished.length === 1, 'the completion');
-      expect(verified).toBe(true);
-      const verifies = server.requests.filter((r) => r.url === '/payment/verify').map(form);
-      expect(verifies).toEqual([{ channel: '3', orderId: '77', receipt: 'BASE64-RECEIPT' }]);
-      expect(mockStore.transactions).toEqual([]);
-      closeController(logic);
-      expect(mockStore.updated.size + mockStore.errors.size).toBe(0);
+  describe('App Store: every purchase ends credited, given back, or kept with the support line', () => {
+    type App = Awaited<ReturnType<typeof open>>;
+    const verifies = () =>
+      server.requests.filter((r) => r.url === '/payment/verify').map((r) => form(r).orderId);
+    const refusedWith =
+      (code: number, message: string, status = 200) =>
+      (): CannedReply => ({ status, body: JSON.stringify({ code, message }) });
+    const lost = (): CannedReply => ({ status: 502, body: '<html>bad gateway</html>' });
+
+    async function tapPay(app: App): Promise<void> {
+      app.logic.onPayAction(PayChannel.appStore);
+      await until(() => !app.logic.paying, 'the end of the run');
+    }
+
+    /** The purchase lands while its own page is open. */
+    async function onItsPage(): Promise<App> {
+      const app = await open('ios');
+      await tapPay(app);
+      return app;
+    }
+
+    type Scenario = () => Promise<App>;
+    const scenarios: Record<string, Scenario> = {
+      'lands on its own page': onItsPage,
+      'lands after its page closed': async () => {
+        const app = await open('ios');
+        mockStore.delayMs = 200;
+        app.logic.onPayAction(PayChannel.appStore);
+        await until(() => mockStore.requested.length === 1, 'the purchase request');
+        closeController(app.logic);
+        await until(() => verifies().length === 1, 'the verification');
+        return app;
+      },
+      'lands while another order of the same price is bought': async () => {
+        const app = await open('ios');
+        mockStore.delayMs = 200;
+        app.logic.onPayAction(PayChannel.appStore);
+        await until(() => mockStore.requested.length === 1, 'the first purchase request');
+        closeController(app.logic);
+        const second = app.pageOf({ ...ORDER, id: 78 });
+        mockStore.delayMs = 1;
+        second.onPayAction(PayChannel.appStore);
+        await until(() => verifies().length === 2, 'both verifications');
+        await until(() => !second.paying, 'the end of the second run');
+        expect(verifies().sort()).toEqual(['77', '78']);
+        expect(mockStore.requested.map((r) => r.sku)).toEqual([PRODUCT, PRODUCT]);
+        return { ...app, logic: second };
+      },
+    };
+
+    it.each<[string, string, () => CannedReply, 'credited' | 'given back']>([
+      ['accepted', 'lands on its own page', () => ok({ orderId: 77, state: 1 }), 'credited'],
+      ['accepted', 'lands after its page closed', () => ok({ orderId: 77, state: 1 }), 'credited'],
+      [
+        'accepted',
+        'lands while another order of the same price is bought',
+        () => ok({ state: 1 }),
+        'credited',
+      ],
+      [
+        'its order expired',
+        'lands on its own page',
+        refusedWith(4092, '订单已过期，本次付款将原路退回'),
+        'given back',
+      ],
+      [
+        'its account was cancelled',
+        'lands after its page closed',
+        refusedWith(4092, '账号已注销，本次付款将原路退回'),
+        'given back',
+      ],
+      [
+        'refused 4001',
+        'lands on its own page',
+        refusedWith(4001, '购买凭证与订单不符'),
+        'given back',
+      ],
+      ['state 0', 'lands on its own page', () => ok({ orderId: 77, state: 0 }), 'given back'],
+      ['code 5000', 'lands on its own page', refusedWith(5000, '服务器繁忙'), 'given back'],
+      ['HTTP 500', 'lands on its own page', refusedWith(5000, '服务器繁忙', 500), 'given back'],
+    ])('%s, %s: %s and finished', async (_answer, scenario, reply, ending) => {
+      verify = reply;
+      const app = await scenarios[scenario]();
+      await until(() => mockStore.transactions.length === 0, 'the purchase finished');
+      expect(mockStore.finished.length).toBeGreaterThanOrEqual(1);
+      const pageOpen = scenario !== 'lands after its page closed';
+      const ownOrder = String(app.logic.payOrderInfoEntity.id);
+      expect(verifies()).toContain(ownOrder);
+      expect(app.finishes()).toHaveLength(ending === 'credited' && pageOpen ? 1 : 0);
+      if (ending === 'given back' && pageOpen) {
+        const body = JSON.parse(reply().body ?? '{}') as { message?: string; data?: unknown };
+        expect(app.logic.notice).toBe(body.data === undefined ? body.message : '购买失败');
+      }
+      expect(app.logic.confirming).toBe(false);
+      closeController(app.logic);
     });
 
-    it.each<[string, () => CannedReply, string]>([
-      ['refused', () => ok({ orderId: ORDER.id, state: 0 }), '购买失败'],
-      [
-        'failed',
-        () => ({ body: JSON.stringify({ code: 4001, message: '购买凭证无效' }) }),
-        '购买凭证无效',
-      ],
-    ])(
-      'a %s verification keeps the purchase, and the next start verifies it again',
-      async (_case, reply, text) => {
-        const { logic, orders } = await open('ios');
-        verify = reply;
-        logic.onPayAction(PayChannel.appStore);
-        await until(() => lastToast() === text, 'the failure toast');
-        await settle();
-        expect(mockStore.finished).toEqual([]);
-        closeController(logic);
-
-        // The next start: the store hands the transaction back, and now the service accepts it.
-        verify = () => ok({ orderId: ORDER.id, state: 1 });
-        const { auth } = await signedOutApp(server, 'ios');
-        const recovery = new StorePurchaseRecovery(iapSdk, orders);
-        recovery.onInit();
-        const user = (JSON.parse(SIGNED_IN) as { data: Record<string, unknown> }).data;
-        auth.login(UserInfoEntity.fromJson(user));
-        await until(() => mockStore.finished.length === 1, 'the completion at the next start');
-        expect(server.requests.map(form)).toEqual([
-          { channel: '3', orderId: '77', receipt: 'BASE64-RECEIPT' },
-        ]);
-        recovery.onClose();
-      },
-    );
-
-    it('a lost verification (no service) keeps the purchase with the store', async () => {
-      const { logic } = await open('ios');
-      verify = () => ({ status: 502, body: 'bad gateway' });
-      logic.onPayAction(PayChannel.appStore);
-      await until(() => lastToast() !== undefined, 'the failure toast');
-      await settle();
+    it('three answers lost in a row keep the purchase and show the support line', async () => {
+      verify = lost;
+      const app = await onItsPage();
+      expect([app.logic.confirming, app.logic.supportLine]).toEqual([true, false]);
+      await tapPay(app);
+      await tapPay(app);
+      expect([app.logic.confirming, app.logic.supportLine]).toEqual([true, true]);
+      expect(verifies()).toEqual(['77', '77', '77']);
+      expect(mockStore.requested).toHaveLength(1);
       expect(mockStore.finished).toEqual([]);
-      await expect(iapSdk.unfinishedPurchases()).resolves.toEqual([
-        expect.objectContaining({ transactionId: '20000001', state: 'purchased' }),
-      ]);
-      closeController(logic);
+      expect(app.finishes()).toHaveLength(0);
+      // An answer at last: credited, finished, and the line goes.
+      verify = () => ok({ orderId: 77, state: 1 });
+      await tapPay(app);
+      await until(() => app.finishes().length === 1, 'the finish page');
+      expect([app.logic.confirming, app.logic.supportLine]).toEqual([false, false]);
+      expect(mockStore.finished).toHaveLength(1);
+      closeController(app.logic);
     });
 
     it.each<['user-cancelled' | 'network-error']>([['user-cancelled'], ['network-error']])(
@@ -284,12 +354,31 @@ describe('paying through the phone layers', () => {
         mockStore.next = next;
         logic.onPayAction(PayChannel.appStore);
         await until(() => server.requests.length === 1, 'the prepay');
-        await settle(60);
+        await until(() => !logic.paying, 'the end of the run');
         expect(server.requests.map((r) => r.url)).toEqual(['/order/prepay']);
         expect([finishes().length, lastToast(), mockStore.finished]).toEqual([0, undefined, []]);
         closeController(logic);
       },
     );
+
+    it('a purchase the store hands back at the next start is delivered once someone signs in', async () => {
+      verify = lost;
+      const app = await onItsPage();
+      closeController(app.logic);
+      verify = () => ok({ orderId: ORDER.id, state: 1 });
+      const { auth } = await signedOutApp(server, 'ios');
+      const recovery = new StorePurchaseRecovery(new StoreDelivery(iapSdk));
+      recovery.onInit();
+      await settle();
+      expect(server.requests).toEqual([]);
+      const user = (JSON.parse(SIGNED_IN) as { data: Record<string, unknown> }).data;
+      auth.login(UserInfoEntity.fromJson(user));
+      await until(() => mockStore.finished.length === 1, 'the completion at the next start');
+      expect(server.requests.map(form)).toEqual([
+        { channel: '3', orderId: '77', receipt: 'BASE64-RECEIPT' },
+      ]);
+      recovery.onClose();
+    });
 
     it('a product the store does not know: "获取商品失败"', async () => {
       const { logic } = await open('ios');
@@ -322,6 +411,7 @@ describe('the App Store layer', () => {
       {
         productId: PRODUCT,
         transactionId: '20000001',
+        orderId: 77,
         state: 'purchased',
         pendingCompletion: true,
         verificationData: expected,

@@ -7,12 +7,11 @@ import {
   until,
   replyServerForSuite,
 } from '../../../../test/login_fixture';
-import { MemoryBackend } from '../../../../test/memory_backend';
 import type { CannedReply } from '../../../../test/reply_server';
 import { UserInfoEntity } from '../../../bean/user_info_entity';
 import { Get } from '../../../routes/registry';
 import { setPlatformForTests } from '../../../utils/app_platform';
-import { PurchaseOrders } from '../purchase_orders';
+import { StoreDelivery } from '../store_delivery';
 import { StorePurchaseRecovery } from '../store_recovery';
 import { putStoreRecovery } from '../store_recovery_start';
 
@@ -27,79 +26,75 @@ describe('App Store purchases handed back at start', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     server.reply = (request) => verify(form(request).orderId);
     const iap = new FakeIap();
-    const orders = new PurchaseOrders(new MemoryBackend());
-    const recovery = new StorePurchaseRecovery(iap, orders);
+    const recovery = new StorePurchaseRecovery(new StoreDelivery(iap));
     const signIn = () => {
       const json = (JSON.parse(SIGNED_IN) as { data: Record<string, unknown> }).data;
       auth.login(UserInfoEntity.fromJson(json));
     };
-    return { iap, orders, recovery, signIn };
+    return { iap, auth, recovery, signIn };
   }
 
-  it('waits for a sign-in, then verifies each purchase with its order and completes the accepted ones', async () => {
-    const { iap, orders, recovery, signIn } = await start((orderId) =>
+  it('waits for a sign-in, then delivers each purchase to the order it carries; any answer finishes it', async () => {
+    const { iap, recovery, signIn } = await start((orderId) =>
       orderId === '71' ? ok({ orderId: 71, state: 1 }) : ok({ orderId: 72, state: 0 }),
     );
-    const accepted = purchase('t-1', PRODUCT);
-    const refused = purchase('t-2', 'com.scrivo.order.fen990');
-    const unknown = purchase('t-3', 'com.scrivo.order.fen100');
-    iap.unfinished = [accepted, refused, unknown, purchase('t-4', PRODUCT, 'pending')];
-    await orders.bindTransaction(accepted, 71);
-    // Bought for order 72, the transaction never reached the page.
-    await orders.rememberProduct(refused.productId, 72);
-
+    iap.unfinished = [
+      purchase('t-1', PRODUCT, 'purchased', 71),
+      purchase('t-2', PRODUCT, 'purchased', 72),
+      // Bought before purchases carried their order: nothing to send it for.
+      { ...purchase('t-3', PRODUCT), orderId: undefined },
+      purchase('t-4', PRODUCT, 'pending'),
+    ];
     recovery.onInit();
     await settle();
     expect(server.requests).toEqual([]);
 
     signIn();
-    await until(() => iap.completed.length === 1, 'the completion');
+    await until(() => iap.completed.length === 2, 'the completions');
     await settle();
     expect(server.requests.map((r) => form(r))).toEqual([
       { channel: '3', orderId: '71', receipt: 'receipt-t-1' },
       { channel: '3', orderId: '72', receipt: 'receipt-t-2' },
     ]);
-    expect(iap.completed).toEqual(['t-1']);
-    expect(await orders.orderOf(accepted)).toBeUndefined();
-    expect(await orders.orderOf(refused)).toBe(72);
+    expect(iap.completed).toEqual(['t-1', 't-2']);
     recovery.onClose();
   });
 
-  it.each<[number, boolean]>([
-    [4001, false],
-    [4091, true],
-    [4092, true],
-  ])('a purchase refused with %i is completed with the store: %p', async (code, completed) => {
-    const { iap, orders, recovery, signIn } = await start(() => ({
-      body: JSON.stringify({ code, message: 'refused' }),
-    }));
-    const bought = purchase('t-1', PRODUCT);
-    iap.unfinished = [bought];
-    await orders.bindTransaction(bought, 71);
+  it.each<[string, CannedReply, boolean]>([
+    ['refused with 4001', { body: '{"code":4001,"message":"购买凭证无效"}' }, true],
+    ['given back with 4092', { body: '{"code":4092,"message":"本次付款将原路退回"}' }, true],
+    ['answered with an HTML page', { status: 502, body: '<html></html>' }, false],
+    ['asking for a sign-in', { body: '{"code":401,"message":"请登录"}' }, false],
+  ])('a purchase %s is finished: %p', async (_n, reply, finished) => {
+    const { iap, recovery, signIn } = await start(() => reply);
+    iap.unfinished = [purchase('t-1', PRODUCT, 'purchased', 71)];
     signIn();
     recovery.onInit();
     await until(() => server.requests.length === 1, 'the verification');
     await settle();
-    expect(iap.completed).toEqual(completed ? ['t-1'] : []);
+    expect(iap.completed).toEqual(finished ? ['t-1'] : []);
     recovery.onClose();
   });
 
-  it('keeps a purchase whose verification failed, and looks only once per start', async () => {
-    const { iap, orders, recovery, signIn } = await start(() => ({
-      body: JSON.stringify({ code: 4001, message: '购买凭证无效' }),
-    }));
-    const bought = purchase('t-1', PRODUCT);
-    iap.unfinished = [bought];
-    await orders.bindTransaction(bought, 71);
+  it('a purchase kept by a lost answer is sent again at the next sign-in, and also one bought later', async () => {
+    let answer: CannedReply = { status: 502, body: '' };
+    const { iap, auth, recovery, signIn } = await start(() => answer);
+    iap.unfinished = [purchase('t-1', PRODUCT, 'purchased', 71)];
     signIn();
     recovery.onInit();
-    await until(() => server.requests.length === 1, 'the verification');
-    await recovery.recover();
+    await until(() => server.requests.length === 1, 'the first verification');
     await settle();
-    expect(server.requests).toHaveLength(1);
-    expect(iap.completed).toEqual([]);
+    answer = ok({ orderId: 71, state: 1 });
+    auth.logout();
+    signIn();
+    await until(() => iap.completed.length === 1, 'the completion');
+    // The store reports a purchase while no payment page is open: it reaches its order too.
+    iap.updates.emit([purchase('t-2', PRODUCT, 'purchased', 73)]);
+    await until(() => iap.completed.length === 2, 'the later completion');
+    expect(server.requests.map((r) => form(r).orderId)).toEqual(['71', '71', '73']);
     expect(iap.connected).toBe(1);
     recovery.onClose();
+    expect(iap.updates.size).toBe(0);
   });
 });
 

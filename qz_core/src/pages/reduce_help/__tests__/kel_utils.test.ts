@@ -3,7 +3,7 @@ import { PlatformsBean } from '../../../bean/platforms_bean';
 import { form, lastToast, settle, signedOutApp, until } from '../../../../test/login_fixture';
 import { ReplyServer, type CannedReply } from '../../../../test/reply_server';
 import { Nav } from '../../../routes/navigation';
-import { overlayState } from '../../../widget/overlay_state';
+import { overlayState } from '../../../utils/overlay_state';
 import { KelUtils } from '../kel_utils';
 import { reduceNotice } from '../reduce_notice';
 

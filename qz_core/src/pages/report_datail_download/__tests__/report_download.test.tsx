@@ -8,7 +8,7 @@ import { Nav } from '../../../routes/navigation';
 import { Get } from '../../../routes/registry';
 import type { FilePorts } from '../../../utils/downloader/local_copy';
 import { KelUtils } from '../../reduce_help/kel_utils';
-import { overlayState } from '../../../widget/overlay_state';
+import { overlayState } from '../../../utils/overlay_state';
 import { ReportDetailDownloadLogic } from '../logic';
 import { ReportDetailDownloadPage } from '../view';
 import { fakeFilePorts, type Answer } from '../../../../test/file_ports_fixture';

@@ -14,7 +14,7 @@ import { Source } from '../../../bean/source';
 import { ApiNet } from '../../../net/api_net';
 import { Get } from '../../../routes/registry';
 import type { RouteArguments } from '../../../routes/route_names';
-import { overlayState } from '../../../widget/overlay_state';
+import { overlayState } from '../../../utils/overlay_state';
 import {
   decimalText,
   headerRows,

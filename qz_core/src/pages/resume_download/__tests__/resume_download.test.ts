@@ -3,7 +3,7 @@ import { ResumeEntity } from '../../../bean/resume_entity';
 import { Nav } from '../../../routes/navigation';
 import { Get } from '../../../routes/registry';
 import type { FilePorts } from '../../../utils/downloader/local_copy';
-import { overlayState } from '../../../widget/overlay_state';
+import { overlayState } from '../../../utils/overlay_state';
 import { fakeFilePorts } from '../../../../test/file_ports_fixture';
 import { ResumeDownloadLogic } from '../logic';
 

@@ -8,7 +8,7 @@ import { Get } from '../../../routes/registry';
 import { createDownloader } from '../../../utils/downloader/download';
 import { MemoryFolder } from '../../../utils/storage_folder/memory_folder';
 import { unpackedFolderName } from '../../../utils/zip_reader/unzip';
-import { overlayState } from '../../../widget/overlay_state';
+import { overlayState } from '../../../utils/overlay_state';
 import { ZipFileListPageLogic } from '../logic';
 import { ZipFileListPage } from '../view';
 

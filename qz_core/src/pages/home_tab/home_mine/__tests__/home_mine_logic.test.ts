@@ -6,7 +6,7 @@ import { Nav, addOverlayBackHandler } from '../../../../routes/navigation';
 import { closeController, Get } from '../../../../routes/registry';
 import { AuthService } from '../../../../services/auth/auth_service';
 import { setHostBridgeForTests } from '../../../../utils/event_utils';
-import { overlayState } from '../../../../widget/overlay_state';
+import { overlayState } from '../../../../utils/overlay_state';
 import { HomeMineLogic } from '../logic';
 
 let server: ReplyServer;

@@ -2,6 +2,7 @@ package expo.modules.qzhostbridge
 
 import android.content.Context
 import android.content.pm.PackageManager
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -16,22 +17,28 @@ class QzHostBridgeModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("QzHostBridge")
 
-    OnNewIntent { intent -> handed.take(intent) }
+    OnNewIntent { intent -> handed.take(intent, launch = false) }
 
-    AsyncFunction("invokeMethod") { channel: String, method: String, argument: Any? ->
+    OnDestroy { handed.close() }
+
+    // Three arguments and the promise spelt out: a lambda of three whose last one is `Any?` binds to
+    // ObjectDefinitionBuilder's
+    //   @JvmName("AsyncFunctionWithPromise")
+    //   inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    //     name: String, crossinline body: (p0: P0, p1: P1, p2: Promise) -> R)
+    // (a Promise is an Any?), which hands the promise in as the argument and takes two from JS.
+    AsyncFunction("invokeMethod") { channel: String, method: String, argument: Any?, promise: Promise ->
       if (channel != CHANNEL) throw CodedException("ERR_CHANNEL", "unknown channel $channel", null)
       when (method) {
-        "openFileFromApp" -> {
-          // The document that started the app arrives with the launch intent, not onNewIntent.
-          handed.take(appContext.currentActivity?.intent)
-          handed.drain()
-        }
-        "getChannel" -> buildChannel()
+        // The document that started the app arrives with the launch intent, not onNewIntent; the
+        // copies are made off the calling thread and answered once they are in place.
+        "openFileFromApp" -> handed.drain(appContext.currentActivity) { promise.resolve(it) }
+        "getChannel" -> promise.resolve(buildChannel())
         "initApp" -> {
           context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
             .edit().putBoolean("consented", true).apply()
           services.onConsent()
-          null
+          promise.resolve(null)
         }
         "umeng" -> {
           val map = argument as? Map<*, *>
@@ -39,15 +46,15 @@ class QzHostBridgeModule : Module() {
           val value = (map?.get("value") as? Map<*, *>)
             ?.entries?.associate { (k, v) -> k.toString() to v.toString() } ?: emptyMap()
           services.event(key, value)
-          null
+          promise.resolve(null)
         }
         "bindAlias" -> {
           services.bindAlias(argument as? String)
-          null
+          promise.resolve(null)
         }
         "unBindAlias" -> {
           services.unBindAlias(argument as? String ?: "")
-          null
+          promise.resolve(null)
         }
         else -> throw CodedException("ERR_METHOD", "method $method is not implemented", null)
       }

@@ -51,10 +51,12 @@ class QzQqModule : Module() {
       tencent != null
     }
 
+    // login answers 0 when a session was still valid, Constants.UI_ACTIVITY when it opened QQ (or
+    // its web sign-in), another UI code when it showed one; a negative answer started nothing.
     AsyncFunction("login") { scope: String ->
       val activity = appContext.currentActivity ?: return@AsyncFunction false
       val api = tencent ?: return@AsyncFunction false
-      api.login(activity, scope, loginListener) == 0
+      api.login(activity, scope, loginListener) >= 0
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload ->

@@ -1,7 +1,10 @@
 package expo.modules.qzwechat
 
+import android.util.Log
+import com.tencent.mm.opensdk.modelbase.BaseResp
 import com.tencent.mm.opensdk.modelmsg.SendAuth
 import com.tencent.mm.opensdk.modelpay.PayReq
+import com.tencent.mm.opensdk.modelpay.PayResp
 import com.tencent.mm.opensdk.openapi.WXAPIFactory
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -25,11 +28,11 @@ class QzWechatModule : Module() {
     Events("onResponse")
 
     OnCreate {
-      WechatBridge.sink = { body -> sendEvent("onResponse", body) }
+      WechatBridge.responses = { resp -> respond(resp) }
     }
 
     OnDestroy {
-      WechatBridge.sink = null
+      WechatBridge.responses = null
     }
 
     AsyncFunction("registerApp") { appId: String, _: String ->
@@ -47,7 +50,7 @@ class QzWechatModule : Module() {
       val api = WechatBridge.api ?: return@AsyncFunction false
       val req = SendAuth.Req()
       req.scope = scope
-      req.state = state
+      req.state = WechatBridge.newAuth(state).sentState
       api.sendReq(req)
     }
 
@@ -68,5 +71,40 @@ class QzWechatModule : Module() {
     AsyncFunction("openWXApp") {
       WechatBridge.api?.openWXApp() ?: false
     }
+  }
+
+  /** Sign-in and payment replies go to JS; share and other replies are not used by the app. */
+  private fun respond(resp: BaseResp) {
+    when (resp) {
+      is SendAuth.Resp -> {
+        val pending = WechatBridge.pendingAuth
+        // A code counts only with the state of the request in flight: a stale or forged reply
+        // is dropped. A reply without a code (refused, cancelled) ends the request either way.
+        if (resp.code != null && (pending == null || resp.state != pending.sentState)) {
+          Log.w(TAG, "sign-in reply with a state not sent by this app dropped")
+          return
+        }
+        WechatBridge.pendingAuth = null
+        sendEvent(
+          "onResponse",
+          mapOf(
+            "type" to "auth",
+            "errCode" to resp.errCode,
+            "errStr" to resp.errStr,
+            "code" to resp.code,
+            "state" to pending?.callerState,
+          ),
+        )
+      }
+      is PayResp -> sendEvent(
+        "onResponse",
+        mapOf("type" to "pay", "errCode" to resp.errCode, "errStr" to resp.errStr),
+      )
+      else -> Unit
+    }
+  }
+
+  companion object {
+    private const val TAG = "QzWechat"
   }
 }

@@ -1,28 +1,27 @@
 package expo.modules.qzwechat
 
 import com.tencent.mm.opensdk.modelbase.BaseResp
-import com.tencent.mm.opensdk.modelmsg.SendAuth
-import com.tencent.mm.opensdk.modelpay.PayResp
 import com.tencent.mm.opensdk.openapi.IWXAPI
+import java.security.SecureRandom
 
-/** The registered API and the module's event sink, shared with the entry activity. */
+/** The registered API and the module's receiver of replies, shared with the entry activity. */
 object WechatBridge {
   @Volatile var api: IWXAPI? = null
-  @Volatile var sink: ((Map<String, Any?>) -> Unit)? = null
+  @Volatile var responses: ((BaseResp) -> Unit)? = null
 
-  /** Sign-in and payment replies go to JS; share and other replies are not used by the app. */
+  /** The caller's state and the one sent: the caller's, made unguessable for this request. */
+  class PendingAuth(val callerState: String, val sentState: String)
+
+  @Volatile var pendingAuth: PendingAuth? = null
+
+  private val random = SecureRandom()
+
+  fun newAuth(callerState: String): PendingAuth {
+    val nonce = ByteArray(16).also(random::nextBytes).joinToString("") { "%02x".format(it) }
+    return PendingAuth(callerState, "$callerState.$nonce").also { pendingAuth = it }
+  }
+
   fun deliver(resp: BaseResp) {
-    val body: Map<String, Any?> = when (resp) {
-      is SendAuth.Resp -> mapOf(
-        "type" to "auth",
-        "errCode" to resp.errCode,
-        "errStr" to resp.errStr,
-        "code" to resp.code,
-        "state" to resp.state,
-      )
-      is PayResp -> mapOf("type" to "pay", "errCode" to resp.errCode, "errStr" to resp.errStr)
-      else -> return
-    }
-    sink?.invoke(body)
+    responses?.invoke(resp)
   }
 }

@@ -1,8 +1,8 @@
 import { overlayState } from './overlay_state';
 
 /** Shows the loading overlay; a second call while it shows keeps the one overlay. */
-export function showProgress(): void {
-  overlayState.showProgress();
+export function showProgress(text?: string): void {
+  overlayState.showProgress(text);
 }
 
 /** Hides the loading overlay with its fade; does nothing when it is hidden. */

@@ -18,6 +18,8 @@ export interface ToastEntry {
  */
 export class OverlayState {
   progressVisible = false;
+  /** A short line under the spinner, for a wait the student should know the reason of. */
+  progressText: string | undefined = undefined;
   currentToast: ToastEntry | undefined = undefined;
 
   private _nextToastId = 0;
@@ -26,6 +28,7 @@ export class OverlayState {
   constructor() {
     makeObservable(this, {
       progressVisible: observable,
+      progressText: observable,
       currentToast: observableRef,
       showProgress: action,
       hideProgress: action,
@@ -34,8 +37,9 @@ export class OverlayState {
     });
   }
 
-  showProgress(): void {
+  showProgress(text?: string): void {
     this.progressVisible = true;
+    this.progressText = text;
   }
 
   hideProgress(): void {

@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { strToU8, zipSync } from 'fflate';
+
+import { BodyReader, docxText } from '../src/checker/docx_text';
+import { CheckerInputError } from '../src/checker/errors';
+
+const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+const MC = 'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
+const BAD = 'unreadable';
+
+const doc = (body: string): string =>
+  `<?xml version="1.0"?><w:document ${W} ${MC}><w:body>${body}</w:body></w:document>`;
+const p = (...runs: string[]): string => `<w:p>${runs.join('')}</w:p>`;
+const r = (text: string): string => `<w:r><w:t xml:space="preserve">${text}</w:t></w:r>`;
+
+/** Feeds a part to the reader `size` characters at a time. */
+function readInChunks(xml: string, size: number): string {
+  const reader = new BodyReader(BAD);
+  for (let at = 0; at < xml.length; at += size) reader.feed(xml.slice(at, at + size));
+  return reader.finish();
+}
+
+describe('what a .docx body reads as text', () => {
+  // [case, body, text]
+  const cases: [string, string, string][] = [
+    [
+      'a tracked move: the text where it went, once',
+      p(r('开头'), '<w:moveFrom w:id="1" w:author="a">', r('移走的'), '</w:moveFrom>', r('中间')) +
+        p('<w:moveTo w:id="2" w:author="a">', r('移走的'), '</w:moveTo>'),
+      '开头中间\n移走的\n',
+    ],
+    [
+      'a tracked deletion, in deleted and in plain text elements',
+      p(
+        r('留下'),
+        '<w:del w:id="3" w:author="a"><w:r><w:delText>删掉</w:delText></w:r></w:del>',
+        '<w:del w:id="4" w:author="a"><w:r><w:t>也删掉</w:t></w:r></w:del>',
+        '<w:ins w:id="5" w:author="a">',
+        r('加上'),
+        '</w:ins>',
+      ),
+      '留下加上\n',
+    ],
+    [
+      'a deleted paragraph mark leaves its paragraph readable',
+      '<w:p><w:pPr><w:rPr><w:del w:id="6" w:author="a"/></w:rPr></w:pPr>' + r('段落') + '</w:p>',
+      '段落\n',
+    ],
+    [
+      'ruby: the base text only',
+      p(
+        r('拼音'),
+        '<w:r><w:ruby><w:rubyPr/><w:rt><w:r><w:t>hàn</w:t></w:r></w:rt>',
+        '<w:rubyBase><w:r><w:t>汉</w:t></w:r></w:rubyBase></w:ruby></w:r>',
+      ),
+      '拼音汉\n',
+    ],
+    [
+      'markup-compatibility choices: the fallback only',
+      p(
+        '<mc:AlternateContent><mc:Choice Requires="wps">',
+        r('新'),
+        '</mc:Choice><mc:Fallback>',
+        r('旧'),
+        '</mc:Fallback></mc:AlternateContent>',
+      ),
+      '旧\n',
+    ],
+    [
+      'quotes, comments, CDATA and entities cut anywhere',
+      p(
+        '<w:r w:rsidR="a>b\'c" w:x=\'d>"e\'><!-- a > b -- c --><w:t>&lt;甲&amp;乙&#x4E19;&#19969;</w:t></w:r>',
+        '<w:r><w:t><![CDATA[<戊>]]></w:t></w:r>',
+      ),
+      '<甲&乙丙丁<戊>\n',
+    ],
+  ];
+  for (const [name, body, text] of cases) {
+    it(`reads ${name}, however the part is cut into chunks`, () => {
+      const xml = doc(body);
+      for (const size of [1, 2, 3, 7, 64, xml.length]) {
+        assert.equal(readInChunks(xml, size), text, `in chunks of ${size}`);
+      }
+    });
+  }
+
+  it('reads a tag up to 64 k characters across chunks, and refuses a longer one', () => {
+    const tag = (n: number): string => p(`<w:r w:rsidR="${'>'.repeat(n)}">`, '<w:t>字</w:t></w:r>');
+    assert.equal(readInChunks(doc(tag(60_000)), 4096), '字\n');
+    assert.throws(() => readInChunks(doc(tag(70_000)), 4096), CheckerInputError);
+  });
+});
+
+describe('the parts of a .docx read', () => {
+  const rels = (items: [string, string][]): string =>
+    '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+    items
+      .map(
+        ([type, target], i) =>
+          `<Relationship Id="rId${i}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`,
+      )
+      .join('') +
+    '</Relationships>';
+  const notes = (kind: 'footnote' | 'endnote', ...texts: string[]): string =>
+    `<?xml version="1.0"?><w:${kind}s ${W}>` +
+    `<w:${kind} w:type="separator" w:id="-1"><w:p><w:r><w:separator/></w:r></w:p></w:${kind}>` +
+    texts.map((t, i) => `<w:${kind} w:id="${i + 1}">${p(r(t))}</w:${kind}>`).join('') +
+    `</w:${kind}s>`;
+
+  it('reads the body, then its footnotes, then its endnotes, from where the package names them', () => {
+    const zip = zipSync({
+      '_rels/.rels': strToU8(rels([['officeDocument', '/content/main.xml']])),
+      'content/main.xml': strToU8(doc(p(r('正文')))),
+      'content/_rels/main.xml.rels': strToU8(
+        rels([
+          ['endnotes', 'notes/end.xml'],
+          ['footnotes', 'notes/foot.xml'],
+        ]),
+      ),
+      'content/notes/foot.xml': strToU8(notes('footnote', '脚注一', '脚注二')),
+      'content/notes/end.xml': strToU8(notes('endnote', '尾注')),
+      // Not named by the main part's relationships: not its notes.
+      'word/footnotes.xml': strToU8(notes('footnote', '别处')),
+    });
+    assert.deepEqual(docxText(zip, BAD).split('\n').filter(Boolean), [
+      '正文',
+      '脚注一',
+      '脚注二',
+      '尾注',
+    ]);
+  });
+
+  it('refuses notes that are not a Word part, as it refuses such a body', () => {
+    const zip = zipSync({
+      'word/document.xml': strToU8(doc(p(r('正文')))),
+      'word/_rels/document.xml.rels': strToU8(rels([['footnotes', 'footnotes.xml']])),
+      'word/footnotes.xml': strToU8('<notes><p>x</p></notes>'),
+    });
+    assert.throws(() => docxText(zip, BAD), CheckerInputError);
+  });
+});
