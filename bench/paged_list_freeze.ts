@@ -1,21 +1,21 @@
 /**
  * How far down the order list rows are drawn over time while the mouse wheel turns without pause,
  * in the web build against the local service, after the report tab was scrolled to its end: a
- * student with many orders and reports, CPU slowed 4x, 390x844. Each build signs in, scrolls the report list
- * to its last page, opens 我的 → 我的订单 and turns the wheel for WHEEL_S seconds, then rests
- * for REST_S seconds. Per second of the run it prints the furthest row drawn (the orders are the
- * student's only ones, numbered from 1, newest first), and per run the idle periods the page got
- * while the wheel turned and when each page of "/order/list" was asked. The builds take turns
- * within every round.
+ * student with many orders and reports, CPU slowed 4x, 390x844. Each build signs in, scrolls the
+ * report list to its last page, opens 我的 → 我的订单 and turns the wheel for WHEEL_S seconds,
+ * then rests for REST_S seconds. Per second of the run it prints the furthest row drawn (the
+ * orders are the student's only ones, numbered from 1, newest first); per run, the idle callbacks
+ * of the page's code that ran while the wheel turned, and when each page of "/order/list" was
+ * asked. The builds take turns within every round.
  *
- *   npx tsx bench/paged_list_freeze.ts [--before <checkout>] [--before-label text]
+ *   npx tsx bench/paged_list_freeze.ts [--before <checkouts>] [--before-label <labels>]
  *                                      [--ports <first>] [--runs 2]
  *     ORDERS=1000 REPORTS=200 RATE=4 WHEEL_S=12 REST_S=6
  *
  * `--before` also builds and measures other checkouts (comma-separated, each with its own
  * node_modules, e.g. hard links of this one's; `--before-label` names them likewise) in the same
- * run. `--ports` puts the service and the builds' servers on
- * ports from `first` on (one more per build); free ports otherwise. Builds go to bench/out/freeze/.
+ * run. `--ports` puts the service and the builds' servers on ports from `first` on (one more per
+ * build); free ports otherwise. Builds go to bench/out/freeze/.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -132,13 +132,14 @@ interface Run {
 }
 
 /**
- * Counts the idle periods the page gets: an idle callback of its own that asks for the next one
- * each time it runs.
+ * Counts the idle callbacks the page's own code gets run (react-native-web's row batches wait for
+ * one). The probe asks for none itself, so it does not change how often the browser idles.
  */
 const PROBE = `(() => {
+  const own = window.requestIdleCallback.bind(window);
   window.__idleFired = 0;
-  const next = () => requestIdleCallback(() => { window.__idleFired++; next(); });
-  next();
+  window.requestIdleCallback = (cb, options) =>
+    own((deadline) => { window.__idleFired++; cb(deadline); }, options);
 })()`;
 
 /** How far down the list rows are drawn: the position of the furthest card in the page. */
@@ -276,7 +277,7 @@ function print(runs: Run[]): void {
   console.log(
     'build'.padEnd(24) +
       seconds.map((s) => `${s}s`.padStart(5)).join('') +
-      '   idle periods while wheeling   pages asked (s)',
+      '   idle callbacks run while wheeling   pages asked (s)',
   );
   for (const run of runs) {
     const cells = seconds.map((s) => {
@@ -334,7 +335,7 @@ async function main(): Promise<void> {
         const run = await runOnce(browser, build, serviceUrl);
         process.stderr.write(
           `${run.label}: ${run.samples.map((s) => s.rows).join(' ')} rows; ` +
-            `${run.idleDuringWheel} idle periods; ${run.reportCards} report cards\n`,
+            `${run.idleDuringWheel} idle callbacks; ${run.reportCards} report cards\n`,
         );
         runs.push(run);
       }
