@@ -6,6 +6,7 @@ import type { Context } from './context';
 import { hmacHex, sameText } from './crypto';
 import { badInput, badParameter, Code, ServiceError } from './envelope';
 import { type Grants, verifyAppleToken } from './grants';
+import type { Payments } from './payments';
 import { AVATAR_PATH } from './seed';
 import {
   GUESSES_PER_CLIENT,
@@ -82,6 +83,7 @@ export class Accounts {
     private readonly ctx: Context,
     private readonly auth: Auth,
     private readonly grants: Grants,
+    private readonly payments: Payments,
   ) {
     const { db } = ctx;
     this.smsRow = db.prepare<
@@ -191,10 +193,14 @@ export class Accounts {
     })();
   }
 
-  /** Removes the account with everything it owns. */
-  cancel(userId: number): void {
-    const { keys, mobiles } = this.ctx.db.transaction(() => {
+  /**
+   * Removes the account with everything it owns. What it paid for and has not received (a paid
+   * order whose report is not out) is given back first; returns how many payments.
+   */
+  cancel(userId: number): number {
+    const { keys, mobiles, givenBack } = this.ctx.db.transaction(() => {
       const found = {
+        givenBack: this.payments.giveBackForCancel(userId),
         keys: this.userFileKeys.all(userId).map((f) => f.key),
         mobiles: this.userMobiles.all(userId).map((m) => m.subject),
       };
@@ -205,6 +211,7 @@ export class Accounts {
     // Files go only after the rows are gone, so a failed delete leaves nothing half removed.
     for (const key of keys) this.ctx.files.remove(key);
     for (const mobile of mobiles) this.ctx.smsOutbox.delete(mobile);
+    return givenBack;
   }
 
   // Keyed: six digits are too few for a plain hash to hide them.

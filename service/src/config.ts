@@ -7,6 +7,11 @@ export interface ServiceConfig {
   port: number;
   dataDir: string;
   sandbox: boolean;
+  /**
+   * Only what the app's endpoint catalogue and code table define: no "/order/detail", and a
+   * payment given back is refused with a plain conflict code. The app must work against both.
+   */
+  partsOnly: boolean;
   reportDelayMs: number;
   publicUrl: string;
   /** From SERVICE_SIGN_KEY; when absent a random key is kept in the data folder. */
@@ -45,8 +50,13 @@ export interface ServiceConfig {
   /** SMS codes sent in a minute to one client address, and in all. */
   smsPerAddressPerMinute: number;
   smsPerMinute: number;
+  /** Tries again at storing a result after a fault of the storage, and the first wait between. */
+  storageRetries: number;
+  storageRetryMs: number;
   /** How long an unpaid order, or an upload no order took, is kept. */
   unpaidTtlMs: number;
+  /** From SERVICE_APPLE_APP_IDS: the iOS apps ("<team id>.<bundle id>") of the universal link. */
+  appleAppIds: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -112,6 +122,22 @@ function proxiesSetting(env: Env): string[] {
     });
 }
 
+/** A team id of ten letters or digits, then the bundle id. */
+const APPLE_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function appIdsSetting(env: Env): string[] {
+  const ids = (env.SERVICE_APPLE_APP_IDS ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  for (const id of ids) {
+    if (!APPLE_APP_ID.test(id)) {
+      throw new Error(`SERVICE_APPLE_APP_IDS: "${id}" is not <team id>.<bundle id>`);
+    }
+  }
+  return ids;
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = intSetting(env, 'SERVICE_PORT', 8787);
   const publicUrl = (env.SERVICE_PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
@@ -123,6 +149,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     // The sandbox's accounts and grants never share a database with the real ones.
     dataDir: path.resolve(env.SERVICE_DATA_DIR ?? (sandbox ? '.data-sandbox' : '.data')),
     sandbox,
+    partsOnly: env.SERVICE_PARTS_ONLY === '1',
     reportDelayMs: intSetting(env, 'SERVICE_REPORT_DELAY_MS', 5000),
     publicUrl,
     signKey: signKey !== undefined && signKey !== '' ? signKey : undefined,
@@ -149,5 +176,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     smsPerAddressPerMinute: intSetting(env, 'SERVICE_SMS_PER_ADDRESS_PER_MINUTE', 10),
     smsPerMinute: intSetting(env, 'SERVICE_SMS_PER_MINUTE', 60),
     unpaidTtlMs: Math.max(1, intSetting(env, 'SERVICE_UNPAID_TTL_HOURS', 24)) * HOUR_MS,
+    storageRetries: intSetting(env, 'SERVICE_STORAGE_RETRIES', 8),
+    storageRetryMs: Math.max(1, intSetting(env, 'SERVICE_STORAGE_RETRY_MS', 1000)),
+    appleAppIds: appIdsSetting(env),
   };
 }

@@ -3,6 +3,7 @@ import { randomKey } from './crypto';
 import { Code, ServiceError } from './envelope';
 import type { Figures, ReportHeader } from './checker/tasks';
 import { formatTime } from './format';
+import { storageFault } from './storage_faults';
 import { OrderStatus, OrderType, ReportStatus } from './wire';
 import type { Utf8 } from './utf8';
 
@@ -26,6 +27,8 @@ interface Job {
 
 /** How long a task refused by a full pool waits before it asks again. */
 const RETRY_MS = 2000;
+/** Longest wait between two tries at storing a result. */
+const STORAGE_WAIT_MAX_MS = 60_000;
 
 const newFile = (attName: string, mime: string, bytes: Uint8Array): NewFile => ({
   key: randomKey(24),
@@ -51,6 +54,9 @@ class Gone extends Error {}
 export class OrderWork {
   private readonly running = new Set<number>();
   private readonly retries = new Set<NodeJS.Timeout>();
+  /** Ends of the waits between tries at storing a result, run early when the work closes. */
+  private readonly pauses = new Set<() => void>();
+  private refunded: (orderId: number) => void = () => undefined;
   private closed = false;
   private readonly pendingOrders;
   private readonly jobOf;
@@ -118,10 +124,16 @@ export class OrderWork {
     void this.run(orderId).finally(() => this.running.delete(orderId));
   }
 
+  /** Called inside the transaction that gives a paid order back, to undo what paying it took. */
+  whenRefunded(listener: (orderId: number) => void): void {
+    this.refunded = listener;
+  }
+
   close(): void {
     this.closed = true;
     for (const timer of this.retries) clearTimeout(timer);
     this.retries.clear();
+    for (const end of this.pauses) end();
   }
 
   private async run(orderId: number): Promise<void> {
@@ -142,7 +154,7 @@ export class OrderWork {
           { header, text: text.text },
           paidOwner(job.user_id),
         );
-        await this.save(job, figures, {
+        await this.saveThroughFaults(job, figures, {
           result: newFile(`report-${job.report_id}.zip`, 'application/zip', zip),
           preview: newFile(`report-${job.report_id}.pdf`, 'application/pdf', pdf),
         });
@@ -155,7 +167,7 @@ export class OrderWork {
           paidOwner(job.user_id),
         );
         // The reduced document is the result; it comes as an archive without a preview.
-        await this.save(
+        await this.saveThroughFaults(
           job,
           figures,
           { result: newFile(`reduction-${job.report_id}.zip`, 'application/zip', zip) },
@@ -174,6 +186,7 @@ export class OrderWork {
         if (this.waiting.get(job.report_id, job.user_id) === undefined) return;
         this.refundReport.run(job.report_id);
         this.refundOrder.run(orderId);
+        this.refunded(orderId);
       })();
     }
   }
@@ -185,6 +198,40 @@ export class OrderWork {
     }, RETRY_MS);
     timer.unref();
     this.retries.add(timer);
+  }
+
+  /**
+   * Saves the result, trying again while the service's own storage fails (a full disk, the data
+   * folder gone), each wait twice the one before: the result is kept in memory meanwhile, so the
+   * work goes on where it stopped once the storage is back. Only a fault that outlasts every try
+   * reaches the refund.
+   */
+  private async saveThroughFaults(...args: Parameters<OrderWork['save']>): Promise<void> {
+    const { storageRetries, storageRetryMs } = this.ctx.config;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.save(...args);
+        return;
+      } catch (error) {
+        if (storageFault(error) === undefined || attempt >= storageRetries) throw error;
+        this.log(error, `order ${args[0].order_id}: result not stored, trying again`);
+        await this.pause(Math.min(storageRetryMs * 2 ** attempt, STORAGE_WAIT_MAX_MS));
+        if (this.closed) throw new Gone();
+      }
+    }
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const end = (): void => {
+        clearTimeout(timer);
+        this.pauses.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      timer.unref();
+      this.pauses.add(end);
+    });
   }
 
   /** Writes the files, then the rows in one transaction; a failure removes the files again. */

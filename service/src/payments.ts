@@ -1,4 +1,5 @@
 import type { Context } from './context';
+import type { Db } from './db/database';
 import { hmacBase64Url, hmacHex, randomHex, sameText } from './crypto';
 import { Code, ServiceError } from './envelope';
 import { formatTime, yuan } from './format';
@@ -54,6 +55,7 @@ interface PaymentRow {
   created_at: number;
   paid_at: number | null;
   closed_at: number | null;
+  refunded_at: number | null;
 }
 
 /** What a provider's notice or a receipt came to. */
@@ -61,19 +63,65 @@ type Outcome = { credited: true } | { credited: false; refusal: ServiceError };
 
 const CREDITED: Outcome = { credited: true };
 
-/** Money that arrived for an order paid another way, or for a closed prepay, is given back. */
-function givenBack(orderStatus: number | undefined): Outcome {
-  return {
-    credited: false,
-    refusal:
-      orderStatus === OrderStatus.paid
-        ? new ServiceError(Code.alreadyPaid, '订单已支付，本次付款将原路退回')
-        : new ServiceError(Code.prepayClosed, '支付已关闭，本次付款将原路退回'),
-  };
+/** A prepay older than this is closed and a new one made, as WeChat's own prepays expire. */
+export const PREPAY_TTL_MS = 2 * 60 * 60 * 1000;
+
+/**
+ * Why money is given back: `reason` for support's list and the log, `message` for the student.
+ * Every payment that arrives and is not credited is one of these.
+ */
+export const GivenBack = {
+  paidOtherwise: { reason: '订单已由其他付款支付', message: '订单已支付，本次付款将原路退回' },
+  prepayClosed: { reason: '预支付已关闭', message: '支付已关闭，本次付款将原路退回' },
+  orderGone: { reason: '订单已失效或已删除', message: '订单已失效，本次付款将原路退回' },
+  otherAccount: {
+    reason: '订单不属于付款的账号',
+    message: '订单不属于当前账号，本次付款将原路退回',
+  },
+  wrongOrder: { reason: '购买凭证与订单不符', message: '购买凭证与订单不符，本次付款将原路退回' },
+  accountCancelled: {
+    reason: '账号注销时报告未完成',
+    message: '账号已注销，未出报告的付款将原路退回',
+  },
+} as const;
+export type GivenBackKind = keyof typeof GivenBack;
+
+function kindOfReason(reason: string | null): GivenBackKind {
+  const found = Object.entries(GivenBack).find(([, entry]) => entry.reason === reason);
+  return found === undefined ? 'prepayClosed' : (found[0] as GivenBackKind);
+}
+
+/** One payment given back, as support's list shows it. */
+export interface GivenBackRow {
+  channel: Channel;
+  /** The prepay's reference (WeChat prepay id, Alipay trade number) or the store transaction. */
+  reference: string;
+  order_id: number;
+  amount: number | null;
+  refunded_at: number;
+  refund_reason: string | null;
+}
+
+const GIVEN_BACK_SQL = `SELECT channel, reference, order_id, amount, refunded_at, refund_reason
+    FROM payments WHERE refunded_at IS NOT NULL
+  UNION ALL
+  SELECT ${PayChannel.appStore}, transaction_id, order_id, amount, refunded_at, refund_reason
+    FROM store_transactions WHERE refunded_at IS NOT NULL
+  ORDER BY refunded_at`;
+
+/** Every payment given back in the database `db`, oldest first. */
+export function givenBackIn(db: Db): GivenBackRow[] {
+  return db.prepare<[], GivenBackRow>(GIVEN_BACK_SQL).all();
 }
 
 function settle(outcome: Outcome): void {
   if (!outcome.credited) throw outcome.refusal;
+}
+
+/** The price tier a store product stands for, in fen. */
+function productAmount(productId: string): number | null {
+  const tier = /fen(\d{1,9})$/.exec(productId);
+  return tier === null ? null : Number(tier[1]);
 }
 
 /**
@@ -95,8 +143,18 @@ export class Payments {
   private paidListener: (orderId: number) => void = () => undefined;
   private readonly transactionOrder;
   private readonly insertTransaction;
+  private readonly orderOwner;
+  private readonly closePayment;
+  private readonly unreadyPaidOrders;
+  private readonly refundOrderPayments;
+  private readonly refundOrderTransactions;
+  private readonly givenBackRows;
 
-  constructor(private readonly ctx: Context) {
+  /** `log` gets a line for every payment given back; it holds no secret. */
+  constructor(
+    private readonly ctx: Context,
+    private readonly log: (line: string) => void = () => undefined,
+  ) {
     const { db } = ctx;
     this.insertPayment = db.prepare<[number, number, string, number, number], PaymentRow>(
       `INSERT INTO payments (order_id, channel, reference, amount, created_at) VALUES (?, ?, ?, ?, ?)
@@ -117,8 +175,11 @@ export class Payments {
       `UPDATE payments SET paid_at = ? WHERE order_id = ? AND channel = 3
          AND paid_at IS NULL AND closed_at IS NULL`,
     );
-    this.markPaymentRefunded = db.prepare(
-      'UPDATE payments SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL',
+    this.markPaymentRefunded = db.prepare<[number, string, number]>(
+      'UPDATE payments SET refunded_at = ?, refund_reason = ? WHERE id = ? AND refunded_at IS NULL',
+    );
+    this.closePayment = db.prepare<[number, number]>(
+      'UPDATE payments SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
     );
     this.closeOpenPayments = db.prepare(
       'UPDATE payments SET closed_at = ? WHERE order_id = ? AND paid_at IS NULL AND closed_at IS NULL',
@@ -129,12 +190,112 @@ export class Payments {
     this.payOrder = db.prepare(
       `UPDATE orders SET status = ${OrderStatus.paid}, paid_at = ? WHERE id = ? AND status = ${OrderStatus.unpaid}`,
     );
-    this.transactionOrder = db.prepare<[string], { order_id: number; refunded_at: number | null }>(
-      'SELECT order_id, refunded_at FROM store_transactions WHERE transaction_id = ?',
+    this.transactionOrder = db.prepare<
+      [string],
+      { order_id: number; refunded_at: number | null; refund_reason: string | null }
+    >(
+      'SELECT order_id, refunded_at, refund_reason FROM store_transactions WHERE transaction_id = ?',
     );
-    this.insertTransaction = db.prepare(
-      'INSERT INTO store_transactions (transaction_id, order_id, refunded_at) VALUES (?, ?, ?)',
+    this.insertTransaction = db.prepare<
+      [string, number, number | null, number | null, string | null, number]
+    >(
+      `INSERT INTO store_transactions (transaction_id, order_id, refunded_at, amount, refund_reason,
+         created_at) VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    this.orderOwner = db.prepare<[number], { user_id: number; status: number }>(
+      'SELECT user_id, status FROM orders WHERE id = ?',
+    );
+    // Paid, and its report not out yet: what the student paid for was not delivered.
+    this.unreadyPaidOrders = db.prepare<[number, number], { id: number }>(
+      `SELECT o.id FROM orders o LEFT JOIN reports r ON r.order_id = o.id
+       WHERE o.user_id = ? AND o.status = ${OrderStatus.paid} AND o.trial = 0
+         AND (r.ready_at IS NULL OR r.ready_at > ?)`,
+    );
+    this.refundOrderPayments = db.prepare<[number, string, number], PaymentRow>(
+      `UPDATE payments SET refunded_at = ?, refund_reason = ?
+       WHERE order_id = ? AND paid_at IS NOT NULL AND refunded_at IS NULL RETURNING *`,
+    );
+    this.refundOrderTransactions = db.prepare<
+      [number, string, number],
+      { transaction_id: string; order_id: number; amount: number | null }
+    >(
+      `UPDATE store_transactions SET refunded_at = ?, refund_reason = ?
+       WHERE order_id = ? AND refunded_at IS NULL RETURNING transaction_id, order_id, amount`,
+    );
+    this.givenBackRows = db.prepare<[], GivenBackRow>(GIVEN_BACK_SQL);
+  }
+
+  /** Every payment given back, oldest first: what support returns to the payers. */
+  givenBackList(): GivenBackRow[] {
+    return this.givenBackRows.all();
+  }
+
+  /**
+   * The account `userId` is about to be cancelled: its paid orders whose report is not out are
+   * given back. Runs inside the cancellation's transaction; returns how many payments.
+   */
+  giveBackForCancel(userId: number): number {
+    const now = this.ctx.now();
+    const { reason } = GivenBack.accountCancelled;
+    let count = 0;
+    for (const { id } of this.unreadyPaidOrders.all(userId, now)) {
+      for (const row of this.refundOrderPayments.all(now, reason, id)) {
+        this.logGivenBack(row.channel, row.reference, id, row.amount, reason);
+        count += 1;
+      }
+      for (const row of this.refundOrderTransactions.all(now, reason, id)) {
+        this.logGivenBack(PayChannel.appStore, row.transaction_id, id, row.amount, reason);
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  /** The refusal that tells the student the money is given back, and why. */
+  private givenBackRefusal(kind: GivenBackKind): ServiceError {
+    const { message } = GivenBack[kind];
+    // A service of only the catalogue's codes says it with a plain conflict.
+    if (this.ctx.config.partsOnly) return new ServiceError(Code.conflict, message);
+    return new ServiceError(
+      kind === 'paidOtherwise' ? Code.alreadyPaid : Code.prepayClosed,
+      message,
+    );
+  }
+
+  private logGivenBack(
+    channel: Channel,
+    reference: string,
+    orderId: number,
+    amount: number | null,
+    reason: string,
+  ): void {
+    const money = amount === null ? '?' : yuan(amount);
+    this.log(
+      `付款退回 渠道=${channel} 凭据=${reference} 订单=${orderId} 金额=${money}元 原因=${reason}`,
+    );
+  }
+
+  /** Records a prepay's payment as given back (once) and answers with the refusal. */
+  private giveBackPayment(row: PaymentRow, kind: GivenBackKind): Outcome {
+    const { reason } = GivenBack[kind];
+    if (this.markPaymentRefunded.run(this.ctx.now(), reason, row.id).changes === 1) {
+      this.logGivenBack(row.channel, row.reference, row.order_id, row.amount, reason);
+    }
+    return { credited: false, refusal: this.givenBackRefusal(kind) };
+  }
+
+  /** Records a store transaction as given back and answers with the refusal. */
+  private giveBackTransaction(
+    transactionId: string,
+    orderId: number,
+    amount: number | null,
+    kind: GivenBackKind,
+  ): Outcome {
+    const { reason } = GivenBack[kind];
+    const now = this.ctx.now();
+    this.insertTransaction.run(transactionId, orderId, now, amount, reason, now);
+    this.logGivenBack(PayChannel.appStore, transactionId, orderId, amount, reason);
+    return { credited: false, refusal: this.givenBackRefusal(kind) };
   }
 
   /** Called inside the transaction that marks an order paid, to start its work. */
@@ -161,7 +322,9 @@ export class Payments {
   prepay(order: PayableOrder, channel: Channel): Partial<Wire<typeof PrePayInfoBeanSchema>> {
     const row = this.ctx.db.transaction(() => {
       const open = this.openPayment.get(order.id, channel);
-      if (open !== undefined) return open;
+      if (open !== undefined && this.ctx.now() - open.created_at < PREPAY_TTL_MS) return open;
+      // Expired with its provider: closed, so money that still comes for it is given back.
+      if (open !== undefined) this.closePayment.run(this.ctx.now(), open.id);
       const reference = { 1: 'wx', 2: 'ali', 3: 'appstore' }[channel] + randomHex(16);
       const created = this.insertPayment.get(
         order.id,
@@ -263,9 +426,10 @@ export class Payments {
       if (row === undefined || row.id !== paymentId) throw refused('预支付订单不存在');
       if (row.paid_at !== null) return CREDITED;
       const order = this.orderForPay.get(row.order_id);
-      if (row.closed_at !== null || order?.status !== OrderStatus.unpaid) {
-        this.markPaymentRefunded.run(this.ctx.now(), row.id);
-        return givenBack(order?.status);
+      if (order === undefined) return this.giveBackPayment(row, 'orderGone');
+      if (order.status === OrderStatus.paid) return this.giveBackPayment(row, 'paidOtherwise');
+      if (row.closed_at !== null || order.status !== OrderStatus.unpaid) {
+        return this.giveBackPayment(row, 'prepayClosed');
       }
       this.markPaymentPaid.run(this.ctx.now(), row.id);
       this.markPaid(row.order_id);
@@ -288,8 +452,12 @@ export class Payments {
     ).toString('base64');
   }
 
-  /** Checks a receipt for the order and credits it once. */
-  verifyStoreReceipt(orderId: number, receipt: string): void {
+  /**
+   * Checks a receipt and credits it, once, to the order it was bought for, which must be
+   * `orderId`, unpaid and of the caller `callerId` (none when the request's sign-in is not
+   * valid). A genuine receipt that cannot pay is recorded as given back before the refusal.
+   */
+  verifyStoreReceipt(callerId: number | undefined, orderId: number, receipt: string): void {
     let record: unknown;
     try {
       record = JSON.parse(Buffer.from(receipt, 'base64').toString('utf8'));
@@ -325,26 +493,35 @@ export class Payments {
     if (environment === SANDBOX_RECEIPT && !this.ctx.config.sandbox) {
       throw refused('沙盒购买凭证不能在正式环境使用，请在App Store重新购买');
     }
-    const payment = this.hasStorePayment.get(orderId);
-    if (
-      bought !== orderId ||
-      payment === undefined ||
-      productId !== storeProductId(payment.amount)
-    ) {
-      throw refused('购买凭证与订单不符');
-    }
+    // From here the money is real: whatever the order, the receipt is recorded.
+    const amount = productAmount(productId);
     const outcome = this.ctx.db.transaction((): Outcome => {
       const used = this.transactionOrder.get(transactionId);
-      if (used !== undefined && used.order_id !== orderId) throw refused('购买凭证已使用');
-      // The receipt that paid the order, sent again: answered as the first time.
-      const order = this.orderForPay.get(orderId);
-      if (used !== undefined)
-        return used.refunded_at === null ? CREDITED : givenBack(order?.status);
-      if (order?.status !== OrderStatus.unpaid) {
-        this.insertTransaction.run(transactionId, orderId, this.ctx.now());
-        return givenBack(order?.status);
+      if (used !== undefined) {
+        if (used.order_id !== orderId) throw refused('购买凭证已使用');
+        // Sent again for its order: answered as the first time.
+        if (used.refunded_at === null) return CREDITED;
+        return {
+          credited: false,
+          refusal: this.givenBackRefusal(kindOfReason(used.refund_reason)),
+        };
       }
-      this.insertTransaction.run(transactionId, orderId, null);
+      // Sent for another order than the one it was bought for: refused, and still good for its own.
+      if (bought !== orderId) throw refused('购买凭证与订单不符');
+      const giveBack = (kind: GivenBackKind): Outcome =>
+        this.giveBackTransaction(transactionId, bought, amount, kind);
+      const order = this.orderOwner.get(orderId);
+      if (order === undefined) return giveBack('orderGone');
+      // The order and its account are there: the student signs in again and sends it again.
+      if (callerId === undefined) throw new ServiceError(Code.loginRequired, '请登录');
+      if (order.user_id !== callerId) return giveBack('otherAccount');
+      if (order.status === OrderStatus.paid) return giveBack('paidOtherwise');
+      if (order.status !== OrderStatus.unpaid) return giveBack('prepayClosed');
+      const payment = this.hasStorePayment.get(orderId);
+      if (payment === undefined || productId !== storeProductId(payment.amount)) {
+        return giveBack('wrongOrder');
+      }
+      this.insertTransaction.run(transactionId, orderId, null, amount, null, this.ctx.now());
       this.markStorePaymentPaid.run(this.ctx.now(), orderId);
       this.markPaid(orderId);
       return CREDITED;

@@ -27,6 +27,7 @@ import {
 } from './connections';
 import type { Context } from './context';
 import { randomHex } from './crypto';
+import { dataFolderCheck } from './data_folder';
 import { Checkpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import { badParameter, Code, refusal, ServiceError } from './envelope';
@@ -39,6 +40,7 @@ import { Orders } from './orders';
 import { Payments } from './payments';
 import { privateDir } from './private_files';
 import { Reports } from './reports';
+import { appSiteAssociationRoutes } from './routes/app_site_association';
 import { homeRoutes } from './routes/home';
 import { orderRoutes } from './routes/order';
 import { pageRoutes } from './routes/pages';
@@ -122,6 +124,7 @@ export async function buildServer(
   const db = openDatabase(config.dataDir);
   const checkpointer = new Checkpointer(db);
   seedIfEmpty(db, config.channelsOnSale, now());
+  const dataFolderLost = dataFolderCheck(db.name);
   const files = new FileStore(config.dataDir);
   // A service stopped between writing a result's files and its rows leaves files nobody lists.
   files.removeUnlisted(new Set(db.prepare<[], string>('SELECT key FROM files').pluck().all()));
@@ -225,8 +228,10 @@ export async function buildServer(
     // Replies belong to one client (the sign-in reply holds its token): never kept by a cache,
     // never read as another type. Routes of pictures and files set their own caching.
     reply.headers(JSON_REPLY_HEADERS);
-    expiry.sweepIfDue();
-    done();
+    // Every POST writes; with the data folder gone it would answer success and lose the write.
+    const lost = request.method === 'POST' ? dataFolderLost() : undefined;
+    if (lost === undefined) expiry.sweepIfDue();
+    done(lost);
   });
   app.addHook('preValidation', (request, _reply, done) => {
     const refused = request.isMultipart() && !MULTIPART_ROUTES.has(request.routeOptions.url ?? '');
@@ -261,17 +266,19 @@ export async function buildServer(
 
   const auth = new Auth(ctx);
   const grants = new Grants(ctx);
-  const payments = new Payments(ctx);
+  const payments = new Payments(ctx, (line) => app.log.info(line));
   const trials = new Trials(ctx);
+  work.whenRefunded((orderId) => trials.giveBack(orderId));
   const orders = new Orders(ctx, payments, work, trials);
   homeRoutes(app, auth, new Catalogue(ctx, trials));
   topicRoutes(app, ctx);
   resumeRoutes(app, ctx);
-  userRoutes(app, ctx, auth, new Accounts(ctx, auth, grants));
+  userRoutes(app, ctx, auth, new Accounts(ctx, auth, grants, payments));
   orderRoutes(app, ctx, auth, orders, new Uploads(ctx));
-  paymentRoutes(app, auth, orders, payments);
+  paymentRoutes(app, auth, payments);
   reportRoutes(app, auth, new Reports(ctx, options.listCacheBytes ?? LIST_CACHE_BYTES));
   pageRoutes(app, ctx);
+  appSiteAssociationRoutes(app, config);
   if (config.sandbox) sandboxRoutes(app, ctx, grants, payments);
   expiry.sweep();
   work.resume();

@@ -12,6 +12,10 @@ const UNAVAILABLE = new Set(['ENOENT', 'ENOTDIR', 'EROFS', 'EACCES', 'EPERM', 'E
  * refusal the user reads; undefined for any other error. Never a client's fault.
  */
 export function storageFault(error: unknown): ServiceError | undefined {
+  if (error instanceof ServiceError) {
+    const ours = error.code === Code.storageFull || error.code === Code.storageUnavailable;
+    return ours ? error : undefined;
+  }
   if (typeof error !== 'object' || error === null) return undefined;
   const code = (error as { code?: unknown }).code;
   if (typeof code !== 'string') return undefined;

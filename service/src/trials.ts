@@ -1,5 +1,9 @@
 import type { Context } from './context';
 import { hmacHex } from './crypto';
+import { OrderStatus } from './wire';
+
+/** An order that counts as the platform's trial used: a trial given back does not. */
+const TAKEN = `NOT (o.trial = 1 AND o.status = ${OrderStatus.refunded})`;
 
 /**
  * Free trials: the first check on a platform that offers one is free, once per sign-in identity,
@@ -11,6 +15,7 @@ export class Trials {
   private readonly claimed;
   private readonly claimStatement;
   private readonly usedStatement;
+  private readonly giveBackStatement;
 
   constructor(ctx: Context) {
     const { db } = ctx;
@@ -18,7 +23,8 @@ export class Trials {
       hmacHex(ctx.signKey, `trial:${String(provider)}:${String(subject)}:${String(platform)}`),
     );
     this.hasOrderOn = db.prepare<[number, string], { one: number }>(
-      'SELECT 1 AS one FROM orders WHERE user_id = ? AND platform_code = ? LIMIT 1',
+      `SELECT 1 AS one FROM orders o WHERE o.user_id = ? AND o.platform_code = ? AND ${TAKEN}
+       LIMIT 1`,
     );
     this.claimed = db.prepare<[string, number], { one: number }>(
       `SELECT 1 AS one FROM identities i JOIN trial_claims c
@@ -31,7 +37,8 @@ export class Trials {
     this.usedStatement = db
       .prepare<[number, number], string>(
         `SELECT p.code FROM platforms p WHERE p.can_trial = 1 AND (
-           EXISTS (SELECT 1 FROM orders o WHERE o.user_id = ? AND o.platform_code = p.code)
+           EXISTS (SELECT 1 FROM orders o WHERE o.user_id = ? AND o.platform_code = p.code
+             AND ${TAKEN})
            OR EXISTS (SELECT 1 FROM identities i JOIN trial_claims c
              ON c.hash = trial_claim(i.provider, i.subject, p.code) WHERE i.user_id = ?))
          ORDER BY p.code`,
@@ -41,8 +48,18 @@ export class Trials {
     db.prepare(
       `INSERT OR IGNORE INTO trial_claims (hash)
        SELECT DISTINCT trial_claim(i.provider, i.subject, o.platform_code)
-       FROM orders o JOIN identities i ON i.user_id = o.user_id WHERE o.trial = 1`,
+       FROM orders o JOIN identities i ON i.user_id = o.user_id WHERE o.trial = 1 AND ${TAKEN}`,
     ).run();
+    this.giveBackStatement = db.prepare<[number]>(
+      `DELETE FROM trial_claims WHERE hash IN (
+         SELECT trial_claim(i.provider, i.subject, o.platform_code)
+         FROM orders o JOIN identities i ON i.user_id = o.user_id WHERE o.id = ? AND o.trial = 1)`,
+    );
+  }
+
+  /** A trial order was refunded: its trial is open again, for every identity of the user. */
+  giveBack(orderId: number): void {
+    this.giveBackStatement.run(orderId);
   }
 
   /** Whether the user's next check on the platform is free. */

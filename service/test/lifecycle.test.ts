@@ -167,7 +167,8 @@ describe('a cancelled account', () => {
     );
     assert.equal(prepay.iapProductId, iapProductId);
     assert.equal((await verify(second.id, renewed.token)).body.code, 4001);
-    assert.equal((await verify(first.id, renewed.token)).body.code, 4004);
+    // The old order was paid and its report not out: the cancellation gave the money back.
+    assert.equal((await verify(first.id, renewed.token)).body.code, 4092);
     const orders = dataOf<Order[]>(await h.get('/order/list', renewed.token));
     assert.deepEqual(
       orders.map((o) => [o.id, o.orderStatus]),

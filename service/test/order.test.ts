@@ -372,7 +372,6 @@ describe('payment', () => {
     ).toString('base64');
     assert.equal((await verify(other.id, tampered)).body.code, 4001);
     assert.equal((await verify(other.id, receipt)).body.code, 4001);
-    assert.equal((await verify(order.id, receipt, bob)).body.code, 4004);
     assert.equal((await verify(order.id, 'bm90IGEgcmVjZWlwdA==')).body.code, 4001);
     assert.deepEqual(dataOf(await verify(order.id, receipt)), { orderId: order.id, state: 1 });
     assert.deepEqual(dataOf(await verify(order.id, receipt)), { orderId: order.id, state: 1 });

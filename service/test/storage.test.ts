@@ -357,12 +357,12 @@ describe('robustness', () => {
 });
 
 describe('faults of the service storage', () => {
-  const submitText = (h: Harness, token: string) =>
+  const submitText = (h: Harness, token: string, platform = 'shuheng') =>
     h.post(
       '/order/submit',
       {
         type: '1',
-        platform: 'shuheng',
+        platform,
         content: THESIS_PARAGRAPHS.join(''),
         title: 't',
         author: 'a',
@@ -375,56 +375,101 @@ describe('faults of the service storage', () => {
     Promise.reject(
       Object.assign(new Error('no space left on device'), { code: 'ENOSPC', syscall: 'write' }),
     );
-
-  const faults: [string, (h: Harness) => () => void][] = [
-    [
-      'the data folder removed',
-      (h) => {
-        fs.rmSync(h.config.dataDir, { recursive: true, force: true });
-        return () => undefined;
+  /** A full disk for file writes until `until` returns true; then the disk has room again. */
+  const fullDisk = (until: (writes: number) => boolean = () => false) => {
+    let writes = 0;
+    const real = fs.promises.writeFile;
+    const write = mock.method(fs.promises, 'writeFile', (...args: Parameters<typeof real>) =>
+      until(++writes) ? real(...args) : enospc(),
+    );
+    const open = mock.method(fs.promises, 'open', enospc);
+    return {
+      writes: () => writes,
+      undo: () => {
+        write.mock.restore();
+        open.mock.restore();
       },
-    ],
-    [
-      'a full disk',
-      () => {
-        const open = mock.method(fs.promises, 'open', enospc);
-        const write = mock.method(fs.promises, 'writeFile', enospc);
-        return () => {
-          open.mock.restore();
-          write.mock.restore();
-        };
-      },
-    ],
-  ];
-  const expected: Record<string, { code: number; message: string }> = {
-    'the data folder removed': { code: 5003, message: STORAGE_UNAVAILABLE },
-    'a full disk': { code: 5007, message: STORAGE_FULL },
+    };
   };
 
-  for (const [what, cause] of faults) {
-    it(`answers an upload with a service-side code for ${what}, and refunds a paid check it cannot store`, async () => {
-      const h = await startService();
-      const token = await h.login();
-      const undo = cause(h);
-      try {
-        assert.deepEqual((await upload(h, token)).body, expected[what]);
-        // An order stores no file until it is paid; its check then cannot store its report.
-        const order = dataOf<{ id: number }>(await submitText(h, token));
-        const prepay = dataOf<{ prepayId: string }>(
-          await h.post('/order/prepay', { channel: '1', orderId: String(order.id) }, token),
-        );
-        dataOf(await h.post('/sandbox/wxpay/pay', { prepayId: prepay.prepayId }));
-        h.clock.now += 5000;
-        const report = await settledReport<{ order: { id: number }; reportStatus: number }>(
-          h,
-          token,
-          order.id,
-        );
-        assert.equal(report.reportStatus, 9);
-      } finally {
-        undo();
-        await h.close();
-      }
-    });
-  }
+  const payByWechat = async (h: Harness, token: string, orderId: number): Promise<void> => {
+    const prepay = dataOf<{ prepayId: string }>(
+      await h.post('/order/prepay', { channel: '1', orderId: String(orderId) }, token),
+    );
+    dataOf(await h.post('/sandbox/wxpay/pay', { prepayId: prepay.prepayId }));
+  };
+  const tries = { SERVICE_STORAGE_RETRIES: '3', SERVICE_STORAGE_RETRY_MS: '1' };
+
+  it('answers every write with 5003 once the data folder is gone, instead of success it would lose', async () => {
+    const h = await startService();
+    const token = await h.login();
+    fs.rmSync(h.config.dataDir, { recursive: true, force: true });
+    try {
+      await h.post('/user/sendSms', { mobile: '13800138009' });
+      const writes: [string, () => Promise<{ body: Record<string, unknown> }>][] = [
+        ['an upload', () => upload(h, token)],
+        ['a pasted-text order', () => submitText(h, token)],
+        [
+          'a sign-in',
+          () =>
+            h.post('/user/login', {
+              type: 'mobile',
+              principal: '13800138009',
+              credential: '123456',
+            }),
+        ],
+        ['a code sent', () => h.post('/user/sendSms', { mobile: '13800138010' })],
+      ];
+      const seen = [];
+      for (const [what, send] of writes) seen.push([what, (await send()).body]);
+      assert.deepEqual(
+        seen,
+        writes.map(([what]) => [what, { code: 5003, message: STORAGE_UNAVAILABLE }]),
+      );
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('answers an upload on a full disk with 5007, and finishes a paid check once space returns', async () => {
+    const h = await startService(tries);
+    const token = await h.login();
+    // Each try writes the report and its preview: the first two tries find the disk full.
+    const disk = fullDisk((writes) => writes > 4);
+    try {
+      assert.deepEqual((await upload(h, token)).body, { code: 5007, message: STORAGE_FULL });
+      const order = dataOf<{ id: number }>(await submitText(h, token));
+      await payByWechat(h, token, order.id);
+      h.clock.now += 5000;
+      const report = await settledReport(h, token, order.id);
+      assert.equal(report.reportStatus, 2);
+      assert.equal(disk.writes(), 6);
+    } finally {
+      disk.undo();
+      await h.close();
+    }
+  });
+
+  it('refunds only a fault that outlasts the tries, and a trial given back is a trial again', async () => {
+    const h = await startService(tries);
+    const token = await h.login();
+    const disk = fullDisk();
+    try {
+      const trial = dataOf<{ id: number; trial: boolean }>(await submitText(h, token, 'mojian'));
+      assert.equal(trial.trial, true);
+      h.clock.now += 5000;
+      const refunded = (await settledReport(h, token, trial.id)).reportStatus;
+      const writes = disk.writes();
+      disk.undo();
+      const again = dataOf<{ trial: boolean; price: number }>(await submitText(h, token, 'mojian'));
+      // Refunded after the first try and three more, each writing two files.
+      assert.deepEqual(
+        { refunded, writes, trial: again.trial, price: again.price },
+        { refunded: 9, writes: 8, trial: true, price: 0 },
+      );
+    } finally {
+      disk.undo();
+      await h.close();
+    }
+  });
 });

@@ -376,3 +376,17 @@ CREATE TABLE sms_failures (
   PRIMARY KEY (mobile, client)
 ) WITHOUT ROWID;
 `;
+
+/**
+ * Every payment given back says why, and a store transaction given back keeps what it paid, so
+ * support can return the money without the order, which may be gone.
+ */
+export const schemaV6 = `
+ALTER TABLE payments ADD COLUMN refund_reason TEXT;
+ALTER TABLE store_transactions ADD COLUMN amount INTEGER;
+ALTER TABLE store_transactions ADD COLUMN refund_reason TEXT;
+ALTER TABLE store_transactions ADD COLUMN created_at INTEGER;
+UPDATE payments SET refund_reason = '订单已由其他付款支付' WHERE refunded_at IS NOT NULL;
+UPDATE store_transactions SET refund_reason = '订单已由其他付款支付' WHERE refunded_at IS NOT NULL;
+CREATE INDEX payments_refunded ON payments(refunded_at) WHERE refunded_at IS NOT NULL;
+`;

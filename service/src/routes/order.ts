@@ -70,12 +70,15 @@ export function orderRoutes(
     return ok(orders.list(userId, limit, offset).map((o) => orderJson(o, ctx.url)));
   });
 
-  // Where one order stands, for a payment page whose provider's answer was lost.
-  app.get('/order/detail', async (request) => {
-    const userId = auth.userOf(request);
-    const p = readParams(queryOf(request), { orderId: { kind: 'int', required: true } });
-    return ok(orderJson(orders.order(userId, p.orderId), ctx.url));
-  });
+  // Where one order stands, for a payment page whose provider's answer was lost. Not in the
+  // app's catalogue: a service of only the catalogue does not answer it.
+  if (!ctx.config.partsOnly) {
+    app.get('/order/detail', async (request) => {
+      const userId = auth.userOf(request);
+      const p = readParams(queryOf(request), { orderId: { kind: 'int', required: true } });
+      return ok(orderJson(orders.order(userId, p.orderId), ctx.url));
+    });
+  }
 
   app.post('/order/prepay', async (request) => {
     const userId = auth.userOf(request);

@@ -4,6 +4,7 @@ import type { Accounts } from '../accounts';
 import type { Auth } from '../auth';
 import type { Context } from '../context';
 import { ok } from '../envelope';
+import { GivenBack } from '../payments';
 import { formOf, readParams } from '../params';
 import { UserInfoEntitySchema, wire } from '../wire';
 
@@ -42,7 +43,8 @@ export function userRoutes(
   app.post('/user/cancelAccount', async (request) => {
     const userId = auth.userOf(request);
     readParams(formOf(request), {});
-    accounts.cancel(userId);
-    return ok(wire(UserInfoEntitySchema, { token: '', user: undefined }));
+    const givenBack = accounts.cancel(userId);
+    const reply = ok(wire(UserInfoEntitySchema, { token: '', user: undefined }));
+    return givenBack === 0 ? reply : { ...reply, message: GivenBack.accountCancelled.message };
   });
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { ORANGE } from '../../widget/common_view';
 import { LoadAssetImage } from '../../widget/load_image';
-import { entryRowStyles, MineEntryRow } from '../home_tab/home_mine/entry_row';
+import { entryRowStyles, MineEntryRow } from '../../widget/entry_row';
 import type { SettingLogic } from './logic';
 
 /** A square check box, ticked in the accent colour. */

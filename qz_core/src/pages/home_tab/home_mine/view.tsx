@@ -6,7 +6,7 @@ import { useTabLogic } from '../../../routes/use_tab_logic';
 import { AuthService } from '../../../services/auth/auth_service';
 import { AlertDialog } from '../../../widget/alert_dialog';
 import { LoadImage } from '../../../widget/load_image';
-import { MineEntryRow } from './entry_row';
+import { MineEntryRow } from '../../../widget/entry_row';
 import { HomeMineLogic } from './logic';
 import { ORANGE_TEXT } from '../../../widget/common_view';
 
@@ -72,10 +72,13 @@ const CancelDialog = observer(function CancelDialog({ logic }: { logic: HomeMine
         },
       ]}
     >
-      注销账号后，会删除账号所有信息
+      {`注销账号后，会删除账号所有信息\n${CANCEL_REFUND_LINE}`}
     </AlertDialog>
   );
 });
+
+/** Paid for and not delivered yet: the service gives the money back at the cancellation. */
+const CANCEL_REFUND_LINE = '已付款但报告未出的订单，将原路退款';
 
 /** The profile tab: who is signed in, and the account entries; redrawn whenever `isLogin` changes. */
 export const HomeMinePage = observer(function HomeMinePage() {

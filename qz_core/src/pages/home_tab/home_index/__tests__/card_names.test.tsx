@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import { PlatformGroupsBean } from '../../../../bean/platform_groups_bean';
 import { PlatformsBean } from '../../../../bean/platforms_bean';
-import { buildBottomCheck, indexItemTop } from '../index_item_view_manager';
+import { PlatformCard } from '../../../../widget/platform_card';
+import { indexItemTop } from '../index_item_view_manager';
 
 /** The text a control shows, its pieces joined as the page joins them: with nothing between. */
 function shownText(node: ReturnType<typeof screen.getByRole> | string): string {
@@ -31,7 +32,7 @@ const cards: [string, PlatformsBean][] = [
 
 describe('a catalogue control is named by the text it shows', () => {
   it.each(cards)('%s', async (_case, platform) => {
-    await render(buildBottomCheck(platform));
+    await render(<PlatformCard platform={platform} onPress={() => undefined} />);
     const button = screen.getByRole('button');
     const name = String(button.props.accessibilityLabel);
     expect(curated(name)).toContain(curated(shownText(button)));
