@@ -14,6 +14,7 @@ const read = (stories: DocStories, options?: DocOptions): Promise<string> =>
 /** A run property list: a tracked deletion (on or off), or character spacing. */
 const DELETED = [0x00, 0x08, 0x01];
 const NOT_DELETED = [0x00, 0x08, 0x00];
+const HIDDEN = [0x3c, 0x08, 0x01];
 const SPACING_ODD = [0x40, 0x88, 0x0f, 0x00];
 
 describe('the text of a .doc', () => {
@@ -78,14 +79,16 @@ describe('the text of a .doc', () => {
       '正文\n 脚注\n 尾注\n文本框',
     ],
     [
-      'a tracked deletion left out; a deletion turned off and odd character spacing kept',
-      { text: '留下删掉间距关掉\r' },
+      'a tracked deletion and hidden text left out; a deletion turned off and odd character spacing kept',
+      { text: '留下删掉间距关掉隐藏\r' },
       {
         runs: [
           { from: 0, to: 2, grpprl: [] },
           { from: 2, to: 4, grpprl: DELETED },
           { from: 4, to: 6, grpprl: SPACING_ODD },
-          { from: 6, to: 9, grpprl: NOT_DELETED },
+          { from: 6, to: 8, grpprl: NOT_DELETED },
+          { from: 8, to: 10, grpprl: HIDDEN },
+          { from: 10, to: 11, grpprl: [] },
         ],
       },
       '留下间距关掉',

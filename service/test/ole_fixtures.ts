@@ -182,7 +182,7 @@ export interface DocOptions {
   textCount?: number;
   /** Character runs, [from, to), given the property list `grpprl` (a tracked deletion, say). */
   runs?: { from: number; to: number; grpprl: number[] }[];
-  /** Entries the property page table claims, when it is to claim more than it has. */
+  /** Entries the property page table claims, when it is to claim more pages than it has. */
   pageCount?: number;
   magic?: number;
   nFib?: number;
@@ -210,7 +210,7 @@ export function docFile(stories: DocStories, options: DocOptions = {}): Uint8Arr
   const textEnd = TEXT_AT + encoded.length;
   const pageAt = Math.ceil((textEnd + 1) / 512) * 512;
   const runs = options.runs ?? [];
-  const word = new Uint8Array(pageAt + (runs.length > 0 ? 512 : 0));
+  const word = new Uint8Array(pageAt + 512 * Math.ceil(runs.length / 100));
   word.set(fib(0x400, {}, options.magic ?? 0xa5ec, options.nFib ?? 0xc1).subarray(0, 0x400));
   const view = new DataView(word.buffer);
   view.setUint16(0x0a, 0x0200, true);
@@ -242,27 +242,43 @@ export function docFile(stories: DocStories, options: DocOptions = {}): Uint8Arr
   view.setUint32(FC_CLX + 4, table.length - clxAt, true);
 
   if (runs.length > 0) {
-    // One page of runs: their byte ranges, then where each one's property list lies.
-    const page = word.subarray(pageAt, pageAt + 512);
-    const pageView = new DataView(page.buffer, page.byteOffset, 512);
-    runs.forEach((r, i) => {
-      pageView.setUint32(4 * i, TEXT_AT + r.from * width, true);
-      pageView.setUint32(4 * (i + 1), TEXT_AT + r.to * width, true);
-    });
-    page[511] = runs.length;
-    let free = 510;
-    runs.forEach((r, i) => {
-      free -= r.grpprl.length + 1;
-      free -= free % 2;
-      page[free] = r.grpprl.length;
-      page.set(r.grpprl, free + 1);
-      page[4 * (runs.length + 1) + i] = free / 2;
-    });
+    // Pages of up to 100 runs: their byte ranges, then where each one's property list lies.
+    const perPage = 100;
+    const pageCount = Math.ceil(runs.length / perPage);
+    const pageFcs: number[] = [];
+    for (let p = 0; p < pageCount; p++) {
+      const onPage = runs.slice(p * perPage, (p + 1) * perPage);
+      const page = word.subarray(pageAt + 512 * p, pageAt + 512 * (p + 1));
+      const pageView = new DataView(page.buffer, page.byteOffset, 512);
+      onPage.forEach((r, i) => {
+        pageView.setUint32(4 * i, TEXT_AT + r.from * width, true);
+        pageView.setUint32(4 * (i + 1), TEXT_AT + r.to * width, true);
+      });
+      page[511] = onPage.length;
+      // Runs with the same properties share one list, as Word's pages do; none, no list.
+      let free = 510;
+      const placed = new Map<string, number>();
+      onPage.forEach((r, i) => {
+        if (r.grpprl.length === 0) return;
+        let at = placed.get(r.grpprl.join());
+        if (at === undefined) {
+          free -= r.grpprl.length + 1;
+          free -= free % 2;
+          page[free] = r.grpprl.length;
+          page.set(r.grpprl, free + 1);
+          at = free;
+          placed.set(r.grpprl.join(), at);
+        }
+        page[4 * (onPage.length + 1) + i] = at / 2;
+      });
+      pageFcs.push(TEXT_AT + onPage[0].from * width);
+    }
     const chpxAt = table.length;
-    const count = options.pageCount ?? 1;
-    u32(TEXT_AT);
-    for (let i = 0; i < count; i++) u32(textEnd);
-    for (let i = 0; i < count; i++) u32(pageAt / 512);
+    // More entries than pages, when asked: the extra ones name the last page again.
+    const count = options.pageCount ?? pageCount;
+    for (let i = 0; i < count; i++) u32(pageFcs[Math.min(i, pageCount - 1)]);
+    u32(textEnd);
+    for (let i = 0; i < count; i++) u32(pageAt / 512 + Math.min(i, pageCount - 1));
     view.setUint32(FC_CHPX, chpxAt, true);
     view.setUint32(FC_CHPX + 4, table.length - chpxAt, true);
   }

@@ -38,6 +38,7 @@ const FC_CLX = 0x1a2;
 export const MAX_PIECES = 100_000;
 const PAGE = 512;
 const SPRM_DELETED = 0x0800;
+const SPRM_HIDDEN = 0x083c;
 /** Fields nest this deep at most; deeper markers are read as plain characters would be. */
 const MAX_FIELD_DEPTH = 64;
 
@@ -101,7 +102,7 @@ export function docText(file: Uint8Array, messages: DocMessages): string {
   if (last < chars || last > chars + 1) bad();
 
   const text = piecesText(word, pieces, last);
-  const deleted = deletedCharacters(
+  const deleted = leftOutCharacters(
     word,
     table,
     u32(FC_PLCF_BTE_CHPX),
@@ -172,10 +173,10 @@ function piecesText(word: Uint8Array, pieces: Piece[], length: number): string {
 }
 
 /**
- * Which characters are tracked deletions, from the character property pages: each page is
+ * Which characters are tracked deletions or hidden, from the character property pages: each page is
  * 512 bytes of the document stream, so their number is bounded by the stream's size.
  */
-function deletedCharacters(
+function leftOutCharacters(
   word: Uint8Array,
   table: Uint8Array,
   fc: number,
@@ -214,7 +215,7 @@ function deletedCharacters(
       if (offset < 4 * (runs + 1) + runs || offset >= PAGE - 1) bad();
       const size = word[page + offset];
       if (offset + 1 + size > PAGE - 1) bad();
-      if (end === start || !isDeleted(word.subarray(page + offset + 1, page + offset + 1 + size))) {
+      if (end === start || !isLeftOut(word.subarray(page + offset + 1, page + offset + 1 + size))) {
         continue;
       }
       const top = merged[merged.length - 1];
@@ -239,8 +240,9 @@ function deletedCharacters(
   return deleted;
 }
 
-/** Whether a run's property list marks it as a tracked deletion. */
-function isDeleted(grpprl: Uint8Array): boolean {
+/** Whether a run's property list marks it as a tracked deletion, or as hidden text (which
+ * Word's count leaves out). */
+function isLeftOut(grpprl: Uint8Array): boolean {
   const view = new DataView(grpprl.buffer, grpprl.byteOffset, grpprl.byteLength);
   for (let at = 0; at + 2 <= grpprl.length;) {
     const sprm = view.getUint16(at, true);
@@ -265,7 +267,7 @@ function isDeleted(grpprl: Uint8Array): boolean {
       default:
         size = at < grpprl.length ? 1 + grpprl[at] : 1;
     }
-    if (sprm === SPRM_DELETED && at < grpprl.length) {
+    if ((sprm === SPRM_DELETED || sprm === SPRM_HIDDEN) && at < grpprl.length) {
       const value = grpprl[at];
       if (value === 1 || value === 0x81) return true;
     }

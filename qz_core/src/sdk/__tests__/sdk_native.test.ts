@@ -55,6 +55,16 @@ describe('reading WeChat responses from the module', () => {
       { type: 5, errCode: '-2', errStr: '用户取消' },
       { type: 'pay', errCode: -2, errStr: '用户取消' },
     ],
+    [
+      'pay, with the prepay it answers',
+      { type: 'pay', errCode: 0, errStr: null, prepayId: 'wx20261231' },
+      { type: 'pay', errCode: 0, errStr: undefined, prepayId: 'wx20261231' },
+    ],
+    [
+      'pay, with an empty prepay',
+      { type: 'pay', errCode: 0, prepayId: '' },
+      { type: 'pay', errCode: 0, errStr: undefined },
+    ],
     ['a share response', { type: 2, errCode: 0 }, undefined],
     ['no error code', { type: 'pay' }, undefined],
     ['not an object', 'pay', undefined],

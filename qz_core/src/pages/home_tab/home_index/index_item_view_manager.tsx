@@ -31,9 +31,13 @@ export function topScale(groupCount: number): number {
   return groupCount < 3 ? 1 : 2 / 3;
 }
 
-/** Height left for a group card's icon once its texts, gaps and button are placed. */
+/** Space kept under a group card's button, so it is drawn inside the card at every width. */
+const TOP_BOTTOM_GAP = 8;
+
+/** Height left for a group card's icon once its texts, gaps, button and bottom space are placed. */
 function topIconHeight(cardHeight: number, scale: number): number {
-  const fixed = _getSize(17 + 4 + 18 + 23 + 34, scale) + _getSize((24 + 18) * 1.25, scale);
+  const fixed =
+    _getSize(17 + 4 + 18 + 23 + 34 + TOP_BOTTOM_GAP, scale) + _getSize((24 + 18) * 1.25, scale);
   return Math.max(0, cardHeight - fixed);
 }
 
@@ -86,6 +90,7 @@ function _buildTopCheck(group: PlatformGroupsBean, width: number, scale: number,
             styles.topButton,
             { marginTop: size(23), width: size(95), height: size(34), borderRadius: size(32) },
           ]}
+          testID={`group-card-${key}-button`}
         >
           <Text style={[styles.orangeText, { fontSize: size(16) }]}>去查重</Text>
         </View>
