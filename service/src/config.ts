@@ -55,11 +55,29 @@ export interface ServiceConfig {
   storageRetryMs: number;
   /** How long an unpaid order, or an upload no order took, is kept. */
   unpaidTtlMs: number;
+  pdfFonts: PdfFontSettings;
   /** From SERVICE_APPLE_APP_IDS: the iOS apps ("<team id>.<bundle id>") of the universal link. */
   appleAppIds: string[];
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Font files of the report PDFs; absent, the fonts of Debian's packages are used. */
+export interface PdfFontSettings {
+  /** A CJK font, tried before Debian's. */
+  font?: string;
+  /** Fonts for what the CJK font lacks, tried per character in order; they replace the default. */
+  fallbackFonts?: string[];
+}
+
+function pdfFontSettings(env: Env): PdfFontSettings {
+  const font = env.SERVICE_PDF_FONT ?? '';
+  const fallback = (env.SERVICE_PDF_FALLBACK_FONTS ?? '').split(':').filter((p) => p !== '');
+  return {
+    font: font === '' ? undefined : font,
+    fallbackFonts: fallback.length === 0 ? undefined : fallback,
+  };
+}
 
 function intSetting(env: Env, name: string, fallback: number): number {
   const text = env[name];
@@ -178,6 +196,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     unpaidTtlMs: Math.max(1, intSetting(env, 'SERVICE_UNPAID_TTL_HOURS', 24)) * HOUR_MS,
     storageRetries: intSetting(env, 'SERVICE_STORAGE_RETRIES', 8),
     storageRetryMs: Math.max(1, intSetting(env, 'SERVICE_STORAGE_RETRY_MS', 1000)),
+    pdfFonts: pdfFontSettings(env),
     appleAppIds: appIdsSetting(env),
   };
 }

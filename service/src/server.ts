@@ -141,6 +141,7 @@ export async function buildServer(
         perOwner: config.checksPerAccount,
         idleMs: config.workerIdleMs,
         heapMb: config.workerHeapMb,
+        pdfFonts: config.pdfFonts,
         deadlineMs: {
           extract: config.readTaskMs,
           count: config.readTaskMs,

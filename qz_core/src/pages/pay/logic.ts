@@ -198,9 +198,16 @@ export class PayLogic implements Lifecycle {
         this.releaseGate = done;
         showProgress();
         void this._kept().then((kept) => {
-          if (kept.length > 0) this._confirm(done, kept);
-          else if (this.closed) this._endStoreRun();
-          else this._prepay(channel);
+          if (kept.length > 0) {
+            this._confirm(done, kept);
+          } else if (this.closed) {
+            this._endStoreRun();
+          } else {
+            // Nothing left to confirm (the start-up recovery had it answered): buying is what
+            // is left, and the service refuses a prepay for an order already paid.
+            this.setStoreState(false, false);
+            this._prepay(channel);
+          }
         });
         return;
       }

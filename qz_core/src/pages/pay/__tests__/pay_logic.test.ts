@@ -454,6 +454,21 @@ describe('PayLogic', () => {
       }
     });
 
+    it('confirming, with the kept purchase answered elsewhere meanwhile: paying buys', async () => {
+      const app = await buy();
+      const bought = purchase('t-1', PRODUCT);
+      app.iap.unfinished = [bought];
+      verify = () => ({ status: 502, body: 'bad gateway' });
+      app.iap.updates.emit([bought]);
+      await until(() => app.logic.confirming && !app.logic.paying, 'the offer to confirm');
+      // The start-up recovery had it credited; the store no longer keeps it.
+      app.iap.unfinished = [];
+      expect(app.logic.onPayAction(PayChannel.appStore)).toBe(true);
+      await until(() => app.iap.bought.length === 2, 'the second purchase');
+      expect(app.logic.confirming).toBe(false);
+      expect(app.requests('/order/prepay')).toHaveLength(2);
+    });
+
     it.each<['cancelled' | 'failed' | 'pending']>([['cancelled'], ['failed'], ['pending']])(
       'a %s purchase: no message, no verification, the page usable',
       async (state) => {
