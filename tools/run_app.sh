@@ -42,8 +42,9 @@ trap stop_jobs EXIT
 start_job npm run --silent build:web
 wait "$!"
 
-# node itself, not npx or the tsx launcher: each is then one process that ends on TERM.
-start_job node --import tsx service/src/main.ts
+# node itself, not npx or the tsx launcher: each is then one process that ends on TERM (the
+# service's start script execs its node).
+start_job bash tools/run_service.sh
 start_job node --import tsx tools/serve_web.ts "$WEB_OUT_DIR"
 
 wait_for() {
