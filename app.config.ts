@@ -35,6 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: PACKAGE,
+      // Nothing of the app's (the sign-in token above all) is to leave the phone in a backup.
+      allowBackup: false,
       versionCode: 1,
       adaptiveIcon: {
         foregroundImage: './assets/native/adaptive_foreground.png',
@@ -68,10 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
   };
   const withSettings = withNativeConfig(base, {
-    packageName: PACKAGE,
     wechatAppId: buildConfig.wechatAppId,
     qqAppId: buildConfig.qqAppId,
-    alipayScheme: buildConfig.alipayScheme,
     universalLinkHost: new URL(buildConfig.webUrl).hostname,
     channel: process.env.APP_CHANNEL || undefined,
   });

@@ -41,18 +41,51 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers: pages may use everything below them; nothing below may reach up into a page (a
-    // feature's flow lives under its page). `routes/` is the one layer that knows every page.
-    files: ['qz_core/**/*.{ts,tsx}'],
+    // Layers, lowest first: bean and lang; utils; sdk, widget and net beside each other; services;
+    // pages and routes on top (routes/app_pages.tsx is the one file that knows every page). A
+    // layer imports only from layers below it; services use the object registry of routes/ and
+    // nothing else there. Tests may reach anywhere to set up what they check.
+    files: ['qz_core/src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
-          zones: ['bean', 'lang', 'net', 'sdk', 'services', 'utils', 'widget'].map((layer) => ({
-            target: `./qz_core/src/${layer}`,
-            from: './qz_core/src/pages',
-            message: `${layer}/ knows nothing of pages; move the flow under its page.`,
-          })),
+          zones: Object.entries({
+            bean: ['lang', 'utils', 'sdk', 'widget', 'net', 'services', 'routes', 'pages'],
+            lang: ['bean', 'utils', 'sdk', 'widget', 'net', 'services', 'routes', 'pages'],
+            utils: ['sdk', 'widget', 'net', 'services', 'routes', 'pages'],
+            sdk: ['widget', 'net', 'services', 'routes', 'pages'],
+            widget: ['sdk', 'net', 'services', 'routes', 'pages'],
+            net: ['sdk', 'widget', 'services', 'routes', 'pages'],
+            services: ['sdk', 'widget', 'routes', 'pages'],
+          }).flatMap(([layer, above]) =>
+            above.map((from) => ({
+              target: `./qz_core/src/${layer}`,
+              from: `./qz_core/src/${from}`,
+              ...(layer === 'services' && from === 'routes' ? { except: ['./registry.ts'] } : {}),
+              message: `${layer}/ sits below ${from}/; take what it needs as a parameter, or move the code up.`,
+            })),
+          ),
+        },
+      ],
+    },
+  },
+  {
+    // Controllers and other plain modules show overlays through utils/overlay_calls.ts, never
+    // through a module of views.
+    files: ['qz_core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/widget/common_view'],
+              message:
+                'A plain module takes toast and the progress overlay from utils/overlay_calls.',
+            },
+          ],
         },
       ],
     },

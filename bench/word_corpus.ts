@@ -10,8 +10,9 @@
  *   npx tsx bench/word_corpus.ts            (CORPUS=../shared/word-corpus, REPEATS=3)
  *   VERBOSE=1 lists every file that falls short or adds letters.
  *
- * References are made once with `soffice --headless --convert-to txt` and `pandoc
- * --track-changes=accept -t plain` and kept under bench/out/word_corpus/.
+ * References are made once with `soffice --headless --convert-to txt`, `pandoc
+ * --track-changes=accept -t plain` and `antiword -m UTF-8.txt -w 0`, and kept under
+ * bench/out/word_corpus/.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,7 +21,7 @@ import { performance } from 'node:perf_hooks';
 
 import WordExtractor from 'word-extractor';
 
-import { extractText } from '../service/src/checker/text_extract';
+import { extractText, TOO_OLD_DOCUMENT } from '../service/src/checker/text_extract';
 
 // Beside the checkout, or beside the folder of worktrees.
 const CORPUS = resolve(
@@ -103,20 +104,29 @@ function libreOfficeTexts(files: string[]): Map<string, string | undefined> {
   );
 }
 
-function refPath(file: string, kind: 'lo' | 'pandoc'): string {
+function refPath(file: string, kind: 'lo' | 'pandoc' | 'antiword'): string {
   return join(OUT, kind, dirname(file), `${basename(file).replace(/\.[^.]+$/, '')}.txt`);
 }
 
-function pandocText(file: string): string | undefined {
-  const path = refPath(file, 'pandoc');
+/** The second reference: pandoc's text of a .docx, antiword's of a .doc. */
+function secondText(file: string): string | undefined {
+  const doc = /\.doc$/i.test(file);
+  const path = refPath(file, doc ? 'antiword' : 'pandoc');
+  if (existsSync(`${path}.failed`)) return undefined;
   if (!existsSync(path)) {
     mkdirSync(dirname(path), { recursive: true });
     try {
-      const text = execFileSync(
-        'pandoc',
-        ['--track-changes=accept', '-t', 'plain', '--wrap=none', join(CORPUS, file)],
-        { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 60_000 },
-      );
+      const text = doc
+        ? execFileSync('antiword', ['-m', 'UTF-8.txt', '-w', '0', join(CORPUS, file)], {
+            encoding: 'utf8',
+            stdio: ['ignore', 'pipe', 'ignore'],
+            timeout: 60_000,
+          })
+        : execFileSync(
+            'pandoc',
+            ['--track-changes=accept', '-t', 'plain', '--wrap=none', join(CORPUS, file)],
+            { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 60_000 },
+          );
       writeFileSync(path, text);
     } catch {
       writeFileSync(`${path}.failed`, '');
@@ -131,6 +141,9 @@ interface Row {
   refused?: string;
   ours: number;
   theirs?: number;
+  /** The same measures for word-extractor's text. */
+  theirKept: number;
+  theirAdded: number;
   agree: boolean;
   keptShare: number;
   addedLetters: number;
@@ -162,27 +175,32 @@ async function main(): Promise<void> {
     const theirTimes: number[] = [];
     let text: string | Error = new Error('not read');
     let theirsFailed = false;
+    let theirText = '';
     for (let i = 0; i < REPEATS; i++) {
       const [value, ms] = await timed(() => extractText(file, new Uint8Array(bytes)));
       text = value;
       ourTimes.push(ms);
       const [theirs, theirMs] = await timed(() => new WordExtractor().extract(bytes));
       theirsFailed = theirs instanceof Error;
+      theirText = theirs instanceof Error ? '' : theirs.getBody();
       theirTimes.push(theirMs);
     }
     const reference = lo.get(file);
-    const pandoc = /\.docx$/i.test(file) ? pandocText(file) : undefined;
+    const second = secondText(file);
     const ref = letters(reference ?? '');
     const agree =
       reference !== undefined &&
-      (pandoc === undefined ||
-        (kept(ref, letters(pandoc)) >= 0.99 && kept(letters(pandoc), ref) >= 0.99));
+      second !== undefined &&
+      kept(ref, letters(second)) >= 0.99 &&
+      kept(letters(second), ref) >= 0.99;
     const ours = letters(text instanceof Error ? '' : text);
     rows.push({
       file,
       ...(text instanceof Error ? { refused: text.message } : {}),
       ours: median(ourTimes),
       ...(theirsFailed ? {} : { theirs: median(theirTimes) }),
+      theirKept: kept(ref, letters(theirText)),
+      theirAdded: added(letters(theirText), ref),
       agree,
       keptShare: kept(ref, ours),
       addedLetters: added(ours, ref),
@@ -196,11 +214,20 @@ async function main(): Promise<void> {
 function report(rows: Row[]): void {
   for (const kind of ['doc', 'docx']) {
     const of = rows.filter((r) => r.file.toLowerCase().endsWith(`.${kind}`));
-    const agreeing = of.filter((r) => r.agree && r.referenceLetters > 0);
+    // Files refused as a format too old to read are counted apart, below.
+    const agreeing = of.filter(
+      (r) => r.agree && r.referenceLetters > 0 && r.refused !== TOO_OLD_DOCUMENT,
+    );
     const good = agreeing.filter(
       (r) => r.keptShare >= 0.99 && r.addedLetters <= 0.01 * r.referenceLetters,
     );
-    const refusedWithText = of.filter((r) => r.refused !== undefined && r.referenceLetters > 20);
+    const theirGood = agreeing.filter(
+      (r) => r.theirKept >= 0.99 && r.theirAdded <= 0.01 * r.referenceLetters,
+    );
+    const refusedWithText = of.filter(
+      (r) => r.refused !== undefined && r.refused !== TOO_OLD_DOCUMENT && r.referenceLetters > 0,
+    );
+    const tooOld = of.filter((r) => r.refused === TOO_OLD_DOCUMENT);
     const both = of.filter((r) => r.theirs !== undefined && r.refused === undefined);
     const ratio =
       both.reduce((a, r) => a + r.ours, 0) /
@@ -212,10 +239,11 @@ function report(rows: Row[]): void {
     console.log(
       `.${kind}: ${of.length} files, ${agreeing.length} whose references agree; ` +
         `${good.length} of them (${((100 * good.length) / Math.max(1, agreeing.length)).toFixed(1)} %) ` +
-        `keep 99 % of LibreOffice's letters and add at most 1 %`,
+        `keep 99 % of LibreOffice's letters and add at most 1 % (word-extractor: ${theirGood.length})`,
     );
     console.log(
-      `  refused with text in the reference: ${refusedWithText.length}; "undefined" in the text: ` +
+      `  refused with text in the reference: ${refusedWithText.length} (and ${tooOld.length} ` +
+        `as a format too old to read); "undefined" in the text: ` +
         `${of.filter((r) => r.undefinedWords > 0).length} files`,
     );
     console.log(

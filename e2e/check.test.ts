@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { buildDocx } from '../service/src/checker/docx_writer';
-import { EMPTY_DOCUMENT } from '../service/src/checker/text_extract';
+import { EMPTY_DOCUMENT, TOO_OLD_DOCUMENT } from '../service/src/checker/text_extract';
 import { DOCX_TYPE, onPhone, screenshot, toastGone, toastShows, type WebApp } from './browser';
 import { liveApps, screenWalk, signInBySms } from './live';
 
@@ -171,6 +171,17 @@ describe('from the catalogue to an order', () => {
       assert.equal(sent.submit, 0);
       assert.equal(await page.getByTestId('check-title').inputValue(), '空白文档');
       await page.getByTestId('file-select-name').getByText('blank.docx').waitFor();
+
+      // A Word for Windows 2 file: what to do with it, not that it is broken.
+      await page.getByTestId('check-clear').click();
+      await pickDocument(
+        page,
+        '旧论文.doc',
+        Buffer.from([0xdb, 0xa5, 0x2d, 0x00, ...new Array(508).fill(0)]),
+      );
+      await page.getByTestId('check-submit').click();
+      await toastShows(page, TOO_OLD_DOCUMENT, 10000);
+      assert.equal(sent.submit, 0);
 
       // Cleared and picked again, the same page orders.
       await page.getByTestId('check-clear').click();

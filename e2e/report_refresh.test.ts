@@ -3,6 +3,7 @@ import { it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ReportStatus } from '../qz_core/src/bean/wire_codes';
 import { onPhone, screenshot } from './browser';
 import { liveApps } from './live';
 import { cardShowing, openReports, payForCheck } from './report_flow';
@@ -53,7 +54,7 @@ it('a check under way turns "已完成" on the report tab by itself; a hidden ta
     await page.getByTestId('home-tab-4').click();
     await waitForReport<Report>(
       token,
-      (r) => r.order?.title === '高校图书馆数字资源建设研究' && r.reportStatus === 2,
+      (r) => r.order?.title === '高校图书馆数字资源建设研究' && r.reportStatus === ReportStatus.checked,
       'the first check did not finish in the service',
       300,
     );

@@ -4,11 +4,8 @@
  * disagree.
  */
 export interface NativeSettings {
-  packageName: string;
   wechatAppId: string;
   qqAppId: string;
-  /** The scheme Alipay returns to on iOS. */
-  alipayScheme: string;
   /** Host of the universal link `<web host>/app/`, for the associated domains. */
   universalLinkHost: string;
   /** The Android install channel the host bridge reports, when the build sets one. */
@@ -20,7 +17,7 @@ export const WORD_MIME_TYPES = [
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 ] as const;
 
-/** Apps that the app asks about or opens: WeChat, QQ (and TIM), Alipay. */
+/** Apps that the app asks about or opens on iOS: WeChat and QQ (and TIM); iOS never pays with Alipay. */
 export const QUERIED_SCHEMES = [
   'weixin',
   'weixinULAPI',
@@ -36,9 +33,6 @@ export const QUERIED_SCHEMES = [
   'mqqopensdknopasteboardios16',
   'tim',
   'timapi',
-  'alipay',
-  'alipays',
-  'alipayshare',
 ] as const;
 
 export const QUERIED_PACKAGES = [
@@ -49,7 +43,7 @@ export const QUERIED_PACKAGES = [
   'hk.alipay.wallet',
 ] as const;
 
-/** WeChat returns to its app id ("wx" + 16 hex digits), QQ to tencent<appid>, Alipay to its own. */
+/** WeChat returns to its app id ("wx" + 16 hex digits), QQ to tencent<appid>. */
 export function urlSchemes(settings: NativeSettings): string[] {
-  return [settings.wechatAppId, `tencent${settings.qqAppId}`, settings.alipayScheme];
+  return [settings.wechatAppId, `tencent${settings.qqAppId}`];
 }

@@ -35,7 +35,6 @@ const withIosSettings: ConfigPlugin<NativeSettings> = (config, settings) => {
       ...types,
       { CFBundleURLName: 'weixin', CFBundleURLSchemes: [settings.wechatAppId] },
       { CFBundleURLName: 'tencent', CFBundleURLSchemes: [`tencent${settings.qqAppId}`] },
-      { CFBundleURLName: 'alipay', CFBundleURLSchemes: [settings.alipayScheme] },
     ];
     plist.LSApplicationQueriesSchemes = unique([
       ...((plist.LSApplicationQueriesSchemes as string[] | undefined) ?? []),
@@ -80,7 +79,9 @@ function sdkActivities(settings: NativeSettings): {
   activity: ManifestActivity[];
   'activity-alias': ManifestActivity[];
 } {
-  const pkg = settings.packageName;
+  // WeChat starts <application id>.wxapi.*: the manifest placeholder follows the id Gradle builds
+  // with, whatever a variant or flavour makes of it.
+  const pkg = '${applicationId}';
   const entryAlias = (name: string): ManifestActivity => ({
     $: {
       'android:name': `${pkg}.wxapi.${name}`,

@@ -20,6 +20,4 @@ export const buildConfig = {
   qqAppId: process.env.EXPO_PUBLIC_QQ_APP_ID || '101000000',
   wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID || 'wx0000000000000000',
   appleServiceId: process.env.EXPO_PUBLIC_APPLE_SERVICE_ID || 'com.scrivo.app',
-  /** The URL scheme Alipay returns to on iOS (registered in Info.plist by the app config). */
-  alipayScheme: 'scrivoalipay',
 };

@@ -39,13 +39,31 @@ trap 'stop_jobs; exit 130' INT
 trap 'stop_jobs; exit 143' TERM
 trap stop_jobs EXIT
 
-start_job npm run --silent build:web
-wait "$!"
+# What the build and the servers write goes to log files; the terminal shows the address, the
+# sandbox's SMS codes and the service's warnings and errors.
+LOG_DIR="$(mktemp -d "${TMPDIR:-/tmp}/scrivo-run.XXXXXX")"
+to_log() {
+  local log="$1"
+  shift
+  "$@" >"$log" 2>&1
+}
+# The service's lines all go to its log; those a student waits for are shown as well.
+run_service() {
+  bash tools/run_service.sh 2>&1 | tee "$LOG_DIR/service.log" |
+    { grep --line-buffered -E '短信验证码| (WARN|ERROR|FATAL) ' || true; }
+}
 
-# node itself, not npx or the tsx launcher: each is then one process that ends on TERM (the
-# service's start script execs its node).
-start_job bash tools/run_service.sh
-start_job node --import tsx tools/serve_web.ts "$WEB_OUT_DIR"
+echo "Building the web app (about a minute; log: $LOG_DIR/build.log)"
+start_job to_log "$LOG_DIR/build.log" npm run --silent build:web
+if ! wait "$!"; then
+  cat "$LOG_DIR/build.log" >&2
+  echo "the web build failed (log: $LOG_DIR/build.log)" >&2
+  exit 1
+fi
+
+# node itself, not npx or the tsx launcher: each is then one process that ends on TERM.
+start_job run_service
+start_job to_log "$LOG_DIR/web.log" node --import tsx tools/serve_web.ts "$WEB_OUT_DIR"
 
 wait_for() {
   for _ in $(seq 1 100); do
@@ -58,5 +76,6 @@ wait_for() {
 wait_for "$SERVICE_PORT"
 wait_for "$WEB_PORT"
 echo "Open the app at http://127.0.0.1:${WEB_PORT} (service at ${EXPO_PUBLIC_SERVICE_URL})"
+echo "SMS sign-in codes of the sandbox appear below; every log is in $LOG_DIR"
 # Until either server ends; the EXIT trap then stops the other.
 wait -n

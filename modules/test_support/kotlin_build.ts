@@ -9,10 +9,10 @@
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
-import { MODULES_DIR, ROOT, filesWith, nativeModules } from './native_sources';
+import { ROOT, filesWith, nativeModules } from './native_sources';
 
 const run = promisify(execFile);
 const STUBS = join(__dirname, 'kotlin');
@@ -256,7 +256,8 @@ async function compileIn(work: string): Promise<KotlinBuild> {
       out,
       ...sources,
     ],
-    { maxBuffer: 16 * 1024 * 1024 },
+    // kotlinc names files relative to where it runs.
+    { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 },
   ).catch((error: { stderr?: string; message: string }) => {
     throw new Error(`kotlinc failed:\n${error.stderr ?? error.message}`);
   });
@@ -271,8 +272,7 @@ async function compileIn(work: string): Promise<KotlinBuild> {
   return {
     compilerOutput: compiler.stderr
       .split('\n')
-      .filter((line) => line.includes(MODULES_DIR))
-      .map((line) => line.replace(ROOT + '/', ''))
+      .filter((line) => moduleSources.some((file) => line.startsWith(relative(ROOT, file))))
       .join('\n'),
     report: JSON.parse(stdout) as KotlinModuleReport[],
   };

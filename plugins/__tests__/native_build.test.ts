@@ -21,7 +21,6 @@ const ROOT = join(__dirname, '..', '..');
 const INPUTS = [
   'app.config.ts',
   'package.json',
-  'react-native.config.js',
   'plugins',
   'modules',
   'assets',
@@ -143,8 +142,9 @@ describe('the generated Android project', () => {
   });
 
   it('answers WeChat at <package>.wxapi and QQ at its tencent<appid> scheme', () => {
+    // Gradle's manifest merger puts in the application id the build is made with.
     for (const name of ['WXEntryActivity', 'WXPayEntryActivity']) {
-      expect(activity(`com.scrivo.app.wxapi.${name}`).$).toMatchObject({
+      expect(activity(`\${applicationId}.wxapi.${name}`).$).toMatchObject({
         'android:exported': 'true',
         'android:targetActivity': 'expo.modules.qzwechat.WechatEntryActivity',
       });
@@ -167,8 +167,9 @@ describe('the generated Android project', () => {
     );
   });
 
-  it('carries the build channel for the host bridge', () => {
+  it('carries the build channel for the host bridge and allows no backup', () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(app.$['android:allowBackup']).toBe('false');
     expect(
       AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, 'com.scrivo.app.CHANNEL'),
     ).toBe('huawei');
@@ -199,15 +200,31 @@ describe('the generated Android project', () => {
 });
 
 describe('the generated iOS project', () => {
-  it('registers the SDK return schemes and may ask about their apps', () => {
+  it('registers the sign-in return schemes and may ask about their apps, and knows no Alipay', () => {
     const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
       (t) => t.CFBundleURLSchemes,
     );
-    expect(schemes).toEqual(
-      expect.arrayContaining(['wx0123456789abcdef', 'tencent102030405', 'scrivoalipay']),
-    );
+    expect(schemes).toEqual(expect.arrayContaining(['wx0123456789abcdef', 'tencent102030405']));
     expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining([...QUERIED_SCHEMES]));
+    expect(JSON.stringify(info)).not.toMatch(/alipay/i);
   });
+
+  it('links no Alipay code: iOS pays through the App Store only', async () => {
+    const linked = await Promise.all(
+      [
+        ['react-native-config', '--json', '--platform', 'ios'],
+        ['resolve', '--json', '--platform', 'apple'],
+      ].map(async (args) => {
+        const { stdout } = await run('npx', ['expo-modules-autolinking', ...args], {
+          cwd: dir,
+          env: expoEnv({}),
+        });
+        return stdout;
+      }),
+    );
+    expect(linked[1]).toMatch(/qz-wechat/);
+    expect(linked.join('')).not.toMatch(/alipay/i);
+  }, 60_000);
 
   it('opens Word documents in place, speaks Chinese first and declares its encryption', () => {
     expect(info.CFBundleDocumentTypes).toEqual([

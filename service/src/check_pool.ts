@@ -1,5 +1,7 @@
 import type { Worker } from 'node:worker_threads';
 
+import type { PdfFontSettings } from './config';
+
 import type { TaskKind, TaskMessage, TaskReply, Tasks } from './checker/tasks';
 import { Code, ServiceError } from './envelope';
 import { siblingFile, startWorker } from './worker_start';
@@ -19,6 +21,13 @@ export interface PoolOptions {
   deadlineMs?: Partial<Record<TaskKind, number>>;
   /** The module the workers run; tests give one whose tasks never end. */
   workerFile?: string;
+  /** The report PDFs' fonts, handed to each worker. */
+  pdfFonts?: PdfFontSettings;
+}
+
+/** What each checking worker is started with. */
+export interface CheckWorkerData {
+  pdfFonts: PdfFontSettings;
 }
 
 export interface RunOptions {
@@ -217,6 +226,7 @@ export class CheckPool {
     const heapMb = this.options.heapMb ?? 1024;
     const slot: Slot = {
       worker: startWorker(this.options.workerFile ?? WORKER_FILE, {
+        workerData: { pdfFonts: this.options.pdfFonts ?? {} } satisfies CheckWorkerData,
         resourceLimits: {
           maxOldGenerationSizeMb: heapMb,
           // A small young generation is swept often, so the buffers an unpacked document

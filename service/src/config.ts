@@ -55,9 +55,29 @@ export interface ServiceConfig {
   storageRetryMs: number;
   /** How long an unpaid order, or an upload no order took, is kept. */
   unpaidTtlMs: number;
+  pdfFonts: PdfFontSettings;
+  /** From SERVICE_APPLE_APP_IDS: the iOS apps ("<team id>.<bundle id>") of the universal link. */
+  appleAppIds: string[];
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Font files of the report PDFs; absent, the fonts of Debian's packages are used. */
+export interface PdfFontSettings {
+  /** A CJK font, tried before Debian's. */
+  font?: string;
+  /** Fonts for what the CJK font lacks, tried per character in order; they replace the default. */
+  fallbackFonts?: string[];
+}
+
+function pdfFontSettings(env: Env): PdfFontSettings {
+  const font = env.SERVICE_PDF_FONT ?? '';
+  const fallback = (env.SERVICE_PDF_FALLBACK_FONTS ?? '').split(':').filter((p) => p !== '');
+  return {
+    font: font === '' ? undefined : font,
+    fallbackFonts: fallback.length === 0 ? undefined : fallback,
+  };
+}
 
 function intSetting(env: Env, name: string, fallback: number): number {
   const text = env[name];
@@ -120,6 +140,22 @@ function proxiesSetting(env: Env): string[] {
     });
 }
 
+/** A team id of ten letters or digits, then the bundle id. */
+const APPLE_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function appIdsSetting(env: Env): string[] {
+  const ids = (env.SERVICE_APPLE_APP_IDS ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  for (const id of ids) {
+    if (!APPLE_APP_ID.test(id)) {
+      throw new Error(`SERVICE_APPLE_APP_IDS: "${id}" is not <team id>.<bundle id>`);
+    }
+  }
+  return ids;
+}
+
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = intSetting(env, 'SERVICE_PORT', 8787);
   const publicUrl = (env.SERVICE_PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
@@ -160,5 +196,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     unpaidTtlMs: Math.max(1, intSetting(env, 'SERVICE_UNPAID_TTL_HOURS', 24)) * HOUR_MS,
     storageRetries: intSetting(env, 'SERVICE_STORAGE_RETRIES', 8),
     storageRetryMs: Math.max(1, intSetting(env, 'SERVICE_STORAGE_RETRY_MS', 1000)),
+    pdfFonts: pdfFontSettings(env),
+    appleAppIds: appIdsSetting(env),
   };
 }

@@ -40,6 +40,7 @@ import { Orders } from './orders';
 import { Payments } from './payments';
 import { privateDir } from './private_files';
 import { Reports } from './reports';
+import { appSiteAssociationRoutes } from './routes/app_site_association';
 import { homeRoutes } from './routes/home';
 import { orderRoutes } from './routes/order';
 import { pageRoutes } from './routes/pages';
@@ -140,6 +141,7 @@ export async function buildServer(
         perOwner: config.checksPerAccount,
         idleMs: config.workerIdleMs,
         heapMb: config.workerHeapMb,
+        pdfFonts: config.pdfFonts,
         deadlineMs: {
           extract: config.readTaskMs,
           count: config.readTaskMs,
@@ -277,6 +279,7 @@ export async function buildServer(
   paymentRoutes(app, auth, payments);
   reportRoutes(app, auth, new Reports(ctx, options.listCacheBytes ?? LIST_CACHE_BYTES));
   pageRoutes(app, ctx);
+  appSiteAssociationRoutes(app, config);
   if (config.sandbox) sandboxRoutes(app, ctx, grants, payments);
   expiry.sweep();
   work.resume();

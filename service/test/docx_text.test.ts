@@ -58,6 +58,18 @@ describe('what a .docx body reads as text', () => {
       '拼音汉\n',
     ],
     [
+      'hidden runs left out, as Word counts; a hidden mark turned off, or on a paragraph mark, not',
+      p(
+        r('看得见'),
+        '<w:r><w:rPr><w:b/><w:vanish/></w:rPr><w:t>隐藏</w:t><w:tab/><w:t>文字</w:t></w:r>',
+        '<w:r><w:rPr><w:vanish w:val="false"/></w:rPr><w:t>显示</w:t></w:r>',
+      ) +
+        '<w:p><w:pPr><w:rPr><w:vanish/></w:rPr></w:pPr>' +
+        r('段落') +
+        '</w:p>',
+      '看得见显示\n段落\n',
+    ],
+    [
       'markup-compatibility choices: the fallback only',
       p(
         '<mc:AlternateContent><mc:Choice Requires="wps">',

@@ -1,7 +1,6 @@
-/** A document to upload: a file on the phone, or a picked File/Blob in the browser. */
-export type UploadFile =
-  | { readonly uri: string; readonly name: string; readonly type?: string }
-  | { readonly blob: Blob; readonly name: string };
+import type { UploadFile } from '../utils/doc_picker/types';
+
+export type { UploadFile };
 
 const WORD_TYPES: Readonly<Record<string, string>> = {
   doc: 'application/msword',

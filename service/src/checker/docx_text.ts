@@ -34,6 +34,9 @@ const enum Kind {
   text,
   tab,
   lineBreak,
+  /** A run's properties, where hidden text is marked. */
+  runProperties,
+  hidden,
   /**
    * Not the document's text: alternative markup a reader that knows it would show (its fallback
    * is read instead), deleted and moved-away text, and ruby text over its base.
@@ -60,6 +63,8 @@ export class BodyReader {
   private elements = 0;
   private inText = 0;
   private skipping = 0;
+  /** Depths of the open runs marked hidden: their text is skipped, as Word's count skips it. */
+  private readonly hiddenRuns: number[] = [];
   private word: string | undefined;
   private compat: string | undefined;
   private readonly out: string[] = [];
@@ -237,6 +242,7 @@ export class BodyReader {
       kind = this.kindOf(name);
       this.kinds_.set(name, kind);
     }
+    if (kind === Kind.hidden) this.hide(text.slice(nameEnd, end - 1));
     if (selfClosing) {
       this.single(kind);
       return;
@@ -257,9 +263,23 @@ export class BodyReader {
       if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) this.bad();
     }
     const kind = this.kinds.pop();
+    if (kind === Kind.run && this.hiddenRuns[this.hiddenRuns.length - 1] === this.kinds.length) {
+      this.hiddenRuns.pop();
+      this.skipping--;
+    }
     if (kind === Kind.text) this.inText--;
     else if (kind === Kind.skipped) this.skipping--;
     else if (kind === Kind.paragraph && this.skipping === 0) this.endLine();
+  }
+
+  /** A hidden mark in a run's own properties hides the run, unless its value turns it off. */
+  private hide(attributes: string): void {
+    const depth = this.kinds.length;
+    if (this.kinds[depth - 1] !== Kind.runProperties || this.kinds[depth - 2] !== Kind.run) return;
+    if (/\bval\s*=\s*["'](false|0|off)["']/.test(attributes)) return;
+    if (this.hiddenRuns[this.hiddenRuns.length - 1] === depth - 2) return;
+    this.hiddenRuns.push(depth - 2);
+    this.skipping++;
   }
 
   /** An empty element: an empty paragraph, or a break or tab inside a run. */
@@ -299,6 +319,10 @@ export class BodyReader {
         case 'br':
         case 'cr':
           return Kind.lineBreak;
+        case 'rPr':
+          return Kind.runProperties;
+        case 'vanish':
+          return Kind.hidden;
         case 'del':
         case 'moveFrom':
         case 'rt':

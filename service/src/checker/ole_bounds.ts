@@ -1,11 +1,9 @@
 /**
- * A Word 97-2003 (.doc) file checked from its own tables before its text is read: the compound
- * file's sector chains are walked once (one that loops, crosses another or leaves the file is
- * refused), and the character counts of the document's parts, from its file information block,
- * are held to the text cap. The reader that follows takes its text ranges from those counts.
+ * The compound file that holds a Word 97-2003 (.doc) document, checked before any stream is
+ * read: its sector chains are walked once (one that loops, crosses another or leaves the file
+ * is refused), so each stream read from it is at most the file's size.
  */
-import { CheckerInputError, CheckerLimitError } from './errors';
-import { MAX_RAW_TEXT_CHARS, TEXT_TOO_LONG } from './limits';
+import { CheckerInputError } from './errors';
 
 const SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 const END_OF_CHAIN = 0xfffffffe;
@@ -16,19 +14,26 @@ const MINI_SECTOR_BYTES = 64;
 const MINI_STREAM_CUTOFF = 4096;
 const ENTRY_STREAM = 2;
 const ENTRY_ROOT = 5;
-const FIB_MAGIC = 0xa5ec;
-/** Character counts in the file information block: text, footnotes, headers, comments,
- * endnotes, text boxes and header text boxes. */
-const CCP_OFFSETS = [0x4c, 0x50, 0x54, 0x5c, 0x60, 0x64, 0x68];
 
 interface Entry {
   name: string;
   type: number;
   start: number;
   size: number;
+  /** Directory ids of the siblings on either side in its storage's tree, and of its children. */
+  left: number;
+  right: number;
+  child: number;
 }
 
-export function checkOleDocument(bytes: Uint8Array, unreadable: string): void {
+/**
+ * The streams of a compound file, by name, once its structure was checked: each a copy of its
+ * bytes, so a file can hand out no more than its own size per stream asked for.
+ */
+export function oleStreams(
+  bytes: Uint8Array,
+  unreadable: string,
+): (name: string) => Uint8Array | undefined {
   const bad = (): never => {
     throw new CheckerInputError(unreadable);
   };
@@ -82,13 +87,20 @@ export function checkOleDocument(bytes: Uint8Array, unreadable: string): void {
   for (const id of directory) {
     for (let at = sectorAt(id); at < sectorAt(id) + sectorBytes; at += DIR_ENTRY_BYTES) {
       const type = bytes[at + 66] ?? bad();
-      if (type === 0) continue;
       const nameBytes = Math.min(u16(at + 64), 64);
       let name = '';
       for (let i = 0; i + 2 < nameBytes; i += 2) name += String.fromCharCode(u16(at + i));
       // Sizes past 4 GB (the high word) cannot be a file of upload size.
       if (shift === 12 && u32(at + 124) !== 0) bad();
-      entries.push({ name, type, start: u32(at + 116), size: u32(at + 120) });
+      entries.push({
+        name,
+        type,
+        start: u32(at + 116),
+        size: u32(at + 120),
+        left: u32(at + 68),
+        right: u32(at + 72),
+        child: u32(at + 76),
+      });
     }
   }
   const root = entries[0];
@@ -113,8 +125,22 @@ export function checkOleDocument(bytes: Uint8Array, unreadable: string): void {
     ((id * MINI_SECTOR_BYTES) % sectorBytes);
   const miniClaimed = new Uint8Array(miniCount);
 
-  /** Every stream's chain, and where each byte of a stream lies in the file. */
+  // The document's own streams are the root's children; an embedded document has streams
+  // of the same names further down.
+  const topLevel = new Set<Entry>();
+  const seen = new Set<number>();
+  for (const pending = [root.child]; pending.length > 0;) {
+    const id = pending.pop() ?? NO_STREAM;
+    const e = entries[id];
+    if (e === undefined || e.type === 0 || seen.has(id)) continue;
+    seen.add(id);
+    topLevel.add(e);
+    pending.push(e.left, e.right);
+  }
+
+  /** Every stream's chain, and where each byte of a top-level stream lies in the file. */
   const located = new Map<string, (at: number) => number>();
+  const sizes = new Map<string, number>();
   for (const e of entries.slice(1)) {
     if (e.type !== ENTRY_STREAM) continue;
     let locate: (at: number) => number;
@@ -128,16 +154,25 @@ export function checkOleDocument(bytes: Uint8Array, unreadable: string): void {
       if (ids.length * MINI_SECTOR_BYTES < e.size) bad();
       locate = (at) => miniAt(ids[Math.floor(at / MINI_SECTOR_BYTES)]) + (at % MINI_SECTOR_BYTES);
     }
-    if (!located.has(e.name)) located.set(e.name, (at) => (at < e.size ? locate(at) : bad()));
+    // Names are compared without case, as the format says: some writers use lower case.
+    const key = e.name.toLowerCase();
+    if (topLevel.has(e) && !located.has(key)) {
+      located.set(key, (at) => (at < e.size ? locate(at) : bad()));
+      sizes.set(key, e.size);
+    }
   }
 
-  const fib = located.get('WordDocument') ?? bad();
-  if (u16(fib(0)) !== FIB_MAGIC) bad();
-  let chars = 0;
-  for (const offset of CCP_OFFSETS) {
-    const count = u32(fib(offset));
-    if (count > 0x7fffffff) bad();
-    chars += count;
-  }
-  if (chars > MAX_RAW_TEXT_CHARS) throw new CheckerLimitError(TEXT_TOO_LONG);
+  /** A copy of a stream, each of its bytes from where its chain puts it. */
+  return (name: string): Uint8Array | undefined => {
+    const locate = located.get(name.toLowerCase());
+    const size = sizes.get(name.toLowerCase());
+    if (locate === undefined || size === undefined) return undefined;
+    const out = new Uint8Array(size);
+    const step = size >= MINI_STREAM_CUTOFF ? sectorBytes : MINI_SECTOR_BYTES;
+    for (let at = 0; at < size; at += step) {
+      const from = locate(at);
+      out.set(bytes.subarray(from, from + Math.min(step, size - at)), at);
+    }
+    return out;
+  };
 }

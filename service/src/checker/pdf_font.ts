@@ -2,10 +2,12 @@ import fontkit from '@pdf-lib/fontkit';
 import { existsSync, readFileSync } from 'node:fs';
 import type { PDFDocument } from 'pdf-lib';
 
+import type { PdfFontSettings } from '../config';
+
 type PdfFontkit = Parameters<PDFDocument['registerFontkit']>[0];
 type FontkitFont = ReturnType<PdfFontkit['create']>;
 
-/** Debian's CJK font packages; SERVICE_PDF_FONT, when set, is tried first. */
+/** Debian's CJK font packages; a configured font (SERVICE_PDF_FONT) is tried first. */
 const DEBIAN_CJK_FONTS = [
   '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc',
   '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
@@ -17,7 +19,7 @@ const DEBIAN_CJK_FONTS = [
  * Fonts for what the CJK font lacks, tried per character in this order: DejaVu Sans (Debian's
  * fonts-dejavu-core; Bitstream Vera licence, embedding allowed) for Arabic, Hebrew, Cyrillic,
  * Greek and symbols, and Noto Emoji (npm @expo-google-fonts/noto-emoji; SIL OFL 1.1, embedding
- * allowed) for emoji. SERVICE_PDF_FALLBACK_FONTS, a list separated by ":", replaces them.
+ * allowed) for emoji. Configured fallback fonts (SERVICE_PDF_FALLBACK_FONTS) replace them.
  */
 function defaultFallbackFonts(): string[] {
   const fonts = ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'];
@@ -31,11 +33,15 @@ function defaultFallbackFonts(): string[] {
   return fonts;
 }
 
+let settings: PdfFontSettings = {};
+
+/** The fonts of the service's settings; each checking worker is handed them when it starts. */
+export function setPdfFonts(next: PdfFontSettings): void {
+  settings = next;
+}
+
 export function fallbackCandidates(): string[] {
-  const fromEnv = process.env.SERVICE_PDF_FALLBACK_FONTS;
-  return fromEnv !== undefined && fromEnv !== ''
-    ? fromEnv.split(':').filter((p) => p !== '')
-    : defaultFallbackFonts();
+  return settings.fallbackFonts ?? defaultFallbackFonts();
 }
 
 /** The fallback fonts that can be read, each read once; missing ones are looked for again. */
@@ -168,10 +174,7 @@ function parseFont(bytes: Uint8Array): FontkitFont {
 export const collectionFontkit: PdfFontkit = { create: (bytes) => openFont(bytes) };
 
 export function fontCandidates(): string[] {
-  const fromEnv = process.env.SERVICE_PDF_FONT;
-  return fromEnv !== undefined && fromEnv !== ''
-    ? [fromEnv, ...DEBIAN_CJK_FONTS]
-    : DEBIAN_CJK_FONTS;
+  return settings.font === undefined ? DEBIAN_CJK_FONTS : [settings.font, ...DEBIAN_CJK_FONTS];
 }
 
 /**

@@ -1,6 +1,8 @@
 import os from 'node:os';
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 
+import type { CheckWorkerData } from '../check_pool';
+import { setPdfFonts } from './pdf_font';
 import { performTask, replyOf, type TaskMessage, type TaskReply } from './tasks';
 
 // Bytes made here are handed over rather than copied, when they own their whole buffer.
@@ -19,6 +21,8 @@ function transferable(value: unknown): ArrayBuffer[] {
   }
   return out;
 }
+
+setPdfFonts((workerData as CheckWorkerData | undefined)?.pdfFonts ?? {});
 
 const port = parentPort;
 if (port === null) throw new Error('the checking worker runs in a worker thread');

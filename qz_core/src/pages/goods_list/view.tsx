@@ -4,7 +4,8 @@ import type { PlatformsBean } from '../../bean/platforms_bean';
 import type { PageProps } from '../../routes/route_host';
 import { KelAppBar } from '../../widget/app_bar';
 import { PagedListView } from '../../widget/paged_list_view';
-import { buildBottomCheck } from '../home_tab/home_index/index_item_view_manager';
+import { PlatformCard } from '../../widget/platform_card';
+import { CheckLogic } from '../check/logic';
 import type { GoodsListLogic } from './logic';
 
 /** "检测类型": platform cards; each carries the list's document, if any, on to the check page. */
@@ -16,7 +17,17 @@ export function GoodsListPage({ logic }: PageProps<GoodsListLogic>) {
         controller={logic.platforms}
         testID="goods-list"
         keyExtractor={(platform, index) => `${platform.platCode ?? 'platform'}-${index}`}
-        renderItem={(platform) => buildBottomCheck(platform, logic.fileModel)}
+        renderItem={(platform) => (
+          <PlatformCard
+            platform={platform}
+            onPress={() =>
+              CheckLogic.jump(platform, {
+                filePath: logic.fileModel?.filePath,
+                fileName: logic.fileModel?.fileName,
+              })
+            }
+          />
+        )}
         contentContainerStyle={styles.content}
       />
     </View>

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage } from '../../widget/load_image';
-import { MANUAL_SERVICE_TEXT, WhiteBox } from '../home_tab/home_dynamic/manual_service';
+import { MANUAL_SERVICE_TEXT, WhiteBox } from '../../widget/manual_service';
 import { diagonalGradient } from './gradient';
 import type { KefuLogic } from './logic';
 

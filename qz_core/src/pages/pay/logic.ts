@@ -20,6 +20,7 @@ import { InFlight } from '../../utils/in_flight';
 import { appLog } from '../../utils/log_writer';
 import { MoneyFormat, MoneyUnit, MoneyUtil } from '../../utils/money_util';
 import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
+import { NOT_KNOWN, STILL_UNPAID, WECHAT_WAIT_TEXT } from './pay_texts';
 import { defaultProviderPorts, ProviderRun, type ProviderPorts } from './provider_run';
 import {
   type DeliveryOutcome,
@@ -36,10 +37,6 @@ export interface PayPorts extends ProviderPorts {
 }
 
 export { PayChannel };
-
-export const WECHAT_WAIT_TEXT = '等待微信支付结果';
-export const STILL_UNPAID = '订单尚未支付，可重新支付';
-export const NOT_KNOWN = '未收到支付结果，如已付款请稍后在订单列表查看';
 
 function defaultPorts(ports: Partial<PayPorts>): PayPorts {
   const iap = ports.iap ?? iapSdk;
@@ -201,9 +198,16 @@ export class PayLogic implements Lifecycle {
         this.releaseGate = done;
         showProgress();
         void this._kept().then((kept) => {
-          if (kept.length > 0) this._confirm(done, kept);
-          else if (this.closed) this._endStoreRun();
-          else this._prepay(channel);
+          if (kept.length > 0) {
+            this._confirm(done, kept);
+          } else if (this.closed) {
+            this._endStoreRun();
+          } else {
+            // Nothing left to confirm (the start-up recovery had it answered): buying is what
+            // is left, and the service refuses a prepay for an order already paid.
+            this.setStoreState(false, false);
+            this._prepay(channel);
+          }
         });
         return;
       }

@@ -2,9 +2,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KelAppBar } from '../../widget/app_bar';
 import { ORANGE } from '../../widget/common_view';
+import { HitArea, slopFor } from '../../widget/hit_area';
 import { LoadAssetImage } from '../../widget/load_image';
-import { entryRowStyles, MineEntryRow } from '../home_tab/home_mine/entry_row';
+import { entryRowStyles, MineEntryRow } from '../../widget/entry_row';
 import type { SettingLogic } from './logic';
+
+const BOX_SLOP = slopFor(18, 18);
 
 /** A square check box, ticked in the accent colour. */
 function PushCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
@@ -15,9 +18,10 @@ function PushCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: b
       accessibilityRole="checkbox"
       accessibilityLabel="推送"
       aria-checked={checked}
-      hitSlop={10}
+      hitSlop={BOX_SLOP}
       testID="setting-push-checkbox"
     >
+      <HitArea slop={BOX_SLOP} borderWidth={2} />
       {checked ? <View style={styles.tick} /> : null}
     </Pressable>
   );

@@ -70,5 +70,6 @@ export function SplashPage({ logic }: { logic: SplashLogic }) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   picture: { width: 325, height: 337 },
-  link: { color: ORANGE_TEXT },
+  // Taller than the line to a thumb (the browser's inline spans; the line's layout is unchanged).
+  link: { color: ORANGE_TEXT, paddingVertical: 14 },
 });

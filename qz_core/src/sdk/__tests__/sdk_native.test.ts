@@ -1,4 +1,4 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import {
   FakeAlipayModule,
@@ -31,7 +31,6 @@ afterEach(() => {
   for (const key of Object.keys(mockModules) as (keyof typeof mockModules)[]) {
     delete mockModules[key];
   }
-  delete NativeModules.RNAlipay;
 });
 
 describe('reading WeChat responses from the module', () => {
@@ -55,6 +54,16 @@ describe('reading WeChat responses from the module', () => {
       'pay with the code as text',
       { type: 5, errCode: '-2', errStr: '用户取消' },
       { type: 'pay', errCode: -2, errStr: '用户取消' },
+    ],
+    [
+      'pay, with the prepay it answers',
+      { type: 'pay', errCode: 0, errStr: null, prepayId: 'wx20261231' },
+      { type: 'pay', errCode: 0, errStr: undefined, prepayId: 'wx20261231' },
+    ],
+    [
+      'pay, with an empty prepay',
+      { type: 'pay', errCode: 0, prepayId: '' },
+      { type: 'pay', errCode: 0, errStr: undefined },
     ],
     ['a share response', { type: 2, errCode: 0 }, undefined],
     ['no error code', { type: 'pay' }, undefined],
@@ -144,20 +153,11 @@ describe('the native SDK layers', () => {
     if (!(result instanceof Error)) expect(alipay.orders).toEqual([['app_id=1&sign=x', true]]);
   });
 
-  it('Alipay on iOS: the package module, told the return scheme before each payment', async () => {
+  it('Alipay on iOS: there is no Alipay module, so nothing is paid', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    const calls: string[] = [];
-    NativeModules.RNAlipay = {
-      setAlipayScheme: (scheme: string) => calls.push(`scheme ${scheme}`),
-      alipay: async (order: string) => {
-        calls.push(`pay ${order}`);
-        return { resultStatus: '9000', result: '{}', memo: '' };
-      },
-    };
     await expect(alipaySdk.pay('o-1', 'production')).resolves.toMatchObject({
-      resultStatus: '9000',
+      resultStatus: '4000',
     });
-    expect(calls).toEqual(['scheme scrivoalipay', 'pay o-1']);
   });
 
   it('host bridge: every call goes through the one channel with its argument', async () => {

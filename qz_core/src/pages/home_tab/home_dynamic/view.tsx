@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { KelAppBar } from '../../../widget/app_bar';
 import { LoadImage } from '../../../widget/load_image';
-import { MANUAL_SERVICE_TEXT, WhiteBox, qrCodeUrl } from './manual_service';
+import { MANUAL_SERVICE_TEXT, WhiteBox, qrCodeUrl } from '../../../widget/manual_service';
 
 /** The manual-service tab: fixed texts around the customer-service QR code; nothing reacts to taps. */
 export function HomeDynamicPage() {

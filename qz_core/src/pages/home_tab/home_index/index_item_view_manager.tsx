@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FileModel } from '../../../bean/file_model';
 import type { PlatformGroupsBean } from '../../../bean/platform_groups_bean';
 import type { PlatformsBean } from '../../../bean/platforms_bean';
 import { ColorsUtil } from '../../../utils/colors_util';
 import { LoadImage } from '../../../widget/load_image';
+import { PlatformCard } from '../../../widget/platform_card';
 import { CheckLogic } from '../../check/logic';
 import { GoodsListLogic } from '../../goods_list/logic';
 import { Readable, readableBehindWhite } from '../../../widget/readable_colours';
@@ -25,18 +25,18 @@ export function _isHttpUrl(text: string | null | undefined): boolean {
   return text !== null && text !== undefined && text.startsWith('http');
 }
 
-function blank(text: string | undefined): boolean {
-  return text === undefined || text.trim() === '';
-}
-
 /** Group cards share a row at full size, or at two thirds from three on. */
 export function topScale(groupCount: number): number {
   return groupCount < 3 ? 1 : 2 / 3;
 }
 
-/** Height left for a group card's icon once its texts, gaps and button are placed. */
+/** Space kept under a group card's button, so it is drawn inside the card at every width. */
+const TOP_BOTTOM_GAP = 8;
+
+/** Height left for a group card's icon once its texts, gaps, button and bottom space are placed. */
 function topIconHeight(cardHeight: number, scale: number): number {
-  const fixed = _getSize(17 + 4 + 18 + 23 + 34, scale) + _getSize((24 + 18) * 1.25, scale);
+  const fixed =
+    _getSize(17 + 4 + 18 + 23 + 34 + TOP_BOTTOM_GAP, scale) + _getSize((24 + 18) * 1.25, scale);
   return Math.max(0, cardHeight - fixed);
 }
 
@@ -88,6 +88,7 @@ function _buildTopCheck(group: PlatformGroupsBean, width: number, scale: number,
             styles.topButton,
             { marginTop: size(23), width: size(95), height: size(34), borderRadius: size(32) },
           ]}
+          testID={`group-card-${key}-button`}
         >
           <Text style={[styles.orangeText, { fontSize: size(16) }]}>去查重</Text>
         </View>
@@ -178,6 +179,7 @@ export function indexItemBottom(groups: readonly PlatformGroupsBean[]): ReactEle
             <PlatformCard
               key={index}
               platform={platform}
+              onPress={() => CheckLogic.jump(platform)}
               testID={`platform-card-${group.groupCode ?? groupIndex}-${index}`}
             />
           ))}
@@ -186,79 +188,6 @@ export function indexItemBottom(groups: readonly PlatformGroupsBean[]): ReactEle
     </View>
   );
 }
-
-/** One platform card; tapping it opens the check page, carrying `fileModel` when given. */
-export function buildBottomCheck(platform: PlatformsBean, fileModel?: FileModel): ReactElement {
-  return <PlatformCard platform={platform} fileModel={fileModel} />;
-}
-
-function PlatformCard({
-  platform,
-  fileModel,
-  testID,
-}: {
-  platform: PlatformsBean;
-  fileModel?: FileModel;
-  testID?: string;
-}) {
-  const name = platform.platName ?? '';
-  const price = `￥${platform.priceValue ?? ''}${platform.priceUnit ?? ''}`;
-  return (
-    <Pressable
-      style={styles.card}
-      onPress={() =>
-        CheckLogic.jump(platform, { filePath: fileModel?.filePath, fileName: fileModel?.fileName })
-      }
-      accessibilityRole="button"
-      accessibilityLabel={`${name} ${price} 去查重`}
-      testID={testID ?? `platform-card-${platform.platCode ?? name}`}
-    >
-      <View style={styles.spread}>
-        <View style={styles.cardTitle}>
-          {blank(platform.icon) ? null : (
-            <View style={styles.cardIcon} aria-hidden>
-              <LoadImage image={platform.icon ?? ''} width={15} height={15} fit="contain" />
-            </View>
-          )}
-          <Text style={styles.cardName} numberOfLines={1}>
-            {name}
-          </Text>
-          {blank(platform.tag) ? null : (
-            <View style={[styles.badge, styles.tag]}>
-              <Text style={styles.badgeText} numberOfLines={1}>
-                {platform.tag}
-              </Text>
-            </View>
-          )}
-          {platform.canTrial === true ? (
-            <View style={[styles.badge, styles.trial]}>
-              <Text style={styles.badgeText}>免费试用</Text>
-            </View>
-          ) : null}
-        </View>
-        <Text style={styles.price}>
-          <Text style={styles.priceValue}>{`￥${platform.priceValue ?? ''}`}</Text>
-          <Text style={styles.priceUnit}>{platform.priceUnit ?? ''}</Text>
-        </Text>
-      </View>
-      <Text style={styles.subtitle}>{platform.subtitle ?? '描述'}</Text>
-      <View style={[styles.spread, styles.cardFoot]}>
-        {blank(platform.slogan) ? (
-          <View />
-        ) : (
-          <View style={styles.slogan}>
-            <Text style={styles.sloganText}>{platform.slogan}</Text>
-          </View>
-        )}
-        <View style={styles.outline}>
-          <Text style={styles.outlineText}>去查重</Text>
-        </View>
-      </View>
-    </Pressable>
-  );
-}
-
-const RED = Readable.red;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
@@ -281,44 +210,4 @@ const styles = StyleSheet.create({
   sectionTitle: { marginTop: 26, marginBottom: 12, flexDirection: 'row', alignItems: 'center' },
   bar: { width: 6, height: 17, borderRadius: 3 },
   sectionName: { marginLeft: 8, fontSize: 18, color: '#000000' },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    marginBottom: 10,
-    paddingHorizontal: 18,
-    paddingTop: 13,
-    paddingBottom: 10,
-  },
-  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  cardTitle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  cardIcon: { marginRight: 8 },
-  cardName: { color: '#333333', fontSize: 15, fontWeight: '600', flexShrink: 1 },
-  badge: { height: 18, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  tag: { width: 38, marginLeft: 6, backgroundColor: Readable.tag },
-  trial: { width: 50, marginLeft: 3, backgroundColor: Readable.trial },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
-  // A long name with both badges gives way first; the price keeps its one line.
-  price: { color: RED, flexShrink: 0, marginLeft: 6 },
-  priceValue: { color: RED, fontSize: 24, fontWeight: '500' },
-  priceUnit: { color: RED, fontSize: 13 },
-  subtitle: { marginTop: 4, color: '#6D6D6D', fontSize: 13 },
-  cardFoot: { marginTop: 8, alignItems: 'center' },
-  slogan: {
-    height: 18,
-    paddingHorizontal: 7,
-    borderRadius: 4,
-    backgroundColor: '#E1F0FC',
-    justifyContent: 'center',
-  },
-  sloganText: { color: Readable.blue, fontSize: 12 },
-  outline: {
-    width: 61,
-    height: 22,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Readable.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  outlineText: { color: Readable.orange, fontSize: 13 },
 });

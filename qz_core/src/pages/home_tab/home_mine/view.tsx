@@ -6,7 +6,7 @@ import { useTabLogic } from '../../../routes/use_tab_logic';
 import { AuthService } from '../../../services/auth/auth_service';
 import { AlertDialog } from '../../../widget/alert_dialog';
 import { LoadImage } from '../../../widget/load_image';
-import { MineEntryRow } from './entry_row';
+import { MineEntryRow } from '../../../widget/entry_row';
 import { HomeMineLogic } from './logic';
 import { ORANGE_TEXT } from '../../../widget/common_view';
 

@@ -6,6 +6,7 @@ import type { ReportItem } from '../../../bean/report_item';
 import { useTabLogic } from '../../../routes/use_tab_logic';
 import { KelUtils } from '../../reduce_help/kel_utils';
 import { KelAppBar } from '../../../widget/app_bar';
+import { HitArea, slopFor } from '../../../widget/hit_area';
 import { InfoCard } from '../../../widget/info_card';
 import { LoadAssetImage } from '../../../widget/load_image';
 import { PagedListView } from '../../../widget/paged_list_view';
@@ -51,15 +52,19 @@ function Badge({ badge, testID }: { badge: ReportBadge; testID: string }) {
   );
 }
 
+const ACTION_SLOP = slopFor(80, 28);
+
 function ActionButton(props: { text: string; color: string; onPress: () => void; testID: string }) {
   return (
     <Pressable
       style={[styles.action, { backgroundColor: props.color }]}
+      hitSlop={ACTION_SLOP}
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.text}
       testID={props.testID}
     >
+      <HitArea slop={ACTION_SLOP} />
       <Text style={styles.actionText}>{props.text}</Text>
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LoginInfoEntity } from '../../../bean/login_info_entity';
 import { KelAppBar } from '../../../widget/app_bar';
+import { HitArea, slopFor } from '../../../widget/hit_area';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { LoginLogic } from './logic';
 import { ORANGE_TEXT } from '../../../widget/common_view';
@@ -48,6 +49,8 @@ function ChoiceButton({ choice, onPress }: { choice: LoginInfoEntity; onPress: (
   );
 }
 
+const CHECKBOX_SLOP = slopFor(18, 18);
+
 /** A tappable span of the agreement line. */
 function Link({ text, testID, onPress }: { text: string; testID: string; onPress: () => void }) {
   return (
@@ -60,22 +63,27 @@ function Link({ text, testID, onPress }: { text: string; testID: string; onPress
 /** An observer of its own: the page's tracking does not reach into child components. */
 const AgreementRow = observer(function AgreementRow({ logic }: { logic: LoginLogic }) {
   const checked = logic.agreement;
+  const toggle = () => logic.checkBoxOnChanged(!checked);
   return (
     <View style={styles.agreement}>
       <Pressable
-        onPress={() => logic.checkBoxOnChanged(!checked)}
+        onPress={toggle}
         accessibilityRole="checkbox"
         accessibilityLabel="同意使用协议和隐私政策"
         accessibilityState={{ checked }}
         aria-checked={checked}
-        hitSlop={10}
+        hitSlop={CHECKBOX_SLOP}
         testID="login-agreement-checkbox"
         style={[styles.checkbox, checked ? styles.checkboxOn : null]}
       >
+        <HitArea slop={CHECKBOX_SLOP} borderWidth={2} />
         {checked ? <View style={styles.tick} /> : null}
       </Pressable>
       <Text style={styles.agreementText}>
-        登录即同意
+        {/* The checkbox's own words tick it as well. */}
+        <Text onPress={toggle} testID="login-agreement-label">
+          登录即同意
+        </Text>
         <Link
           text="《使用协议》"
           testID="login-agreement-link"
@@ -153,5 +161,6 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   agreementText: { fontSize: 14, color: '#000000' },
-  link: { color: ORANGE_TEXT },
+  // Taller than the line to a thumb (the browser's inline spans; the line's layout is unchanged).
+  link: { color: ORANGE_TEXT, paddingVertical: 14 },
 });

@@ -12,6 +12,7 @@ import {
 
 import { TranslationService } from '../../../lang/translation_service';
 import { KelAppBar } from '../../../widget/app_bar';
+import { HitArea, slopFor } from '../../../widget/hit_area';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { PhoneLoginLogic } from './logic';
 import { ORANGE_TEXT } from '../../../widget/common_view';
@@ -19,11 +20,15 @@ import { ORANGE_TEXT } from '../../../widget/common_view';
 const tr = (key: string) => TranslationService.tr(key);
 
 /** An observer of its own: the page's tracking does not reach into child components. */
+// The label is about 70 × 35 with its padding.
+const CODE_SLOP = slopFor(70, 35);
+
 const CodeButton = observer(function CodeButton({ logic }: { logic: PhoneLoginLogic }) {
   const label = logic.canSend ? tr('PHONE_LOGIN_PAGE_GET_MSG') : `${logic.countdown}秒后重新获取`;
   return (
     <Pressable
       style={styles.codeButton}
+      hitSlop={CODE_SLOP}
       onPress={() => logic.onSendSms()}
       disabled={!logic.canSend}
       accessibilityRole="button"
@@ -31,6 +36,7 @@ const CodeButton = observer(function CodeButton({ logic }: { logic: PhoneLoginLo
       accessibilityState={{ disabled: !logic.canSend }}
       testID="phone-send-sms"
     >
+      <HitArea slop={CODE_SLOP} />
       <Text style={[styles.codeButtonText, logic.canSend ? null : styles.codeButtonWaiting]}>
         {label}
       </Text>

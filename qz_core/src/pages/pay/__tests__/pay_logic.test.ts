@@ -19,7 +19,8 @@ import { closeController } from '../../../routes/registry';
 import type { AppPlatform } from '../../../utils/app_platform';
 import { setHostBridgeForTests } from '../../../utils/event_utils';
 import { overlayState } from '../../../utils/overlay_state';
-import { NOT_KNOWN, PayChannel, PayLogic, STILL_UNPAID, WECHAT_WAIT_TEXT } from '../logic';
+import { PayChannel, PayLogic } from '../logic';
+import { NOT_KNOWN, STILL_UNPAID, WECHAT_WAIT_TEXT } from '../pay_texts';
 import { StoreDelivery } from '../store_delivery';
 import { FakeAlipay, FakeIap, purchase } from '../../../../test/fake_pay_sdks';
 import type { StorePurchase } from '../../../sdk/iap/types';
@@ -451,6 +452,21 @@ describe('PayLogic', () => {
         expect(app.logic.onPayAction(PayChannel.appStore)).toBe(true);
         await until(() => app.iap.bought.length === 1, 'the purchase');
       }
+    });
+
+    it('confirming, with the kept purchase answered elsewhere meanwhile: paying buys', async () => {
+      const app = await buy();
+      const bought = purchase('t-1', PRODUCT);
+      app.iap.unfinished = [bought];
+      verify = () => ({ status: 502, body: 'bad gateway' });
+      app.iap.updates.emit([bought]);
+      await until(() => app.logic.confirming && !app.logic.paying, 'the offer to confirm');
+      // The start-up recovery had it credited; the store no longer keeps it.
+      app.iap.unfinished = [];
+      expect(app.logic.onPayAction(PayChannel.appStore)).toBe(true);
+      await until(() => app.iap.bought.length === 2, 'the second purchase');
+      expect(app.logic.confirming).toBe(false);
+      expect(app.requests('/order/prepay')).toHaveLength(2);
     });
 
     it.each<['cancelled' | 'failed' | 'pending']>([['cancelled'], ['failed'], ['pending']])(

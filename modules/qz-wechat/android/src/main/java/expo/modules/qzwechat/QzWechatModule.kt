@@ -98,7 +98,13 @@ class QzWechatModule : Module() {
       }
       is PayResp -> sendEvent(
         "onResponse",
-        mapOf("type" to "pay", "errCode" to resp.errCode, "errStr" to resp.errStr),
+        // The prepay the answer is for: a page waits only for its own payment's.
+        mapOf(
+          "type" to "pay",
+          "errCode" to resp.errCode,
+          "errStr" to resp.errStr,
+          "prepayId" to resp.prepayId,
+        ),
       )
       else -> Unit
     }

@@ -1,14 +1,13 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { LoadAssetImage } from '../../../widget/load_image';
-import type { MineRow } from './logic';
+import { LoadAssetImage } from './load_image';
 
-/** An entry of the profile list: the whole row is the tap target. */
+/** An entry of the profile and settings lists: the whole row is the tap target. */
 export function MineEntryRow({
   row,
   onPress,
 }: {
-  row: Pick<MineRow, 'title' | 'icon'>;
+  row: { readonly title: string; readonly icon: string };
   onPress: () => void;
 }) {
   return (

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { buildConfig } from '../../../../build_config';
+import { buildConfig } from '../../build_config';
 
 /** The manual reduction offer; the spaces around each line break are part of the text. */
 export const MANUAL_SERVICE_TEXT =

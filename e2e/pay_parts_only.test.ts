@@ -1,0 +1,3 @@
+import { payFlows } from './pay_flows';
+
+payFlows(true);
