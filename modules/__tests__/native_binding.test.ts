@@ -77,9 +77,20 @@ describe("the Kotlin, compiled against Expo's own signatures", () => {
     '%s: each function takes from JS what its declaration passes',
     (dir, module) => {
       const report = kotlinOf(dir);
-      const bound = report.functions.map((f) => `${jsShape(f.name, f.args)} (${f.overload})`);
-      const declared = declaredOn(module.declared, 'android').map((f) => `${f.name}/${f.arity}`);
-      expect(bound.map((b) => b.split(' ')[0]).sort()).toEqual(declared.sort());
+      // A failure names the Expo overload the compiler chose.
+      const bound = Object.fromEntries(
+        report.functions.map((f) => [
+          f.name,
+          `${f.args.filter((a) => !a.promise).length} from JS, bound to ${f.overload}`,
+        ]),
+      );
+      const declared = Object.fromEntries(
+        declaredOn(module.declared, 'android').map((f) => [
+          f.name,
+          expect.stringMatching(new RegExp(`^${f.arity} from JS,`)),
+        ]),
+      );
+      expect(bound).toEqual(declared);
       // Trailing nullable arguments may be left out; every other one JS must pass.
       for (const f of report.functions) {
         const js = f.args.filter((a) => !a.promise);

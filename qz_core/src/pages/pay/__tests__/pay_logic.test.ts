@@ -454,6 +454,14 @@ describe('PayLogic', () => {
       }
     });
 
+    it("a purchase the store answers this page's buying with, but without its order, is this order's", async () => {
+      const app = await buy();
+      app.iap.updates.emit([{ ...purchase('t-1', PRODUCT), orderId: undefined }]);
+      await until(() => app.finishOpened().length === 1, 'the finish page');
+      expect(app.requests('/payment/verify').map((r) => form(r).orderId)).toEqual(['77']);
+      await until(() => !app.logic.paying, 'the end of the run');
+    });
+
     it('confirming, with the kept purchase answered elsewhere meanwhile: paying buys', async () => {
       const app = await buy();
       const bought = purchase('t-1', PRODUCT);
