@@ -199,7 +199,7 @@ export function payFlows(partsOnly: boolean): void {
         await startApp(page, live.ios);
         await page
           .getByTestId('catalogue-bottom')
-          .getByRole('button', { name: /^书衡查重 ￥/ })
+          .getByRole('button', { name: /^书衡查重,/ })
           .click();
         await page.getByTestId('check-page-file').waitFor();
         await page.getByTestId('check-text-mode').click();

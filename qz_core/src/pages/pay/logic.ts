@@ -375,7 +375,14 @@ export class PayLogic implements Lifecycle {
   private _onStoreUpdate(purchases: StorePurchase[]): void {
     if (this.buyingProductId === undefined) return;
     const attempt = purchases.find((p) => p.productId === this.buyingProductId);
-    if (attempt !== undefined && attempt.state !== 'purchased') this._endStoreRun();
+    if (attempt === undefined) return;
+    if (attempt.state !== 'purchased') {
+      this._endStoreRun();
+    } else if (attempt.orderId === undefined && attempt.verificationData !== '') {
+      // The store lost the order it was given: the purchase it answers this page's buying with
+      // is this page's.
+      void this.ports.delivery.deliver({ ...attempt, orderId: this.payOrderInfoEntity.id });
+    }
   }
 
   /** The service answered for a purchase; only those of this page's order concern it. */
