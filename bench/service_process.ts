@@ -20,13 +20,12 @@ export function startServiceProcess(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
+  // Through the service's own start script, which execs its node: the child is the service.
   const child = spawn(
-    process.execPath,
+    'bash',
     [
+      path.join(__dirname, '..', 'tools', 'run_service.sh'),
       ...(process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter((a) => a !== ''),
-      '--import',
-      'tsx',
-      path.join(__dirname, '..', 'service', 'src', 'main.ts'),
     ],
     {
       env: {

@@ -3,7 +3,7 @@
  * answered, the service's memory at idle and after them, and another account's 1 KB upload
  * while two accounts keep sending them, next to the same upload on the idle service.
  *
- *   npx tsx bench/word_crafted.ts        (BENCH_PHASE_MS=8000, REPEATS=3)
+ *   npx tsx bench/word_crafted.ts        (BENCH_PHASE_MS=8000, REPEATS=3, CRAFTED=doc|docx)
  *
  * The files: a .doc whose piece table names the same text 400 times (counts as written for one,
  * and counts that add up); a .doc with 8,000 tracked-deletion runs on 80 property pages; a
@@ -56,7 +56,7 @@ function craftedFiles(): [string, string, Uint8Array][] {
     to: i * 10 + 10,
     grpprl: i % 2 === 0 ? [0x00, 0x08, 0x01] : [],
   }));
-  return [
+  const all: [string, string, Uint8Array][] = [
     [
       'overlapping pieces, counts for one',
       'a.doc',
@@ -75,6 +75,9 @@ function craftedFiles(): [string, string, Uint8Array][] {
     ['19.7 MB .docx, 60 k-character tags', 'a.docx', longTagDocx(60_000, 19.7 * MB)],
     ['19.7 MB .docx, 1 M-character tags', 'a.docx', longTagDocx(1_000_000, 19.7 * MB)],
   ];
+  // CRAFTED=doc or CRAFTED=docx sends only those.
+  const only = process.env.CRAFTED;
+  return only === undefined ? all : all.filter(([, name]) => name.endsWith(`.${only}`));
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -26,7 +26,7 @@ const { findings, look } = screenWalk();
 
 /** The platform card of `name` in the catalogue's sections (the button row has the name too). */
 const cardOf = (page: Page, name: string) =>
-  page.getByTestId('catalogue-bottom').getByRole('button', { name: new RegExp(`^${name} ￥`) });
+  page.getByTestId('catalogue-bottom').getByRole('button', { name: new RegExp(`^${name},`) });
 
 /** Counts the order requests the page sends from now on. */
 function orderRequests(page: Page): { upload: number; submit: number } {
@@ -232,7 +232,7 @@ describe('from the catalogue to an order', () => {
       await page.goto(live.android.url);
       const list = page.getByTestId('goods-list-page');
       await list.waitFor({ timeout: 10000 });
-      await list.getByRole('button', { name: /^启明查重 ￥/ }).click();
+      await list.getByRole('button', { name: /^启明查重,/ }).click();
       const form = page.getByTestId('check-page-file');
       await form.getByTestId('file-select-name').getByText('来自微信.docx').waitFor();
       await fillForm(form, '转交的论文', '赵雷');
@@ -249,7 +249,7 @@ describe('from the catalogue to an order', () => {
 
       // Back on the list, the next card still carries the document.
       await form.getByTestId('app-bar-back').click();
-      await list.getByRole('button', { name: /^书衡查重 ￥/ }).click();
+      await list.getByRole('button', { name: /^书衡查重,/ }).click();
       await page
         .getByTestId('check-page-file')
         .getByTestId('file-select-name')

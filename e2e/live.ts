@@ -108,7 +108,10 @@ export function liveApps(
 export async function axeFindings(page: Page, screen: string, root?: string): Promise<string[]> {
   // A toast comes and goes on a timer: caught while fading, it reads as half its contrast (white
   // on 70 % black when fully shown, which passes). It is left out rather than raced.
-  const builder = new AxeBuilder({ page }).exclude('[data-testid="toast"]');
+  // Name in label is among axe's experimental rules, which it leaves out unless asked.
+  const builder = new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .exclude('[data-testid="toast"]');
   if (root !== undefined) builder.include(`[data-testid="${root}"]`);
   const result = await builder.analyze();
   return result.violations

@@ -50,7 +50,7 @@ async function walkToPaidOrder(
   await page.getByTestId('home-tab-0').click();
   await page
     .getByTestId('catalogue-bottom')
-    .getByRole('button', { name: /^书衡查重 ￥/ })
+    .getByRole('button', { name: /^书衡查重,/ })
     .click();
   const check = page.getByTestId('check-page-file');
   await check.waitFor();

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { onPhone, screenshot, touchDrag, until } from './browser';
@@ -179,5 +181,106 @@ describe('a paged list', () => {
       },
       { touch: true },
     );
+  });
+});
+
+/** A student with many orders and reports, written straight into the service's database. */
+const BUSY_MOBILE = '13800000152';
+const BUSY_ORDERS = 120;
+const BUSY_REPORTS = 100;
+
+function fillBusyStudent(userId: number): void {
+  const db = new Database(live.service.databasePath);
+  const order = db.prepare(
+    `INSERT INTO orders (user_id, order_type, platform_code, title, author, words, price, origin_price,
+       manual, trial, status, created_at, paid_at)
+     VALUES (?, 1, 'shuheng', ?, '李明', 12000, 3000, 4800, 0, 0, 1, ?, ?) RETURNING id`,
+  );
+  const report = db.prepare(
+    `INSERT INTO reports (id, user_id, order_id, status, ready_at, created_at, similarity, word_count,
+       similar_count, result_json)
+     VALUES (?, ?, ?, 1, ?, ?, 12.5, 12000, 1500, '{"comparisons":[]}')`,
+  );
+  db.transaction(() => {
+    const counter = db.prepare("SELECT value FROM counters WHERE name = 'report'");
+    let reportId = Number(counter.pluck().get());
+    for (let i = 1; i <= BUSY_ORDERS; i++) {
+      const at = Date.now() - (BUSY_ORDERS - i) * 60_000;
+      const id = order.pluck().get(userId, `订单论文${i}`, at, at);
+      if (i > BUSY_ORDERS - BUSY_REPORTS) report.run(++reportId, userId, id, at, at);
+    }
+    db.prepare("UPDATE counters SET value = ? WHERE name = 'report'").run(reportId);
+  })();
+  db.close();
+}
+
+const REPORT_LIST_AT_END = `(() => {
+  const list = document.querySelector('[data-testid="home-tab-page-2"] [data-testid="report-list"]');
+  return list.querySelector('[data-testid="next-page-progress"]') === null &&
+    list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+})()`;
+
+const ORDER_CARDS = `document.querySelectorAll('[data-testid="order-list"] [data-testid^="order-card-"]').length`;
+
+describe('a paged list under a wheel that does not stop', () => {
+  before(async () => {
+    await apiSignIn(BUSY_MOBILE);
+    const db = new Database(live.service.databasePath, { readonly: true });
+    const userId = db
+      .prepare("SELECT user_id FROM identities WHERE provider = 'mobile' AND subject = ?")
+      .pluck()
+      .get(BUSY_MOBILE);
+    db.close();
+    fillBusyStudent(Number(userId));
+  });
+
+  it('after the report tab was scrolled to its end, the order list draws its rows while the wheel turns', async () => {
+    await onPhone(live.browser, 'paged-list-wheel-failure', async ({ page }) => {
+      const reportPages = reportPagesAsked(page);
+      await page.goto(live.android.url);
+      await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+      await page.getByTestId('home-tab-2').click();
+      const tab = page.getByTestId('home-tab-page-2');
+      await tab.getByRole('button', { name: '请登录' }).click();
+      await signInBySms(page, BUSY_MOBILE);
+      await page.getByTestId('login-page').waitFor({ state: 'detached' });
+      const first = cards(tab).first();
+      await first.waitFor({ timeout: 10000 });
+      const box = await first.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // The last page of reports is the first short one.
+      const lastPage = String(Math.floor(BUSY_REPORTS / 20));
+      await until(
+        'the report list at its end',
+        async () => {
+          await page.mouse.wheel(0, 3000);
+          await page.waitForTimeout(200);
+          return reportPages.includes(lastPage) && (await page.evaluate(REPORT_LIST_AT_END))
+            ? true
+            : undefined;
+        },
+        60000,
+      );
+
+      // A slower phone: a frame takes longer than the wheel's events are apart.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.getByTestId('home-tab-4').click();
+      await page.getByRole('button', { name: '我的订单' }).click();
+      const orders = page.getByTestId('order-list');
+      await orders.locator('[data-testid^="order-card-"]').first().waitFor({ timeout: 20000 });
+      const listBox = await orders.boundingBox();
+      assert.ok(listBox);
+      await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+      // Rows of later pages are drawn while the wheel goes on, each event sent as soon as the
+      // browser took the one before; none is waiting for the input to stop.
+      let drawn = 0;
+      for (const end = Date.now() + 60000; drawn <= 40 && Date.now() < end;) {
+        for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 120);
+        drawn = Number(await page.evaluate(ORDER_CARDS));
+      }
+      assert.ok(drawn > 40, `${drawn} order cards drawn while the wheel turned`);
+    });
   });
 });

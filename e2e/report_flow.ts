@@ -28,7 +28,7 @@ export async function payForCheck(
   await page.getByTestId('home-tab-0').click();
   await page
     .getByTestId('catalogue-bottom')
-    .getByRole('button', { name: /^书衡查重 ￥/ })
+    .getByRole('button', { name: /^书衡查重,/ })
     .click();
   await page.getByTestId('check-page-file').waitFor();
   await page.getByTestId('check-title').fill(title);

@@ -54,7 +54,8 @@ it('a check under way turns "已完成" on the report tab by itself; a hidden ta
     await page.getByTestId('home-tab-4').click();
     await waitForReport<Report>(
       token,
-      (r) => r.order?.title === '高校图书馆数字资源建设研究' && r.reportStatus === ReportStatus.checked,
+      (r) =>
+        r.order?.title === '高校图书馆数字资源建设研究' && r.reportStatus === ReportStatus.checked,
       'the first check did not finish in the service',
       300,
     );
@@ -69,17 +70,22 @@ it('a check under way turns "已完成" on the report tab by itself; a hidden ta
     // A second check, the tab left on screen from the start: it finishes without a pull or tap.
     await payForCheck(page, mobile, '城市社区养老服务研究', { signedIn: true });
     const afterPay = reportRequests(page);
+    const opened = Date.now();
     tab = await openReports(page);
     const cards = tab.locator('[data-testid^="report-card-"]');
     const second = cards.filter({ hasText: '城市社区养老服务研究' });
     await second.getByText('检测中', { exact: true }).waitFor();
     await screenshot(page, 'report-refresh-checking');
     await second.getByText('已完成', { exact: true }).waitFor({ timeout: 30000 });
+    const waited = Date.now() - opened;
     await second.getByRole('button', { name: '查看报告' }).waitFor();
     await screenshot(page, 'report-refresh-finished');
     assert.equal(await cards.count(), 2);
     assert.equal(afterPay.mostAtOnce, 1, 'more than one report request at once');
-    // The first page, then a few waits that grow: far fewer than one request a second.
-    assert.ok(afterPay.sent <= 5, `${afterPay.sent} report requests`);
+    // The first page, then waits of 3 s and more: a slow machine only makes them fewer.
+    assert.ok(
+      afterPay.sent <= 2 + waited / 3000,
+      `${afterPay.sent} report requests in ${waited} ms`,
+    );
   });
 });

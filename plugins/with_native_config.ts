@@ -18,7 +18,8 @@ import {
 type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;
 type IntentFilter = NonNullable<ManifestActivity['intent-filter']>[number];
 
-const WECHAT_ENTRY = 'expo.modules.qzwechat.WechatEntryActivity';
+/** The app's own activity WeChat's entry aliases point at (modules/qz-wechat). */
+export const WECHAT_ENTRY = 'expo.modules.qzwechat.WechatEntryActivity';
 const TRANSLUCENT = '@android:style/Theme.Translucent.NoTitleBar';
 
 function unique<T>(values: T[]): T[] {

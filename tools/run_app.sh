@@ -49,7 +49,7 @@ to_log() {
 }
 # The service's lines all go to its log; those a student waits for are shown as well.
 run_service() {
-  node --import tsx service/src/main.ts 2>&1 | tee "$LOG_DIR/service.log" |
+  bash tools/run_service.sh 2>&1 | tee "$LOG_DIR/service.log" |
     { grep --line-buffered -E '短信验证码| (WARN|ERROR|FATAL) ' || true; }
 }
 

@@ -24,12 +24,13 @@ import {
 } from '../test_support/native_definitions';
 import { ROOT, nativeModules } from '../test_support/native_sources';
 import { readDeclaration, type ModuleDeclaration } from '../test_support/ts_declarations';
+import { WECHAT_ENTRY } from '../../plugins/with_native_config';
 
 const modules = nativeModules().map((m) => ({ ...m, declared: readDeclaration(m.declaration) }));
 let build: KotlinBuild;
 
 beforeAll(async () => {
-  build = await compileModules();
+  build = await compileModules([WECHAT_ENTRY]);
 }, 180_000);
 
 function kotlinOf(dir: string): KotlinModuleReport {
@@ -73,13 +74,28 @@ describe("the Kotlin, compiled against Expo's own signatures", () => {
     expect(build.compilerOutput).toBe('');
   });
 
+  it('holds the activity the manifest points WeChat at', () => {
+    expect(build.present).toEqual([WECHAT_ENTRY]);
+  });
+
   it.each(android.map((m) => [m.dir, m] as const))(
     '%s: each function takes from JS what its declaration passes',
     (dir, module) => {
       const report = kotlinOf(dir);
-      const bound = report.functions.map((f) => `${jsShape(f.name, f.args)} (${f.overload})`);
-      const declared = declaredOn(module.declared, 'android').map((f) => `${f.name}/${f.arity}`);
-      expect(bound.map((b) => b.split(' ')[0]).sort()).toEqual(declared.sort());
+      // A failure names the Expo overload the compiler chose.
+      const bound = Object.fromEntries(
+        report.functions.map((f) => [
+          f.name,
+          `${f.args.filter((a) => !a.promise).length} from JS, bound to ${f.overload}`,
+        ]),
+      );
+      const declared = Object.fromEntries(
+        declaredOn(module.declared, 'android').map((f) => [
+          f.name,
+          expect.stringMatching(new RegExp(`^${f.arity} from JS,`)),
+        ]),
+      );
+      expect(bound).toEqual(declared);
       // Trailing nullable arguments may be left out; every other one JS must pass.
       for (const f of report.functions) {
         const js = f.args.filter((a) => !a.promise);
@@ -102,6 +118,22 @@ describe("the Kotlin, compiled against Expo's own signatures", () => {
 });
 
 describe('the Swift definitions', () => {
+  it.each(ios.map((m) => [m.dir, m] as const))(
+    '%s: declares the modules and app delegate subscribers its config names',
+    (_dir, module) => {
+      const text = module.swiftFiles.map((f) => readFileSync(f, 'utf8')).join('\n');
+      const declared = (base: string) =>
+        [...text.matchAll(new RegExp(`\\bclass (\\w+)\\s*:\\s*${base}\\b`, 'g'))].map((m) => m[1]);
+      expect({
+        modules: declared('Module'),
+        subscribers: declared('ExpoAppDelegateSubscriber'),
+      }).toEqual({
+        modules: module.swiftModules,
+        subscribers: module.swiftSubscribers,
+      });
+    },
+  );
+
   it.each(ios.map((m) => [m.dir, m] as const))(
     '%s: name, functions and events are the declared ones',
     (_dir, module) => {

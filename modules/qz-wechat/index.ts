@@ -22,6 +22,8 @@ export interface QzWechatResponseEvent {
   errStr?: string | null;
   code?: string | null;
   state?: string | null;
+  /** "pay" (Android): the prepay the answer is for. */
+  prepayId?: string | null;
 }
 
 /** The native module `QzWechat` (modules/qz-wechat). Each call resolves with the SDK's own answer. */

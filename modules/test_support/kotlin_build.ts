@@ -205,19 +205,24 @@ export interface KotlinModuleReport {
 export interface KotlinBuild {
   compilerOutput: string;
   report: KotlinModuleReport[];
+  /** Of the other classes asked about, those the build holds. */
+  present: string[];
 }
 
-/** Compiles every module's Kotlin in one kotlinc run, then runs the definitions once. */
-export async function compileModules(): Promise<KotlinBuild> {
+/**
+ * Compiles every module's Kotlin in one kotlinc run, then runs the definitions once and looks up
+ * `classes` (named by the manifest, say) in the build.
+ */
+export async function compileModules(classes: string[] = []): Promise<KotlinBuild> {
   const work = mkdtempSync(join(tmpdir(), 'scrivo-kotlin-'));
   try {
-    return await compileIn(work);
+    return await compileIn(work, classes);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-async function compileIn(work: string): Promise<KotlinBuild> {
+async function compileIn(work: string, lookups: string[]): Promise<KotlinBuild> {
   const stubClasses = join(work, 'stub-classes');
   const out = join(work, 'out');
   mkdirSync(stubClasses);
@@ -268,12 +273,21 @@ async function compileIn(work: string): Promise<KotlinBuild> {
     ...['kotlin-stdlib.jar', 'kotlin-reflect.jar'].map((jar) => join(KOTLIN_HOME, 'lib', jar)),
   ].join(':');
   const classes = modules.flatMap((m) => m.kotlinClasses);
-  const { stdout } = await run(java, ['-cp', classPath, 'report.BindingReportKt', ...classes]);
+  const { stdout } = await run(java, [
+    '-cp',
+    classPath,
+    'report.BindingReportKt',
+    ...classes,
+    '--classes',
+    ...lookups,
+  ]);
+  const printed = JSON.parse(stdout) as { modules: KotlinModuleReport[]; present: string[] };
   return {
     compilerOutput: compiler.stderr
       .split('\n')
       .filter((line) => moduleSources.some((file) => line.startsWith(relative(ROOT, file))))
       .join('\n'),
-    report: JSON.parse(stdout) as KotlinModuleReport[],
+    report: printed.modules,
+    present: printed.present,
   };
 }

@@ -12,6 +12,9 @@ export interface NativeModuleSources {
   kotlinClasses: string[];
   kotlinFiles: string[];
   swiftFiles: string[];
+  /** The Swift classes expo-module.config.json names. */
+  swiftModules: string[];
+  swiftSubscribers: string[];
 }
 
 export function filesWith(dir: string, ext: string): string[] {
@@ -29,7 +32,11 @@ export function nativeModules(): NativeModuleSources[] {
     .map((dir) => {
       const config = JSON.parse(
         readFileSync(join(MODULES_DIR, dir, 'expo-module.config.json'), 'utf8'),
-      ) as { platforms: string[]; android?: { modules?: string[] } };
+      ) as {
+        platforms: string[];
+        android?: { modules?: string[] };
+        apple?: { modules?: string[]; appDelegateSubscribers?: string[] };
+      };
       const platforms = new Set(config.platforms);
       return {
         dir,
@@ -40,6 +47,10 @@ export function nativeModules(): NativeModuleSources[] {
           : [],
         swiftFiles: platforms.has('apple')
           ? filesWith(join(MODULES_DIR, dir, 'ios'), '.swift')
+          : [],
+        swiftModules: platforms.has('apple') ? (config.apple?.modules ?? []) : [],
+        swiftSubscribers: platforms.has('apple')
+          ? (config.apple?.appDelegateSubscribers ?? [])
           : [],
       };
     });

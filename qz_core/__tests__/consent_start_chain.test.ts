@@ -33,16 +33,17 @@ const ENTRIES = [
 /** Heavy packages known to import no Expo package. */
 const NOT_FOLLOWED = new Set(['react', 'react-native', 'react-dom', 'react-native-web']);
 
-const SUFFIXES = ['.android', '.native', ''];
+type Platform = 'android' | 'ios';
 const EXTENSIONS = ['.tsx', '.ts', '.js', '.jsx', '.mjs', '.cjs'];
 
 function isFile(path: string): boolean {
   return existsSync(path) && statSync(path).isFile();
 }
 
-function resolveFile(base: string): string | undefined {
+/** Metro's order for the phone: `x.<platform>`, then `x.native`, then `x`. */
+function resolveFile(base: string, platform: Platform): string | undefined {
   for (const candidate of [base, join(base, 'index')]) {
-    for (const suffix of SUFFIXES) {
+    for (const suffix of [`.${platform}`, '.native', '']) {
       for (const ext of EXTENSIONS) {
         if (isFile(candidate + suffix + ext)) return candidate + suffix + ext;
       }
@@ -65,19 +66,19 @@ function packageDir(name: string, from: string): string | undefined {
 }
 
 /** Metro's order for the phone: the "react-native" entry, then "main". */
-function resolvePackage(specifier: string, from: string): string | undefined {
+function resolvePackage(specifier: string, from: string, platform: Platform): string | undefined {
   const name = packageName(specifier);
   const dir = packageDir(name, from);
   if (!dir) return undefined;
   const sub = specifier.slice(name.length + 1);
-  if (sub) return resolveFile(join(dir, sub));
+  if (sub) return resolveFile(join(dir, sub), platform);
   const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
     'react-native'?: unknown;
     main?: unknown;
   };
   for (const entry of [manifest['react-native'], manifest.main, 'index']) {
     if (typeof entry === 'string') {
-      const file = resolveFile(join(dir, entry));
+      const file = resolveFile(join(dir, entry), platform);
       if (file) return file;
     }
   }
@@ -129,7 +130,7 @@ interface Reached {
   by: Map<string, string>;
 }
 
-function startChain(): Reached {
+function startChain(platform: Platform): Reached {
   const by = new Map<string, string>();
   const queue: string[] = [];
   const reach = (target: string, from: string) => {
@@ -144,14 +145,14 @@ function startChain(): Reached {
     const startFile = START_FILES.some((f) => join(ROOT, f) === file);
     for (const specifier of startFile ? [...loaded, ...deferred] : loaded) {
       if (specifier.startsWith('.')) {
-        const target = resolveFile(join(dirname(file), specifier));
+        const target = resolveFile(join(dirname(file), specifier), platform);
         if (target) reach(target, file);
         continue;
       }
       const name = packageName(specifier);
       reach(`package:${name}`, file);
       if (NOT_FOLLOWED.has(name)) continue;
-      const target = resolvePackage(specifier, file);
+      const target = resolvePackage(specifier, file, platform);
       if (target) reach(target, file);
     }
   }
@@ -166,8 +167,8 @@ function pathTo(reached: Reached, target: string): string[] {
   return path;
 }
 
-describe('what the phone build loads before "同意"', () => {
-  const reached = startChain();
+describe.each<Platform>(['android', 'ios'])('what the %s build loads before "同意"', (platform) => {
+  const reached = startChain(platform);
 
   it('reaches the splash and the device reader, so the walk follows the real start', () => {
     const files = [...reached.by.keys()].map((f) => relative(ROOT, f));

@@ -228,14 +228,15 @@ export class Accounts {
     this.limits.checkGuess(client, now);
     const refused = this.ctx.db.transaction((): ServiceError | 'wrong' | undefined => {
       const row = this.smsRow.get(mobile);
+      const mine = this.clientFailures.get(mobile, client)?.failures ?? 0;
       const spent =
         row === undefined ||
         row.expires_at <= now ||
         // A code the sandbox showed in its log is no code once the sandbox is off.
         (row.sandbox === 1 && !this.ctx.config.sandbox) ||
-        (this.clientFailures.get(mobile, client)?.failures ?? 0) >= GUESSES_PER_CLIENT;
+        mine >= GUESSES_PER_CLIENT;
       if (spent) return invalid('验证码已失效，请重新获取');
-      if (row.client !== client && row.failures >= GUESSES_PER_NUMBER) {
+      if (row.client !== client && mine > 0 && row.failures >= GUESSES_PER_NUMBER) {
         return new ServiceError(Code.tooFrequent, NUMBER_GUESSES_SPENT);
       }
       if (!sameText(row.code_hash, this.codeHash(mobile, code))) {

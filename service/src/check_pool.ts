@@ -50,10 +50,10 @@ export class TaskOverdue extends ServiceError {
   }
 }
 
-/** A task dropped because the one who asked for it is gone. */
-export class TaskCancelled extends Error {
+/** A task dropped because the one who asked for it is gone: an answer nobody reads, no fault. */
+export class TaskCancelled extends ServiceError {
   constructor() {
-    super('check task cancelled: its client went away');
+    super(Code.internal, '请求已取消');
     this.name = 'TaskCancelled';
   }
 }

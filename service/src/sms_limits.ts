@@ -9,8 +9,9 @@ import { PerMinute } from './rate_window';
 /** Wrong guesses one client may make at one code; past it the code no longer works for that client. */
 export const GUESSES_PER_CLIENT = 5;
 /**
- * Wrong guesses at one code from all clients, past which it works only for the client it was
- * sent to: many addresses together get no more tries than this at a number.
+ * Wrong guesses at one code from all clients, past which a client that has guessed wrong at it
+ * gets no more tries, unless the code was sent to it: many addresses together get this many
+ * tries and one more each, and a client that has not guessed wrong keeps its try.
  */
 export const GUESSES_PER_NUMBER = 10;
 /** Wrong guesses one client address may make in a minute, over all numbers. */

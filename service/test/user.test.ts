@@ -338,13 +338,13 @@ describe('SMS: one client cannot spend what belongs to another', () => {
       then: { code: 0 },
     },
     {
-      name: 'guesses from many addresses: past ten wrong ones the code works only for its own client',
+      name: 'guesses from many addresses: past ten wrong ones, none that guessed wrong gets another',
       run: async () => {
         await send(student, number(2));
         const code = await codeOf(number(2));
         for (let i = 0; i < 10; i++) await guess(`10.9.1.${i}`, number(2), wrongCode(code));
-        // Even the right code from an eleventh address is refused; the student still signs in.
-        const stranger = await guess('10.9.1.99', number(2), code);
+        // Even the right code is refused to an address that guessed wrong; the student's works.
+        const stranger = await guess('10.9.1.0', number(2), code);
         assert.equal(stranger.code, 4029, JSON.stringify(stranger));
         assert.match(stranger.message, /重新获取验证码/);
         return guess(student, number(2), code);
@@ -384,6 +384,14 @@ describe('SMS: one client cannot spend what belongs to another', () => {
       then: { code: 4029, message: /^发送过于频繁，请40秒后再试$/ },
     },
   ];
+
+  it('a student whose code another client asked for still signs in after a multi-address guess flood', async () => {
+    // The flood asks for the code itself, so the code was not sent to the student's client.
+    await send('10.9.6.1', number(500));
+    const code = await codeOf(number(500));
+    for (let i = 0; i < 12; i++) await guess(`10.9.6.${i % 3}`, number(500), wrongCode(code));
+    assert.equal((await guess(student, number(500), code)).code, 0);
+  });
 
   for (const attack of attacks) {
     it(attack.name, async () => {

@@ -25,6 +25,8 @@ import {
 import type { PagingController, PagingStatus } from '../utils/paging_controller';
 import { PullToRefresh } from './pull_refresh';
 import { emptyView, errorView, footRetryView, loginView, processView } from './common_view';
+import { wheelScrollsOffMainThread } from './list_wheel';
+import { ROW_BATCH_PERIOD_MS, rowBatchesOnTimer } from './row_batching';
 import { ShownContext } from './shown_context';
 import { colors } from './theme';
 
@@ -41,6 +43,11 @@ export interface PagedListViewProps<T> {
 }
 
 const NO_RECORDS: readonly never[] = [];
+
+// The wheel does not keep the browser's main thread from idling, and every list draws the rows it
+// holds on a timer even when the browser does not idle.
+wheelScrollsOffMainThread();
+rowBatchesOnTimer();
 
 /** What the list draws before it is first built. */
 const NOT_BUILT = undefined;
@@ -202,6 +209,8 @@ function PagedList<T>(props: PagedListViewProps<T>): ReactElement {
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
           scrollEventThrottle={50}
+          // Rows held but not drawn yet are drawn a frame later, not after the usual 50 ms.
+          updateCellsBatchingPeriod={ROW_BATCH_PERIOD_MS}
           // Without a threshold the list would wait until the very last pixel.
           onEndReachedThreshold={END_THRESHOLD}
           // A short list still scrolls, so it can always be pulled to refresh.

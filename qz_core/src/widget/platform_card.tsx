@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlatformsBean } from '../bean/platforms_bean';
 import { LoadImage } from './load_image';
 import { Readable } from './readable_colours';
+import { visibleName } from './visible_name';
 
 function blank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
@@ -19,13 +20,22 @@ export function PlatformCard({
   testID?: string;
 }) {
   const name = platform.platName ?? '';
-  const price = `￥${platform.priceValue ?? ''}${platform.priceUnit ?? ''}`;
+  const price = `￥${platform.priceValue ?? ''}`;
+  const subtitle = platform.subtitle ?? '描述';
   return (
     <Pressable
       style={styles.card}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name} ${price} 去查重`}
+      accessibilityLabel={visibleName(
+        name,
+        platform.tag,
+        platform.canTrial === true ? '免费试用' : undefined,
+        price + (platform.priceUnit ?? ''),
+        subtitle,
+        platform.slogan,
+        '去查重',
+      )}
       testID={testID ?? `platform-card-${platform.platCode ?? name}`}
     >
       <View style={styles.spread}>
@@ -52,11 +62,11 @@ export function PlatformCard({
           ) : null}
         </View>
         <Text style={styles.price}>
-          <Text style={styles.priceValue}>{`￥${platform.priceValue ?? ''}`}</Text>
+          <Text style={styles.priceValue}>{price}</Text>
           <Text style={styles.priceUnit}>{platform.priceUnit ?? ''}</Text>
         </Text>
       </View>
-      <Text style={styles.subtitle}>{platform.subtitle ?? '描述'}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
       <View style={[styles.spread, styles.cardFoot]}>
         {blank(platform.slogan) ? (
           <View />

@@ -61,11 +61,23 @@ private fun json(recorded: Recorded, className: String): String {
     "\"listeners\":${list(recorded.listeners.map(::quote))},\"functions\":${list(functions)}}"
 }
 
-/** Prints, for each module class named, what its definition binds: one JSON list. */
+/**
+ * Prints, for each module class named, what its definition binds, and which of the other classes
+ * named after "--classes" the build holds: one JSON object.
+ */
 fun main(args: Array<String>) {
-  val modules = args.map { className ->
+  val split = args.indexOf("--classes").let { if (it < 0) args.size else it }
+  val modules = args.take(split).map { className ->
     val module = Class.forName(className).getDeclaredConstructor().newInstance() as Module
     json(module.definition().builder.recorded, className)
   }
-  println(list(modules))
+  val present = args.drop(split + 1).filter {
+    try {
+      Class.forName(it)
+      true
+    } catch (missing: ClassNotFoundException) {
+      false
+    }
+  }
+  println("{\"modules\":${list(modules)},\"present\":${list(present.map(::quote))}}")
 }

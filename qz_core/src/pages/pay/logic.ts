@@ -198,9 +198,16 @@ export class PayLogic implements Lifecycle {
         this.releaseGate = done;
         showProgress();
         void this._kept().then((kept) => {
-          if (kept.length > 0) this._confirm(done, kept);
-          else if (this.closed) this._endStoreRun();
-          else this._prepay(channel);
+          if (kept.length > 0) {
+            this._confirm(done, kept);
+          } else if (this.closed) {
+            this._endStoreRun();
+          } else {
+            // Nothing left to confirm (the start-up recovery had it answered): buying is what
+            // is left, and the service refuses a prepay for an order already paid.
+            this.setStoreState(false, false);
+            this._prepay(channel);
+          }
         });
         return;
       }
@@ -368,7 +375,14 @@ export class PayLogic implements Lifecycle {
   private _onStoreUpdate(purchases: StorePurchase[]): void {
     if (this.buyingProductId === undefined) return;
     const attempt = purchases.find((p) => p.productId === this.buyingProductId);
-    if (attempt !== undefined && attempt.state !== 'purchased') this._endStoreRun();
+    if (attempt === undefined) return;
+    if (attempt.state !== 'purchased') {
+      this._endStoreRun();
+    } else if (attempt.orderId === undefined && attempt.verificationData !== '') {
+      // The store lost the order it was given: the purchase it answers this page's buying with
+      // is this page's.
+      void this.ports.delivery.deliver({ ...attempt, orderId: this.payOrderInfoEntity.id });
+    }
   }
 
   /** The service answered for a purchase; only those of this page's order concern it. */

@@ -93,6 +93,10 @@ export class StoreDelivery {
 
   /** Delivers one purchase; a purchase already on its way is not sent twice. */
   deliver(purchase: StorePurchase): Promise<DeliveryOutcome> {
+    if (purchase.orderId === undefined) {
+      appLog(`App Store purchase ${purchase.transactionId ?? ''} names no order; kept`, true);
+      return Promise.resolve({ kind: 'orderless' });
+    }
     const key = purchase.transactionId ?? purchase.verificationData;
     const running = this.running.get(key);
     if (running !== undefined) return running;
@@ -107,10 +111,7 @@ export class StoreDelivery {
 
   private verify(purchase: StorePurchase, key: string): Promise<DeliveryOutcome> {
     const { orderId } = purchase;
-    if (orderId === undefined) {
-      appLog(`App Store purchase ${purchase.transactionId ?? ''} names no order; kept`, true);
-      return Promise.resolve({ kind: 'orderless' });
-    }
+    if (orderId === undefined) return Promise.resolve({ kind: 'orderless' });
     return new Promise((resolve) => {
       void Api.paymentVerify(String(orderId), purchase.verificationData, {
         owner: this,

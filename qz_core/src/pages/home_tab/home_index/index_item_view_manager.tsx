@@ -9,6 +9,7 @@ import { PlatformCard } from '../../../widget/platform_card';
 import { CheckLogic } from '../../check/logic';
 import { GoodsListLogic } from '../../goods_list/logic';
 import { Readable, readableBehindWhite } from '../../../widget/readable_colours';
+import { visibleName } from '../../../widget/visible_name';
 
 // Pictures sit inside controls labelled as a whole, so they are hidden from assistive technology.
 
@@ -45,6 +46,7 @@ function _buildTopCheck(group: PlatformGroupsBean, width: number, scale: number,
   const size = (base: number) => _getSize(base, scale);
   const platforms = group.platforms;
   const name = group.groupName ?? '';
+  const subtitle = group.subtitle ?? '副标题';
   return (
     <Pressable
       key={key}
@@ -53,7 +55,7 @@ function _buildTopCheck(group: PlatformGroupsBean, width: number, scale: number,
         if (platforms !== undefined) GoodsListLogic.jump({ orderInfoBean: platforms });
       }}
       accessibilityRole="button"
-      accessibilityLabel={`${name} 去查重`}
+      accessibilityLabel={visibleName(name, subtitle, '去查重')}
       testID={`group-card-${key}`}
     >
       <View style={StyleSheet.absoluteFill} aria-hidden>
@@ -70,7 +72,7 @@ function _buildTopCheck(group: PlatformGroupsBean, width: number, scale: number,
           style={[styles.white, { marginTop: size(4), fontSize: size(18), lineHeight: size(22.5) }]}
           numberOfLines={1}
         >
-          {group.subtitle ?? '副标题'}
+          {subtitle}
         </Text>
         <View
           style={[styles.topIcon, { marginTop: size(18), paddingHorizontal: size(42) }]}

@@ -15,6 +15,7 @@ import { HomeIndexItemView } from './home_index_item_view';
 import { HomeIndexLogic } from './logic';
 import { Readable } from '../../../widget/readable_colours';
 import { useAppWindow } from '../../../widget/phone_column';
+import { visibleName } from '../../../widget/visible_name';
 
 const PAGE_BACKGROUND = '#F2F5FA';
 
@@ -126,7 +127,7 @@ function TopicCard({ topic, index }: { topic: DynamicEntity; index: number }) {
       style={styles.topic}
       onPress={() => DynamicDetailLogic.jump(topic)}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={visibleName(title, topic.time)}
       testID={`topic-${index}`}
     >
       <Text style={styles.topicTitle}>{title}</Text>

@@ -420,6 +420,15 @@ describe('PayLogic', () => {
       ]);
     });
 
+    it('verifies each of two purchased updates in one list with the order each carries', async () => {
+      const { iap, requests } = await buy();
+      iap.updates.emit([purchase('t-1', PRODUCT), purchase('t-2', PRODUCT)]);
+      await until(() => iap.completed.length === 2, 'both completions');
+      // Sent side by side: the order they arrive in is the network's.
+      const sent = requests('/payment/verify').map((r) => `${form(r).orderId} ${form(r).receipt}`);
+      expect(sent.sort()).toEqual(['77 receipt-t-1', '77 receipt-t-2']);
+    });
+
     it('a purchase of another order landing meanwhile goes to that order and holds nothing of this one', async () => {
       const app = await buy();
       app.iap.updates.emit([purchase('t-0', PRODUCT, 'purchased', 55)]);
@@ -452,6 +461,29 @@ describe('PayLogic', () => {
         expect(app.logic.onPayAction(PayChannel.appStore)).toBe(true);
         await until(() => app.iap.bought.length === 1, 'the purchase');
       }
+    });
+
+    it("a purchase the store answers this page's buying with, but without its order, is this order's", async () => {
+      const app = await buy();
+      app.iap.updates.emit([{ ...purchase('t-1', PRODUCT), orderId: undefined }]);
+      await until(() => app.finishOpened().length === 1, 'the finish page');
+      expect(app.requests('/payment/verify').map((r) => form(r).orderId)).toEqual(['77']);
+      await until(() => !app.logic.paying, 'the end of the run');
+    });
+
+    it('confirming, with the kept purchase answered elsewhere meanwhile: paying buys', async () => {
+      const app = await buy();
+      const bought = purchase('t-1', PRODUCT);
+      app.iap.unfinished = [bought];
+      verify = () => ({ status: 502, body: 'bad gateway' });
+      app.iap.updates.emit([bought]);
+      await until(() => app.logic.confirming && !app.logic.paying, 'the offer to confirm');
+      // The start-up recovery had it credited; the store no longer keeps it.
+      app.iap.unfinished = [];
+      expect(app.logic.onPayAction(PayChannel.appStore)).toBe(true);
+      await until(() => app.iap.bought.length === 2, 'the second purchase');
+      expect(app.logic.confirming).toBe(false);
+      expect(app.requests('/order/prepay')).toHaveLength(2);
     });
 
     it.each<['cancelled' | 'failed' | 'pending']>([['cancelled'], ['failed'], ['pending']])(
