@@ -25,6 +25,7 @@ import {
 import type { PagingController, PagingStatus } from '../utils/paging_controller';
 import { PullToRefresh } from './pull_refresh';
 import { ORANGE, emptyView, errorView, footRetryView, loginView, processView } from './common_view';
+import { wheelScrollsOffMainThread } from './list_wheel';
 import { ROW_BATCH_PERIOD_MS, rowBatchesOnTimer } from './row_batching';
 import { ShownContext } from './shown_context';
 
@@ -42,7 +43,9 @@ export interface PagedListViewProps<T> {
 
 const NO_RECORDS: readonly never[] = [];
 
-// Every list draws the rows it holds on a timer, even on a browser that does not idle.
+// The wheel does not keep the browser's main thread from idling, and every list draws the rows it
+// holds on a timer even when the browser does not idle.
+wheelScrollsOffMainThread();
 rowBatchesOnTimer();
 
 /** What the list draws before it is first built. */

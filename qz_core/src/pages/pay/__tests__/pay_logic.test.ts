@@ -420,6 +420,15 @@ describe('PayLogic', () => {
       ]);
     });
 
+    it('verifies each of two purchased updates in one list with the order each carries', async () => {
+      const { iap, requests } = await buy();
+      iap.updates.emit([purchase('t-1', PRODUCT), purchase('t-2', PRODUCT)]);
+      await until(() => iap.completed.length === 2, 'both completions');
+      // Sent side by side: the order they arrive in is the network's.
+      const sent = requests('/payment/verify').map((r) => `${form(r).orderId} ${form(r).receipt}`);
+      expect(sent.sort()).toEqual(['77 receipt-t-1', '77 receipt-t-2']);
+    });
+
     it('a purchase of another order landing meanwhile goes to that order and holds nothing of this one', async () => {
       const app = await buy();
       app.iap.updates.emit([purchase('t-0', PRODUCT, 'purchased', 55)]);

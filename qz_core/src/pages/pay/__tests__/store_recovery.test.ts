@@ -52,11 +52,15 @@ describe('App Store purchases handed back at start', () => {
     signIn();
     await until(() => iap.completed.length === 2, 'the completions');
     await settle();
-    expect(server.requests.map((r) => form(r))).toEqual([
+    // Sent side by side: the order they arrive in is the network's.
+    const sent = server.requests
+      .map((r) => form(r))
+      .sort((a, b) => a.orderId.localeCompare(b.orderId));
+    expect(sent).toEqual([
       { channel: '3', orderId: '71', receipt: 'receipt-t-1' },
       { channel: '3', orderId: '72', receipt: 'receipt-t-2' },
     ]);
-    expect(iap.completed).toEqual(['t-1', 't-2']);
+    expect(iap.completed.sort()).toEqual(['t-1', 't-2']);
     recovery.onClose();
   });
 

@@ -1,0 +1,4 @@
+import type { WheelScrollsOffMainThread } from './types';
+
+/** A phone has no wheel. */
+export const wheelScrollsOffMainThread: WheelScrollsOffMainThread = () => undefined;
