@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { viewNavigation } from './view_navigation';
+import { palette } from './theme';
 
 export interface AppBarOptions {
   actions?: ReactNode;
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
     borderLeftWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#000000',
+    borderColor: palette.black,
     transform: [{ rotate: '45deg' }],
   },
   actions: {

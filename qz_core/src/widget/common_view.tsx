@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   },
   stateText: {
     marginTop: 10,
-    color: '#000000',
+    color: colors.textStrong,
     fontSize: 14,
   },
   button: { marginTop: 10, width: 160, height: 40, borderRadius: radii.pill },
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   },
   footText: {
     textAlign: 'center',
-    color: '#333333',
+    color: colors.text,
     fontSize: 14,
   },
   footGap: { height: 4 },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LoadAssetImage } from './load_image';
+import { colors } from './theme';
 
 /** An entry of the profile and settings lists: the whole row is the tap target. */
 export function MineEntryRow({
@@ -31,7 +32,7 @@ export const entryRowStyles = StyleSheet.create({
     height: 55,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     paddingLeft: 25,
     paddingRight: 20,
   },

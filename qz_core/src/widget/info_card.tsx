@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadImage } from './load_image';
+import { colors } from './theme';
 
 interface InfoCardProps {
   title: string;
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 6,
     padding: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#DDE1E6',

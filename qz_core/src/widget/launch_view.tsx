@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { launchPicture } from '../utils/launch_screen';
+import { colors } from './theme';
 
 export interface LaunchViewProps {
   testID: string;
@@ -27,6 +28,11 @@ export function LaunchView({ testID, imageTestID, onShown }: LaunchViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
   picture: { width: 325, height: 337 },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
 
 import { appAssets } from '../../assets/images/app';
+import { colors } from './theme';
 
 /** How a picture is laid out in its box. */
 export type ImageFit = ImageContentFit;
@@ -166,5 +167,5 @@ export function LoadImage({
 }
 
 const styles = StyleSheet.create({
-  white: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  white: { backgroundColor: colors.surface, overflow: 'hidden' },
 });

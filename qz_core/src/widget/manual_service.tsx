@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { buildConfig } from '../../build_config';
+import { colors } from './theme';
 
 /** The manual reduction offer; the spaces around each line break are part of the text. */
 export const MANUAL_SERVICE_TEXT =
@@ -31,7 +32,7 @@ export function WhiteBox({
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', padding: 20, alignSelf: 'stretch', alignItems: 'center' },
-  bold: { color: '#000000', fontSize: 16, fontWeight: '700' },
+  box: { backgroundColor: colors.surface, padding: 20, alignSelf: 'stretch', alignItems: 'center' },
+  bold: { color: colors.textStrong, fontSize: 16, fontWeight: '700' },
   plain: { color: '#090909', fontSize: 16 },
 });

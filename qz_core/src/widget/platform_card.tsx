@@ -4,6 +4,7 @@ import type { PlatformsBean } from '../bean/platforms_bean';
 import { LoadImage } from './load_image';
 import { Readable } from './readable_colours';
 import { visibleName } from './visible_name';
+import { colors } from './theme';
 
 function blank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
@@ -87,7 +88,7 @@ const RED = Readable.red;
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     marginBottom: 10,
     paddingHorizontal: 18,
@@ -97,11 +98,11 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   cardTitle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   cardIcon: { marginRight: 8 },
-  cardName: { color: '#333333', fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  cardName: { color: colors.text, fontSize: 15, fontWeight: '600', flexShrink: 1 },
   badge: { height: 18, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   tag: { width: 38, marginLeft: 6, backgroundColor: Readable.tag },
   trial: { width: 50, marginLeft: 3, backgroundColor: Readable.trial },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  badgeText: { color: colors.onFill, fontSize: 12 },
   // A long name with both badges gives way first; the price keeps its one line.
   price: { color: RED, flexShrink: 0, marginLeft: 6 },
   priceValue: { color: RED, fontSize: 24, fontWeight: '500' },

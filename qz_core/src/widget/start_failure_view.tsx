@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NoticePage, type NoticePageProps } from './notice_page';
+import { colors, radii, typeSize } from './theme';
 
 function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? error.name : error.message;
@@ -13,41 +14,21 @@ export interface StartFailureViewProps {
 /** Shown instead of the app when the start failed, so that the screen is never left empty. */
 export function StartFailureView({ error, onRetry }: StartFailureViewProps) {
   return (
-    <View style={styles.page} testID="start-failure">
-      <Text style={styles.title} accessibilityRole="header">
-        启动失败
-      </Text>
-      <Text style={styles.message} testID="start-failure-message">
-        {describeFailure(error)}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="重试"
-        testID="start-retry"
-        style={styles.button}
-        onPress={onRetry}
-      >
-        <Text style={styles.buttonText}>重试</Text>
-      </Pressable>
-    </View>
+    <NoticePage
+      testID="start-failure"
+      title="启动失败"
+      message={describeFailure(error)}
+      messageTestID="start-failure-message"
+      action={{ label: '重试', testID: 'start-retry', onPress: onRetry, color: colors.accent }}
+      look={look}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: '#FFFFFF',
-  },
-  title: { fontSize: 18, fontWeight: '500', color: '#333333', marginBottom: 12 },
-  message: { fontSize: 14, color: '#666666', textAlign: 'center', marginBottom: 24 },
-  button: {
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: '#FD9002',
-  },
-  buttonText: { fontSize: 15, color: '#FFFFFF' },
-});
+// Each notice's own sizes; the rest of its look is the notice page's.
+const look: NoticePageProps['look'] = {
+  title: { fontSize: typeSize.heading, fontWeight: '500', marginBottom: 12 },
+  message: { marginBottom: 24 },
+  button: { paddingHorizontal: 32, paddingVertical: 10, borderRadius: radii.s },
+  buttonText: { fontSize: typeSize.button },
+};

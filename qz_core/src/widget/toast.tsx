@@ -8,6 +8,7 @@ import {
   TOAST_SHOW_MS,
   type ToastEntry,
 } from '../utils/overlay_state';
+import { colors } from './theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   text: {
-    color: '#FFFFFF',
+    color: colors.onFill,
     fontSize: 15,
     textAlign: 'center',
     writingDirection: 'ltr',

@@ -2,6 +2,7 @@ import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/lega
 
 import { appLog } from '../../utils/log_writer';
 import { PDF_UNREADABLE } from './types';
+import { colors } from '../theme';
 
 /** Space between pages, in CSS pixels. */
 export const PAGE_GAP = 8;
@@ -70,7 +71,7 @@ export class PdfPageWindow {
         width: '100%',
         aspectRatio: `${firstPage.width} / ${firstPage.height}`,
         marginBottom: `${PAGE_GAP}px`,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: colors.surface,
         boxShadow: '0 1px 3px rgba(0,0,0,0.18)',
       });
       box.dataset.testid = `pdf-page-${number}`;

@@ -1,6 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppWindow, PhoneColumnProps } from './types';
+import { colors } from '../theme';
 
 /** As wide as the widest phone: the pages are laid out for a phone's width. */
 export const COLUMN_WIDTH = 430;
@@ -30,5 +31,5 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center' },
   backdropWide: { backgroundColor: '#E4E7EC' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
-  columnWide: { backgroundColor: '#FFFFFF', boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' },
+  columnWide: { backgroundColor: colors.surface, boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' },
 });
