@@ -67,6 +67,24 @@ export function payFlows(partsOnly: boolean): void {
     return seen;
   }
 
+  /** "放弃支付" from the payment page's app bar: the page leaves the stack. */
+  async function abandonPayment(page: Page): Promise<void> {
+    const pay = page.getByTestId('pay-page');
+    await pay.getByTestId('app-bar-back').click();
+    await page.getByTestId('pay-leave-dialog').getByRole('button', { name: '放弃支付' }).click();
+    await pay.waitFor({ state: 'detached' });
+  }
+
+  /** Whether the service has the order paid. */
+  async function isPaid(token: string, orderId: number): Promise<boolean> {
+    const orders = await ordersOf(token);
+    return orders.some((o) => o.id === orderId && o.orderStatus === OrderStatus.paid);
+  }
+
+  async function assertPaid(token: string, orderId: number): Promise<void> {
+    assert.equal(await isPaid(token, orderId), true, `order ${orderId} is not paid`);
+  }
+
   async function openOrderList(page: Page): Promise<void> {
     await page.getByRole('tab', { name: '我的', exact: true }).click();
     await page.getByTestId('home-mine-page').getByRole('button', { name: '我的订单' }).click();
@@ -160,8 +178,7 @@ export function payFlows(partsOnly: boolean): void {
         await pay.getByRole('button', { name: '微信支付' }).dblclick();
         await finishToHome(page, 'pay-finish-wechat');
         assert.equal(prepays.count, 1, 'a double tap sent more than one prepay');
-        const paid = (await ordersOf(token)).find((order) => order.id === newest.id);
-        assert.equal(paid?.orderStatus, OrderStatus.paid);
+        await assertPaid(token, newest.id);
       });
     });
 
@@ -299,19 +316,13 @@ export function payFlows(partsOnly: boolean): void {
         assert.equal(purchases.count, 1);
 
         // Leaving and paying again from the list confirms the kept purchase too.
-        await pay.getByTestId('app-bar-back').click();
-        await page
-          .getByTestId('pay-leave-dialog')
-          .getByRole('button', { name: '放弃支付' })
-          .click();
-        await pay.waitFor({ state: 'detached' });
+        await abandonPayment(page);
         await page.unroute('**/payment/verify');
         await page.getByTestId(`order-pay-${order.id}`).click();
         await finishToHome(page, 'pay-finish-confirmed');
         assert.equal(purchases.count, 1, 'the store was asked to buy again');
         assert.equal(prepays.count, 1);
-        const paid = (await ordersOf(token)).find((o) => o.id === order.id);
-        assert.equal(paid?.orderStatus, OrderStatus.paid);
+        await assertPaid(token, order.id);
         const left = await page.evaluate(() => localStorage.getItem('SANDBOX_APPSTORE_UNFINISHED'));
         assert.equal(left, '[]');
       });
@@ -356,8 +367,7 @@ export function payFlows(partsOnly: boolean): void {
           assert.equal(prepays.count, 1, `order ${orderId}: prepays`);
           assert.equal(wechat.count, 1, `order ${orderId}: WeChat payments`);
           assert.equal(alipay.count, 0, `order ${orderId}: Alipay payments`);
-          const paid = (await ordersOf(token)).find((o) => o.id === orderId);
-          assert.equal(paid?.orderStatus, OrderStatus.paid);
+          await assertPaid(token, orderId);
           await openOrderList(page);
         }
       });
@@ -402,8 +412,7 @@ export function payFlows(partsOnly: boolean): void {
         assert.equal(await page.getByTestId('pay-finish-page').count(), 0);
         await pay.getByRole('button', { name: '微信支付' }).click();
         await finishToHome(page, 'pay-finish-after-silence');
-        const paid = (await ordersOf(token)).find((o) => o.id === order.id);
-        assert.equal(paid?.orderStatus, OrderStatus.paid);
+        await assertPaid(token, order.id);
       });
     });
 
@@ -431,12 +440,7 @@ export function payFlows(partsOnly: boolean): void {
           await asked;
           await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
           assert.equal(await page.getByTestId('pay-finish-page').count(), 0);
-          await pay.getByTestId('app-bar-back').click();
-          await page
-            .getByTestId('pay-leave-dialog')
-            .getByRole('button', { name: '放弃支付' })
-            .click();
-          await pay.waitFor({ state: 'detached' });
+          await abandonPayment(page);
           await list.getByTestId('app-bar-back').click();
           await page.getByTestId('home-page').waitFor();
           await openOrderList(page);
@@ -445,11 +449,7 @@ export function payFlows(partsOnly: boolean): void {
           await finishToHome(page, 'pay-finish-lost-answer');
           await openOrderList(page);
         }
-        assert.ok(
-          (await ordersOf(token)).some(
-            (o) => o.id === lost.id && o.orderStatus === OrderStatus.paid,
-          ),
-        );
+        await assertPaid(token, lost.id);
         await page.unroute('**/sandbox/wxpay/pay');
 
         // "放弃支付" while WeChat has not answered; then the next order is paid.
@@ -484,12 +484,7 @@ export function payFlows(partsOnly: boolean): void {
         await page.getByTestId(`order-pay-${left.id}`).click();
         await pay.getByRole('button', { name: '微信支付' }).click();
         await page.getByTestId('progress-overlay').getByText(WECHAT_WAIT_TEXT).waitFor();
-        await pay.getByTestId('app-bar-back').click();
-        await page
-          .getByTestId('pay-leave-dialog')
-          .getByRole('button', { name: '放弃支付' })
-          .click();
-        await pay.waitFor({ state: 'detached' });
+        await abandonPayment(page);
         await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
         await list.getByTestId(`order-pay-${next.id}`).click();
         await pay.getByRole('button', { name: '微信支付' }).click();
@@ -498,12 +493,7 @@ export function payFlows(partsOnly: boolean): void {
         // The left payment's answer arrives too: no second finish page, no second event.
         await until(
           'the left payment settled by WeChat',
-          async () =>
-            (await ordersOf(token)).some(
-              (o) => o.id === left.id && o.orderStatus === OrderStatus.paid,
-            )
-              ? true
-              : undefined,
+          async () => ((await isPaid(token, left.id)) ? true : undefined),
           10000,
         );
         await answers.both;
@@ -541,12 +531,7 @@ export function payFlows(partsOnly: boolean): void {
         });
         await page.getByTestId(`order-pay-${first.id}`).click();
         await pay.getByRole('button', { name: '支付订单' }).click();
-        await pay.getByTestId('app-bar-back').click();
-        await page
-          .getByTestId('pay-leave-dialog')
-          .getByRole('button', { name: '放弃支付' })
-          .click();
-        await pay.waitFor({ state: 'detached' });
+        await abandonPayment(page);
 
         await page.getByTestId(`order-pay-${second.id}`).click();
         await pay.waitFor();

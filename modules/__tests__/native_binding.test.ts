@@ -8,10 +8,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
-  compileModules,
   expoOverloads,
   expoStubDrift,
   objectDefinitionBuilderStub,
+} from '../test_support/expo_stubs';
+import {
+  compileModules,
   type KotlinBuild,
   type KotlinModuleReport,
 } from '../test_support/kotlin_build';

@@ -6,7 +6,7 @@ import { KelAppBar } from '../../../widget/app_bar';
 import { HitArea, slopFor } from '../../../widget/hit_area';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { LoginLogic } from './logic';
-import { ORANGE_TEXT } from '../../../widget/common_view';
+import { colors } from '../../../widget/theme';
 
 // The app's orange, darkened so the links stay readable on white (4.5:1).
 
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkboxOn: { backgroundColor: ORANGE_TEXT, borderColor: ORANGE_TEXT },
+  checkboxOn: { backgroundColor: colors.accentText, borderColor: colors.accentText },
   // A tick drawn as the two lower sides of a narrow box, turned.
   tick: {
     width: 5,
@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   agreementText: { fontSize: 14, color: '#000000' },
-  link: { color: ORANGE_TEXT },
+  link: { color: colors.accentText },
 });
