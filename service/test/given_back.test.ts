@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Code } from '../src/envelope';
 import { givenBackLines } from '../src/given_back';
 import { lineLogger } from '../src/log_lines';
 import { GivenBack, type GivenBackKind, PREPAY_TTL_MS } from '../src/payments';
@@ -162,7 +163,11 @@ for (const partsOnly of [false, true]) {
           await putOutOfReach(h, setup);
 
           const reply = await paying.pay();
-          const code = partsOnly ? 4009 : kind === 'paidOtherwise' ? 4091 : 4092;
+          const code = partsOnly
+            ? Code.conflict
+            : kind === 'paidOtherwise'
+              ? Code.alreadyPaid
+              : Code.prepayClosed;
           assert.deepEqual(reply.body, { code, message: GivenBack[kind].message });
           // Sent again, it is answered the same and recorded once.
           assert.deepEqual((await paying.pay()).body, reply.body);
@@ -202,7 +207,7 @@ describe('prepays and cancellation', () => {
     const renewed = await prepared(h, token, orderId, 'wechat');
     assert.notEqual(renewed.prepayId, old.prepayId);
     assert.deepEqual((await h.post('/sandbox/wxpay/pay', { prepayId: old.prepayId ?? '' })).body, {
-      code: 4092,
+      code: Code.prepayClosed,
       message: GivenBack.prepayClosed.message,
     });
     dataOf(await h.post('/sandbox/wxpay/pay', { prepayId: renewed.prepayId ?? '' }));

@@ -1,7 +1,9 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appLog } from '../utils/log_writer';
+import { OutlinedButton } from '../widget/buttons';
+import { colors, radii, typeSize } from '../widget/theme';
 import { Nav } from './navigation';
 import type { RouteName } from './route_names';
 
@@ -31,15 +33,15 @@ export class RouteErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.page} testID="route-failed">
         <Text style={styles.text}>页面加载失败</Text>
-        <Pressable
-          style={styles.button}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
+        <OutlinedButton
+          label="返回"
+          color={colors.accent}
+          borderColor={colors.accent}
           testID="route-failed-back"
           onPress={() => Nav.back()}
-        >
-          <Text style={styles.buttonText}>返回</Text>
-        </Pressable>
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
       </View>
     );
   }
@@ -48,14 +50,6 @@ export class RouteErrorBoundary extends Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   text: { fontSize: 16, color: '#333333' },
-  button: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: '#FD9002',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#FD9002', fontSize: 16 },
+  button: { marginTop: 16, paddingHorizontal: 24, height: 40, borderRadius: radii.pill },
+  buttonText: { fontSize: typeSize.title },
 });

@@ -9,8 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-
-import { ORANGE_TEXT } from './accent';
+import { colors } from './theme';
 
 type Host =
   /** Over its own page only; the page keeps handling the system back. */
@@ -144,5 +143,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 24, color: '#000000' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   action: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
-  actionText: { color: ORANGE_TEXT, fontSize: 14, fontWeight: '500' },
+  actionText: { color: colors.accentText, fontSize: 14, fontWeight: '500' },
 });

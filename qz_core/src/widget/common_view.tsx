@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ORANGE, ORANGE_TEXT } from './accent';
 import { LoadAssetImage } from './load_image';
 import { viewNavigation } from './view_navigation';
+import { OutlinedButton } from './buttons';
+import { colors, radii, typeSize } from './theme';
 
-export { ORANGE, ORANGE_TEXT } from './accent';
 export { ProgressOverlayHost } from './progress_overlay';
 export { ToastHost } from './toast';
 
@@ -20,15 +20,15 @@ function StatePicture({ name }: { name: string }) {
 
 function OutlineButton(props: { text: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable
-      style={styles.button}
+    <OutlinedButton
+      label={props.text}
+      color={colors.accentText}
+      borderColor={colors.accent}
       onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.text}
       testID={props.testID}
-    >
-      <Text style={styles.buttonText}>{props.text}</Text>
-    </Pressable>
+      style={styles.button}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
@@ -104,21 +104,8 @@ const styles = StyleSheet.create({
     color: '#000000',
     fontSize: 14,
   },
-  button: {
-    marginTop: 10,
-    width: 160,
-    height: 40,
-    borderWidth: 1,
-    borderColor: ORANGE,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: {
-    color: ORANGE_TEXT,
-    fontSize: 16,
-    textAlign: 'center',
-  },
+  button: { marginTop: 10, width: 160, height: 40, borderRadius: radii.pill },
+  buttonText: { fontSize: typeSize.title, textAlign: 'center' },
   foot: {
     paddingVertical: 16,
     alignItems: 'center',

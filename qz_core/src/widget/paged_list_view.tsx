@@ -24,10 +24,11 @@ import {
 
 import type { PagingController, PagingStatus } from '../utils/paging_controller';
 import { PullToRefresh } from './pull_refresh';
-import { ORANGE, emptyView, errorView, footRetryView, loginView, processView } from './common_view';
+import { emptyView, errorView, footRetryView, loginView, processView } from './common_view';
 import { wheelScrollsOffMainThread } from './list_wheel';
 import { ROW_BATCH_PERIOD_MS, rowBatchesOnTimer } from './row_batching';
 import { ShownContext } from './shown_context';
+import { colors } from './theme';
 
 export interface PagedListViewProps<T> {
   controller: PagingController<T>;
@@ -89,7 +90,7 @@ function footer(status: PagingStatus, retry: () => void): ReactElement | null {
     case 'nextPageLoading':
       return (
         <View style={styles.progress} testID="next-page-progress">
-          <ActivityIndicator color={ORANGE} accessibilityLabel="正在加载" />
+          <ActivityIndicator color={colors.accent} accessibilityLabel="正在加载" />
         </View>
       );
     case 'nextPageError':

@@ -1,4 +1,4 @@
-import { ORANGE_TEXT } from './common_view';
+import { colors } from './theme';
 
 /**
  * The brand colours darkened where text is drawn with them or on them, until the pair reaches
@@ -7,7 +7,7 @@ import { ORANGE_TEXT } from './common_view';
  */
 export const Readable = {
   /** Orange text on white, and orange behind white text: the app's own text accent. */
-  orange: ORANGE_TEXT,
+  orange: colors.accentText,
   /** The price. */
   red: '#D9230F',
   /** The tag badge, behind white text. */

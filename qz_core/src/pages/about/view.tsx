@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage } from '../../widget/load_image';
 import type { AboutLogic } from './logic';
-import { ORANGE_TEXT } from '../../widget/common_view';
+import { colors } from '../../widget/theme';
 
 // Darker than the app's orange so the links stay readable on white (4.5:1).
 
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   name: { color: '#000000', fontSize: 18, fontWeight: '600', marginTop: 12 },
   version: { color: '#666666', fontSize: 14, marginTop: 8 },
   legal: { color: '#000000', fontSize: 14, textAlign: 'center' },
-  link: { color: ORANGE_TEXT },
+  link: { color: colors.accentText },
 });

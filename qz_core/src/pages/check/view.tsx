@@ -1,22 +1,15 @@
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import type { PageProps } from '../../routes/route_host';
 import { initValue } from '../../utils/init_sington';
 import { KelAppBar } from '../../widget/app_bar';
-import { ORANGE } from '../../widget/common_view';
+import { FilledButton } from '../../widget/buttons';
 import { LoadAssetImage } from '../../widget/load_image';
 import { Readable } from '../../widget/readable_colours';
 import { FileSelect } from '../file_select_page/view';
 import type { CheckLogic } from './logic';
 import { useAppWindow } from '../../widget/phone_column';
+import { colors } from '../../widget/theme';
 
 const FIELD_GREY = '#F3F3F3';
 /** The input area keeps a usable height on short screens. */
@@ -25,24 +18,21 @@ const MIN_AREA_HEIGHT = 160;
 type ButtonKind = 'small' | 'submit' | 'textAction';
 
 /** The page's filled buttons, white text on orange; `kind` gives the size. */
-function FilledButton(props: {
+function CheckButton(props: {
   text: string;
   kind: ButtonKind;
   onPress: () => void;
   testID: string;
 }) {
   return (
-    <Pressable
-      style={[styles.filled, BUTTONS[props.kind].box]}
+    <FilledButton
+      label={props.text}
+      color={Readable.orange}
       onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.text}
       testID={props.testID}
-    >
-      <Text style={[styles.filledText, { fontSize: BUTTONS[props.kind].fontSize }]}>
-        {props.text}
-      </Text>
-    </Pressable>
+      style={[styles.filled, BUTTONS[props.kind].box]}
+      textStyle={{ fontSize: BUTTONS[props.kind].fontSize }}
+    />
   );
 }
 
@@ -57,7 +47,7 @@ export function CheckPage({ logic }: PageProps<CheckLogic>) {
   const { height } = useAppWindow();
   const fileMode = logic.isFileMode;
   const textAction = fileMode ? (
-    <FilledButton
+    <CheckButton
       text="文本检测"
       kind="textAction"
       onPress={() => logic.toTextMode()}
@@ -95,7 +85,7 @@ export function CheckPage({ logic }: PageProps<CheckLogic>) {
               logic.fileSelected ? (
                 <>
                   <Text />
-                  <FilledButton
+                  <CheckButton
                     kind="small"
                     text="清除内容"
                     onPress={() => logic.cancelSelectFile()}
@@ -107,7 +97,7 @@ export function CheckPage({ logic }: PageProps<CheckLogic>) {
               <>
                 <Text style={styles.label}>粘贴文本</Text>
                 {logic.textLength !== 0 ? (
-                  <FilledButton
+                  <CheckButton
                     kind="small"
                     text="清除内容"
                     onPress={() => logic.clearContent()}
@@ -150,7 +140,7 @@ export function CheckPage({ logic }: PageProps<CheckLogic>) {
             <Text style={styles.counter} testID="check-counter">
               {logic.textLength !== 0 ? `共:${logic.textLength}字` : ''}
             </Text>
-            <FilledButton
+            <CheckButton
               text="提交论文"
               kind="submit"
               onPress={() => logic.onCheck()}
@@ -206,13 +196,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  filled: {
-    borderRadius: 7,
-    backgroundColor: Readable.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filledText: { color: '#FFFFFF' },
+  filled: { borderRadius: 7 },
   area: { marginTop: 5, borderRadius: 7, backgroundColor: FIELD_GREY, overflow: 'hidden' },
   fileArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hint: {
@@ -227,7 +211,7 @@ const styles = StyleSheet.create({
   counter: { color: '#2C2C2C', fontSize: 12, minHeight: 15 },
   guide: { marginHorizontal: 15, paddingBottom: 20 },
   guideTitle: { flexDirection: 'row', alignItems: 'center' },
-  bar: { width: 6, height: 17, borderRadius: 3, backgroundColor: ORANGE },
+  bar: { width: 6, height: 17, borderRadius: 3, backgroundColor: colors.accent },
   guideTitleText: { marginLeft: 8, fontSize: 16, color: '#000000' },
   guideText: { marginTop: 5, marginBottom: 5, color: '#000000', fontSize: 14 },
   guideStep: { marginTop: 15 },

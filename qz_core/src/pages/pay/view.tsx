@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AlertDialog } from '../../widget/alert_dialog';
 import { KelAppBar } from '../../widget/app_bar';
+import { FilledButton } from '../../widget/buttons';
+import { typeSize } from '../../widget/theme';
 import { PayChannel, type PayLogic } from './logic';
 
 const GREEN = '#13803A';
@@ -34,15 +36,14 @@ interface ButtonProps {
 
 function PayButton({ text, color, testID, onPress }: ButtonProps) {
   return (
-    <Pressable
-      style={[styles.payButton, { backgroundColor: color }]}
+    <FilledButton
+      label={text}
+      color={color}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={text}
       testID={testID}
-    >
-      <Text style={styles.payButtonText}>{text}</Text>
-    </Pressable>
+      style={styles.payButton}
+      textStyle={styles.payButtonText}
+    />
   );
 }
 
@@ -201,7 +202,7 @@ const styles = StyleSheet.create({
   explanationTitle: { fontSize: 16, fontWeight: '600', color: '#333333', marginBottom: 6 },
   explanationText: { fontSize: 14, color: GREY_TEXT, lineHeight: 20 },
   buttons: { paddingHorizontal: 16, paddingTop: 20, gap: 12 },
-  payButton: { height: 45, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  payButtonText: { color: '#FFFFFF', fontSize: 16 },
+  payButton: { height: 45, borderRadius: 4 },
+  payButtonText: { fontSize: typeSize.title },
   confirming: { fontSize: 14, color: RED, textAlign: 'center' },
 });

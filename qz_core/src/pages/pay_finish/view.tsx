@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage } from '../../widget/load_image';
 import type { PayFinishLogic } from './logic';
-import { ORANGE_TEXT } from '../../widget/common_view';
+import { colors } from '../../widget/theme';
 
 const TIMES =
   '查重1-5分钟出报告，高峰期30分钟出报告。\n智能降重5-10分钟出报告，高峰期30分钟出报告。\n人工降重平均24小时出报告，高峰期48小时内出报告。';
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 48,
     borderRadius: 24,
-    backgroundColor: ORANGE_TEXT,
+    backgroundColor: colors.accentText,
     alignItems: 'center',
     justifyContent: 'center',
   },

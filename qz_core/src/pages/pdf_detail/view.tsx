@@ -1,11 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PageProps } from '../../routes/route_host';
 import { KelAppBar } from '../../widget/app_bar';
-import { ORANGE, ORANGE_TEXT, processView } from '../../widget/common_view';
+import { FilledButton, OutlinedButton } from '../../widget/buttons';
+import { processView } from '../../widget/common_view';
 import { PdfView } from '../../widget/pdf_view';
-import { ActionButton, Tint } from '../report_datail_download/action_button';
+import { ActionButton, Tint } from '../../widget/action_button';
 import type { PdfDetailLogic } from './logic';
+import { colors, radii, typeSize } from '../../widget/theme';
 
 /** The green #2BBE60 of the share button, darkened until its white text reads at 4.5:1. */
 const SHARE_GREEN = '#1A7F3C';
@@ -14,15 +16,14 @@ const REDUCE_ROOM = 55;
 
 function ShareButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      style={styles.share}
+    <FilledButton
+      label="下载报告"
+      color={SHARE_GREEN}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="下载报告"
       testID="pdf-share"
-    >
-      <Text style={styles.shareText}>下载报告</Text>
-    </Pressable>
+      style={styles.share}
+      textStyle={styles.shareText}
+    />
   );
 }
 
@@ -66,15 +67,15 @@ function GoneView({ reason, onBack }: { reason: string; onBack: () => void }) {
   return (
     <View style={styles.gone} testID="pdf-gone">
       <Text style={styles.goneText}>{reason}</Text>
-      <Pressable
-        style={styles.goneButton}
+      <OutlinedButton
+        label="返回"
+        color={colors.accentText}
+        borderColor={colors.accent}
         onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
         testID="pdf-gone-back"
-      >
-        <Text style={styles.goneButtonText}>返回</Text>
-      </Pressable>
+        style={styles.goneButton}
+        textStyle={styles.goneButtonText}
+      />
     </View>
   );
 }
@@ -88,21 +89,11 @@ const styles = StyleSheet.create({
     marginRight: 12,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    borderRadius: 4,
-    backgroundColor: SHARE_GREEN,
+    borderRadius: radii.s,
   },
-  shareText: { color: '#FFFFFF', fontSize: 14 },
+  shareText: { fontSize: typeSize.body },
   gone: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   goneText: { color: '#000000', fontSize: 15 },
-  goneButton: {
-    marginTop: 14,
-    width: 160,
-    height: 40,
-    borderWidth: 1,
-    borderColor: ORANGE,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  goneButtonText: { color: ORANGE_TEXT, fontSize: 15 },
+  goneButton: { marginTop: 14, width: 160, height: 40, borderRadius: radii.pill },
+  goneButtonText: { fontSize: typeSize.button },
 });

@@ -1,30 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { reduceNotice } from './reduce_notice';
 import { DialogFrame } from '../../widget/alert_dialog';
+import { FilledButton, OutlinedButton } from '../../widget/buttons';
+import { colors, radii, typeSize } from '../../widget/theme';
 import { NoticeLines } from './notice_lines';
 
 const GREEN = '#13803A';
-
-function DialogButton(props: {
-  text: string;
-  filled: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      style={[styles.button, props.filled ? styles.filled : styles.outlined]}
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.text}
-      testID={props.testID}
-    >
-      <Text style={props.filled ? styles.filledText : styles.outlinedText}>{props.text}</Text>
-    </Pressable>
-  );
-}
 
 /** The reduction notice, placed once by the root; it shows whenever `KelUtils.reduce` asks. */
 export const ReduceNoticeHost = observer(function ReduceNoticeHost() {
@@ -45,17 +28,22 @@ export const ReduceNoticeHost = observer(function ReduceNoticeHost() {
         <NoticeLines inDialog />
       </ScrollView>
       <View style={styles.actions}>
-        <DialogButton
-          text="暂不使用"
-          filled={false}
+        <OutlinedButton
+          label="暂不使用"
+          color={GREEN}
+          borderColor={GREEN}
           onPress={() => reduceNotice.dismiss()}
           testID="reduce-notice-cancel"
+          style={[styles.button, styles.outlined]}
+          textStyle={styles.buttonText}
         />
-        <DialogButton
-          text="继续使用"
-          filled
+        <FilledButton
+          label="继续使用"
+          color={GREEN}
           onPress={() => reduceNotice.confirm()}
           testID="reduce-notice-confirm"
+          style={styles.button}
+          textStyle={styles.buttonText}
         />
       </View>
     </DialogFrame>
@@ -73,15 +61,7 @@ const styles = StyleSheet.create({
   },
   body: { flexGrow: 0 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  button: {
-    flex: 1,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  outlined: { borderWidth: 1, borderColor: GREEN, backgroundColor: '#FFFFFF' },
-  outlinedText: { fontSize: 15, color: GREEN },
-  filled: { backgroundColor: GREEN },
-  filledText: { fontSize: 15, color: '#FFFFFF' },
+  button: { flex: 1, height: 40, borderRadius: radii.pill },
+  outlined: { backgroundColor: colors.surface },
+  buttonText: { fontSize: typeSize.button },
 });

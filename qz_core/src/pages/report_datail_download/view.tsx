@@ -6,7 +6,7 @@ import type { PageProps } from '../../routes/route_host';
 import { KelUtils } from '../reduce_help/kel_utils';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage, LoadImage } from '../../widget/load_image';
-import { ActionButton, Tint } from './action_button';
+import { ActionButton, Tint } from '../../widget/action_button';
 import type { ReportDetailDownloadLogic } from './logic';
 
 /** The report's card as the report list shows it, without its status badge and buttons. */

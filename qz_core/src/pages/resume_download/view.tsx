@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { PageProps } from '../../routes/route_host';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadImage } from '../../widget/load_image';
-import { ActionButton, Tint } from '../report_datail_download/action_button';
+import { ActionButton, Tint } from '../../widget/action_button';
 import type { ResumeDownloadLogic } from './logic';
 import { useAppWindow } from '../../widget/phone_column';
 

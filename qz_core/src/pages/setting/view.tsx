@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KelAppBar } from '../../widget/app_bar';
-import { ORANGE } from '../../widget/common_view';
 import { HitArea, slopFor } from '../../widget/hit_area';
 import { LoadAssetImage } from '../../widget/load_image';
 import { entryRowStyles, MineEntryRow } from '../../widget/entry_row';
 import type { SettingLogic } from './logic';
+import { colors } from '../../widget/theme';
 
 const BOX_SLOP = slopFor(18, 18);
 
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxChecked: { backgroundColor: ORANGE, borderColor: ORANGE },
+  boxChecked: { backgroundColor: colors.accent, borderColor: colors.accent },
   boxUnchecked: { backgroundColor: '#FFFFFF', borderColor: '#757575' },
   // A tick: two white sides of a small box, turned.
   tick: {

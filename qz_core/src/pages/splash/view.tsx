@@ -4,8 +4,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { initValue } from '../../utils/init_sington';
 import { launchPicture } from '../../utils/launch_screen';
 import { AlertDialog } from '../../widget/alert_dialog';
-import { ORANGE_TEXT } from '../../widget/accent';
 import type { SplashLogic } from './logic';
+import { colors } from '../../widget/theme';
 
 interface Tappable {
   text: string;
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   picture: { width: 325, height: 337 },
   // Taller than the line to a thumb (the browser's inline spans; the line's layout is unchanged).
-  link: { color: ORANGE_TEXT, paddingVertical: 14 },
+  link: { color: colors.accentText, paddingVertical: 14 },
 });

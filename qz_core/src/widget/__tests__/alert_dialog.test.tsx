@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
 import { AlertDialog, DialogFrame } from '../alert_dialog';
-import { ORANGE_TEXT } from '../common_view';
+import { colors } from '../theme';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -37,7 +37,7 @@ describe('AlertDialog', () => {
 
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['暂不使用', '同意']);
-    expect(screen.getByText('同意')).toHaveStyle({ color: ORANGE_TEXT });
+    expect(screen.getByText('同意')).toHaveStyle({ color: colors.accentText });
 
     await fireEvent.press(screen.getByTestId('d-agree'));
     expect(agree).toHaveBeenCalledTimes(1);

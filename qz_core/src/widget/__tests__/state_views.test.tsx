@@ -1,14 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Nav } from '../../routes/navigation';
-import {
-  ORANGE_TEXT,
-  emptyView,
-  errorView,
-  footRetryView,
-  loginView,
-  processView,
-} from '../common_view';
+import { emptyView, errorView, footRetryView, loginView, processView } from '../common_view';
+import { colors } from '../theme';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -26,7 +20,7 @@ describe('list-state views', () => {
     const toNamed = jest.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
     await render(loginView());
     expect(screen.getByTestId('asset-cc_no_login')).toBeOnTheScreen();
-    expect(screen.getByText('请登录')).toHaveStyle({ color: ORANGE_TEXT, fontSize: 16 });
+    expect(screen.getByText('请登录')).toHaveStyle({ color: colors.accentText, fontSize: 16 });
     expect(screen.getByRole('button', { name: '请登录' })).toHaveStyle({
       width: 160,
       height: 40,

@@ -8,7 +8,7 @@ import { AlertDialog } from '../../../widget/alert_dialog';
 import { LoadImage } from '../../../widget/load_image';
 import { MineEntryRow } from '../../../widget/entry_row';
 import { HomeMineLogic } from './logic';
-import { ORANGE_TEXT } from '../../../widget/common_view';
+import { colors } from '../../../widget/theme';
 
 function Header({ isLogin, onLogin }: { isLogin: boolean; onLogin: () => void }) {
   const account = isLogin ? AuthService.to.currentUser?.user : undefined;
@@ -108,9 +108,9 @@ export const HomeMinePage = observer(function HomeMinePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
-  statusBar: { backgroundColor: ORANGE_TEXT },
+  statusBar: { backgroundColor: colors.accentText },
   content: { paddingBottom: 20 },
-  header: { height: 141, backgroundColor: ORANGE_TEXT, justifyContent: 'center' },
+  header: { height: 141, backgroundColor: colors.accentText, justifyContent: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 27, paddingRight: 52 },
   who: { flex: 1, marginRight: 12 },
   name: { color: '#FFFFFF', fontSize: 22 },

@@ -1,12 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReportItem } from '../../../bean/report_item';
 import { useTabLogic } from '../../../routes/use_tab_logic';
 import { KelUtils } from '../../reduce_help/kel_utils';
 import { KelAppBar } from '../../../widget/app_bar';
-import { HitArea, slopFor } from '../../../widget/hit_area';
+import { slopFor } from '../../../widget/hit_area';
+import { FilledButton } from '../../../widget/buttons';
 import { InfoCard } from '../../../widget/info_card';
 import { LoadAssetImage } from '../../../widget/load_image';
 import { PagedListView } from '../../../widget/paged_list_view';
@@ -20,6 +21,7 @@ import {
   type ReportBadge,
 } from './logic';
 import { readableBehindWhite } from '../../../widget/readable_colours';
+import { typeSize } from '../../../widget/theme';
 
 const PAGE_BACKGROUND = '#F2F5FA';
 // The card's colours, darkened (hue kept) just enough for their text to read at 4.5:1.
@@ -53,22 +55,6 @@ function Badge({ badge, testID }: { badge: ReportBadge; testID: string }) {
 }
 
 const ACTION_SLOP = slopFor(80, 28);
-
-function ActionButton(props: { text: string; color: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      style={[styles.action, { backgroundColor: props.color }]}
-      hitSlop={ACTION_SLOP}
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.text}
-      testID={props.testID}
-    >
-      <HitArea slop={ACTION_SLOP} />
-      <Text style={styles.actionText}>{props.text}</Text>
-    </Pressable>
-  );
-}
 
 interface CardProps {
   item: ReportItem;
@@ -104,19 +90,25 @@ function ReportCard({ item, onReduce, onView }: CardProps) {
         </View>
         <View style={styles.actions}>
           {canReduce(item) ? (
-            <ActionButton
-              text="智能降重"
+            <FilledButton
+              label="智能降重"
               color={REDUCE_RED}
               onPress={() => onReduce(item)}
               testID={`report-reduce-${id}`}
+              style={styles.action}
+              textStyle={styles.actionText}
+              hitSlop={ACTION_SLOP}
             />
           ) : null}
           {canView(item) ? (
-            <ActionButton
-              text="查看报告"
+            <FilledButton
+              label="查看报告"
               color={VIEW_GREEN}
               onPress={() => onView(item)}
               testID={`report-view-${id}`}
+              style={styles.action}
+              textStyle={styles.actionText}
+              hitSlop={ACTION_SLOP}
             />
           ) : null}
         </View>
@@ -175,12 +167,6 @@ const styles = StyleSheet.create({
   },
   labelText: { fontSize: 12, color: '#FFFFFF' },
   actions: { flexDirection: 'row', gap: 10 },
-  action: {
-    width: 80,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionText: { fontSize: 14, color: '#FFFFFF' },
+  action: { width: 80, height: 28, borderRadius: 14 },
+  actionText: { fontSize: typeSize.body },
 });

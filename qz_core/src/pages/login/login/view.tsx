@@ -6,7 +6,7 @@ import { KelAppBar } from '../../../widget/app_bar';
 import { HitArea, slopFor } from '../../../widget/hit_area';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { LoginLogic } from './logic';
-import { ORANGE_TEXT } from '../../../widget/common_view';
+import { colors } from '../../../widget/theme';
 
 // The app's orange, darkened so the links stay readable on white (4.5:1).
 
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkboxOn: { backgroundColor: ORANGE_TEXT, borderColor: ORANGE_TEXT },
+  checkboxOn: { backgroundColor: colors.accentText, borderColor: colors.accentText },
   // A tick drawn as the two lower sides of a narrow box, turned.
   tick: {
     width: 5,
@@ -162,5 +162,5 @@ const styles = StyleSheet.create({
   },
   agreementText: { fontSize: 14, color: '#000000' },
   // Taller than the line to a thumb (the browser's inline spans; the line's layout is unchanged).
-  link: { color: ORANGE_TEXT, paddingVertical: 14 },
+  link: { color: colors.accentText, paddingVertical: 14 },
 });

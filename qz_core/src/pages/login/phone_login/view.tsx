@@ -15,7 +15,7 @@ import { KelAppBar } from '../../../widget/app_bar';
 import { HitArea, slopFor } from '../../../widget/hit_area';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { PhoneLoginLogic } from './logic';
-import { ORANGE_TEXT } from '../../../widget/common_view';
+import { colors } from '../../../widget/theme';
 
 const tr = (key: string) => TranslationService.tr(key);
 
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   // minWidth 0: a browser's input keeps its own width in a row unless told it may shrink.
   input: { flex: 1, minWidth: 0, height: '100%', marginLeft: 12, fontSize: 16, color: '#000000' },
   codeButton: { marginRight: 20, paddingVertical: 8 },
-  codeButtonText: { fontSize: 14, color: ORANGE_TEXT },
+  codeButtonText: { fontSize: 14, color: colors.accentText },
   codeButtonWaiting: { color: '#6E6E6E' },
   loginButton: {
     alignSelf: 'center',

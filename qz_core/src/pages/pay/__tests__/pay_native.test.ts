@@ -29,6 +29,7 @@ import { setHostBridgeForTests } from '../../../utils/event_utils';
 import { alipaySdk } from '../../../sdk/alipay/index.native';
 import { iapSdk } from '../../../sdk/iap/index.native';
 import { wechatSdk } from '../../../sdk/wechat/index.native';
+import { ReplyCode } from '../../../bean/wire_codes';
 
 const mockModules: { wechat?: FakeWechatModule; alipay?: FakeAlipayModule } = {};
 jest.mock('../../../../../modules/qz-wechat', () => ({
@@ -292,24 +293,34 @@ describe('paying through the phone layers', () => {
       [
         'its order expired',
         'lands on its own page',
-        refusedWith(4092, '订单已过期，本次付款将原路退回'),
+        refusedWith(ReplyCode.prepayClosed, '订单已过期，本次付款将原路退回'),
         'given back',
       ],
       [
         'its account was cancelled',
         'lands after its page closed',
-        refusedWith(4092, '账号已注销，本次付款将原路退回'),
+        refusedWith(ReplyCode.prepayClosed, '账号已注销，本次付款将原路退回'),
         'given back',
       ],
       [
         'refused 4001',
         'lands on its own page',
-        refusedWith(4001, '购买凭证与订单不符'),
+        refusedWith(ReplyCode.badCredential, '购买凭证与订单不符'),
         'given back',
       ],
       ['state 0', 'lands on its own page', () => ok({ orderId: 77, state: 0 }), 'given back'],
-      ['code 5000', 'lands on its own page', refusedWith(5000, '服务器繁忙'), 'given back'],
-      ['HTTP 500', 'lands on its own page', refusedWith(5000, '服务器繁忙', 500), 'given back'],
+      [
+        'code 5000',
+        'lands on its own page',
+        refusedWith(ReplyCode.internal, '服务器繁忙'),
+        'given back',
+      ],
+      [
+        'HTTP 500',
+        'lands on its own page',
+        refusedWith(ReplyCode.internal, '服务器繁忙', 500),
+        'given back',
+      ],
     ])('%s, %s: %s and finished', async (_answer, scenario, reply, ending) => {
       verify = reply;
       const app = await scenarios[scenario]();

@@ -14,6 +14,7 @@ import { setPlatformForTests } from '../../../utils/app_platform';
 import { StoreDelivery } from '../store_delivery';
 import { StorePurchaseRecovery } from '../store_recovery';
 import { putStoreRecovery } from '../store_recovery_start';
+import { ReplyCode } from '../../../bean/wire_codes';
 
 const PRODUCT = 'com.scrivo.order.fen3000';
 const ok = (data: unknown): CannedReply => ({ body: JSON.stringify({ code: 0, data }) });
@@ -66,7 +67,11 @@ describe('App Store purchases handed back at start', () => {
 
   it.each<[string, CannedReply, boolean]>([
     ['refused with 4001', { body: '{"code":4001,"message":"购买凭证无效"}' }, true],
-    ['given back with 4092', { body: '{"code":4092,"message":"本次付款将原路退回"}' }, true],
+    [
+      'given back',
+      { body: JSON.stringify({ code: ReplyCode.prepayClosed, message: '本次付款将原路退回' }) },
+      true,
+    ],
     ['answered with an HTML page', { status: 502, body: '<html></html>' }, false],
     ['asking for a sign-in', { body: '{"code":401,"message":"请登录"}' }, false],
   ])('a purchase %s is finished: %p', async (_n, reply, finished) => {

@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { ORANGE_TEXT } from '../../widget/common_view';
+import { StyleSheet } from 'react-native';
+
+import { FilledButton } from './buttons';
+import { colors, typeSize } from './theme';
 
 /**
  * The page colours, darkened where white text sits on them or red text on white, until the pair
@@ -7,7 +9,7 @@ import { ORANGE_TEXT } from '../../widget/common_view';
  */
 export const Tint = {
   /** "下载报告" and "下载模板", on the brand orange #FD9002. */
-  download: ORANGE_TEXT,
+  download: colors.accentText,
   /** "智能降重", on the red #FF351A. */
   reduceButton: '#E02F17',
   /** The similarity and the tip, in the red #FE4E37. */
@@ -27,25 +29,18 @@ export function ActionButton(props: {
   radius?: number;
 }) {
   return (
-    <Pressable
-      style={[styles.button, { backgroundColor: props.color, borderRadius: props.radius ?? 5 }]}
+    <FilledButton
+      label={props.label}
+      color={props.color}
       onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
       testID={props.testID}
-    >
-      <Text style={styles.text}>{props.label}</Text>
-    </Pressable>
+      style={[styles.button, { borderRadius: props.radius ?? 5 }]}
+      textStyle={styles.text}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    height: 45,
-    marginHorizontal: 11,
-    marginBottom: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { color: '#FFFFFF', fontSize: 16 },
+  button: { height: 45, marginHorizontal: 11, marginBottom: 10 },
+  text: { fontSize: typeSize.title },
 });
