@@ -36,7 +36,8 @@ describe('targets a thumb can hit', () => {
     await onPhone(live.browser, 'targets-login-failure', async ({ page }) => {
       await openLogin(page);
       const box = page.getByTestId('login-agreement-checkbox');
-      const size = await box.boundingBox();
+      const drawn = page.getByTestId('login-agreement-box');
+      const size = await drawn.boundingBox();
       assert.deepEqual([size?.width, size?.height], [18, 18], 'drawn as before');
       assert.equal(await checked(box), 'false');
       const taps: [number, number][] = [
@@ -47,7 +48,7 @@ describe('targets a thumb can hit', () => {
       ];
       let expected = false;
       for (const [dx, dy] of taps) {
-        await tapBeside(page, box, dx, dy);
+        await tapBeside(page, drawn, dx, dy);
         expected = !expected;
         assert.equal(await checked(box), String(expected), `a tap at (${dx}, ${dy})`);
       }

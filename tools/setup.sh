@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Everything the tests need on a fresh Debian machine: chromium and a CJK font for the browser
-# tests, the fonts of the preview PDF, then the npm packages exactly as locked.
+# tests, the fonts of the preview PDF, a JDK for the compile check of the native modules' Kotlin,
+# then the npm packages exactly as locked.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 need=()
@@ -8,6 +9,8 @@ command -v chromium >/dev/null 2>&1 || need+=(chromium)
 [ -d /usr/share/fonts/truetype/wqy ] || need+=(fonts-wqy-zenhei)
 # The preview PDF draws Arabic, Hebrew, Greek and symbols the CJK font lacks with DejaVu Sans.
 [ -f /usr/share/fonts/truetype/dejavu/DejaVuSans.ttf ] || need+=(fonts-dejavu-core)
+# kotlin-compiler (npm) runs on it, and the Android and SDK stubs are compiled with javac.
+command -v javac >/dev/null 2>&1 || need+=(openjdk-17-jdk-headless)
 if [ ${#need[@]} -gt 0 ]; then
   sudo_cmd=""
   [ "$(id -u)" -eq 0 ] || sudo_cmd="sudo"

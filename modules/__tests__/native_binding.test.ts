@@ -20,6 +20,8 @@ import {
 import {
   acceptsArgument,
   anyArgumentTypes,
+  argumentMismatch,
+  recordFields,
   emittedEvents,
   readSwiftDefinition,
   type SwiftFunction,
@@ -115,6 +117,40 @@ describe("the Kotlin, compiled against Expo's own signatures", () => {
       const report = kotlinOf(dir);
       expect(report.name).toBe(module.declared.moduleName);
       expect([...report.events].sort()).toEqual(module.declared.events.map((e) => e.name).sort());
+    },
+  );
+});
+
+describe('what each argument takes, on both platforms', () => {
+  it.each(android.map((m) => [m.dir, m] as const))(
+    '%s (Kotlin): each argument takes what JS passes, a record with the declared fields',
+    (dir, module) => {
+      const records = recordFields(module.kotlinFiles);
+      const mismatches = kotlinOf(dir).functions.flatMap((f) => {
+        const declared = module.declared.functions.find((d) => d.name === f.name);
+        return f.args
+          .filter((a) => !a.promise)
+          .map((a, i) => declared && argumentMismatch(declared.params[i], a.type, records))
+          .filter((why) => why !== undefined)
+          .map((why) => `${f.name}: ${why}`);
+      });
+      expect(mismatches).toEqual([]);
+    },
+  );
+
+  it.each(ios.map((m) => [m.dir, m] as const))(
+    '%s (Swift): each argument takes what JS passes, a record with the declared fields',
+    (_dir, module) => {
+      const records = recordFields(module.swiftFiles);
+      const mismatches = readSwiftDefinition(module.swiftFiles).functions.flatMap((f) => {
+        const declared = module.declared.functions.find((d) => d.name === f.name);
+        return f.params
+          .filter((p, i) => !(p.type === 'Promise' && i === f.params.length - 1))
+          .map((p, i) => declared && argumentMismatch(declared.params[i], p.type, records))
+          .filter((why) => why !== undefined)
+          .map((why) => `${f.name}: ${why}`);
+      });
+      expect(mismatches).toEqual([]);
     },
   );
 });

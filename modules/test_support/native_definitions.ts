@@ -6,6 +6,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT } from './native_sources';
+import type { ArgumentKind } from './ts_declarations';
 
 const EXPO_IOS = join(ROOT, 'node_modules', 'expo-modules-core', 'ios');
 
@@ -166,4 +167,52 @@ export function acceptsArgument(type: string, conforming: Set<string>): boolean 
   const base = /^(\w+)/.exec(t)?.[1];
   if (!base) return false;
   return BUILT_IN.has(base) || conforming.has(base);
+}
+
+/** The records of Kotlin (`class X : Record`) or Swift (`struct X: Record`) sources: their fields. */
+export function recordFields(files: string[]): Map<string, string[]> {
+  const records = new Map<string, string[]>();
+  for (const file of files) {
+    const text = stripComments(readFileSync(file, 'utf8'));
+    for (const match of text.matchAll(/\b(?:class|struct)\s+(\w+)\s*:\s*Record\s*\{/g)) {
+      const body = balanced(text, match.index + match[0].length - 1);
+      const fields = [...body.matchAll(/@Field\s+(?:val|var)\s+(\w+)/g)].map((m) => m[1]);
+      records.set(match[1], fields);
+    }
+  }
+  return records;
+}
+
+const PRIMITIVES: Record<string, 'string' | 'boolean' | 'number'> = {
+  String: 'string',
+  Boolean: 'boolean',
+  Bool: 'boolean',
+  Int: 'number',
+  Long: 'number',
+  Double: 'number',
+  Float: 'number',
+};
+
+/**
+ * Why a native argument of `type` cannot take what the declaration passes, if it cannot: a
+ * primitive must be that primitive, `unknown` (JS may pass null) a nullable type, a record a
+ * native record with the declared members as its fields.
+ */
+export function argumentMismatch(
+  declared: ArgumentKind,
+  type: string,
+  records: Map<string, string[]>,
+): string | undefined {
+  const nullable = type.endsWith('?');
+  const base = type.replace(/\?$/, '').split('.').pop() ?? type;
+  if (declared === 'unknown') return nullable ? undefined : `${type} does not take null`;
+  if (typeof declared === 'string') {
+    return PRIMITIVES[base] === declared ? undefined : `${type} is not a ${declared}`;
+  }
+  const fields = records.get(base);
+  if (!fields) return `${type} is not a record`;
+  const want = [...declared.record].sort();
+  return JSON.stringify([...fields].sort()) === JSON.stringify(want)
+    ? undefined
+    : `${type} has the fields ${fields.join(', ')}, the declaration ${want.join(', ')}`;
 }

@@ -3,11 +3,15 @@ import { readFileSync } from 'node:fs';
 
 import ts from 'typescript';
 
+/** What JS passes: a primitive, anything (`unknown`), or a record of named members. */
+export type ArgumentKind = 'string' | 'boolean' | 'number' | 'unknown' | { record: string[] };
+
 export interface DeclaredFunction {
   name: string;
   /** Parameters JS may pass, and those it must. */
   arity: number;
   required: number;
+  params: ArgumentKind[];
   /** From `@platform` tags: the only platforms that have it; absent: every platform. */
   platforms?: string[];
 }
@@ -44,6 +48,25 @@ function payloadOf(
   const members = interfaceNamed(source, type.typeName.text).members.filter(ts.isPropertySignature);
   const name = (m: ts.PropertySignature) => (m.name as ts.Identifier).text;
   return [members.map(name), members.filter((m) => !m.questionToken).map(name)];
+}
+
+const KEYWORD_KINDS = new Map<ts.SyntaxKind, ArgumentKind>([
+  [ts.SyntaxKind.StringKeyword, 'string'],
+  [ts.SyntaxKind.BooleanKeyword, 'boolean'],
+  [ts.SyntaxKind.NumberKeyword, 'number'],
+  [ts.SyntaxKind.UnknownKeyword, 'unknown'],
+]);
+
+function argumentKind(source: ts.SourceFile, type: ts.TypeNode | undefined): ArgumentKind {
+  const keyword = type && KEYWORD_KINDS.get(type.kind);
+  if (keyword) return keyword;
+  if (type && ts.isTypeReferenceNode(type) && ts.isIdentifier(type.typeName)) {
+    const members = interfaceNamed(source, type.typeName.text).members.filter(
+      ts.isPropertySignature,
+    );
+    return { record: members.map((m) => (m.name as ts.Identifier).text) };
+  }
+  throw new Error(`${source.fileName}: a parameter of type ${type?.getText() ?? 'none'}`);
 }
 
 export function readDeclaration(file: string): ModuleDeclaration {
@@ -91,6 +114,7 @@ export function readDeclaration(file: string): ModuleDeclaration {
       .map((tag) => String(tag.comment ?? '').trim());
     functions.push({
       name,
+      params: member.parameters.map((p) => argumentKind(source, p.type)),
       arity: member.parameters.length,
       required: member.parameters.filter((p) => !p.questionToken).length,
       ...(platforms.length > 0 ? { platforms } : {}),

@@ -97,6 +97,27 @@ async function listening(h: Harness): Promise<number> {
   return address.port;
 }
 
+/** Whether `owner` could take `count` places now; they are given straight back. */
+function placesFree(pool: CheckPool, owner: number, count: number): boolean {
+  const taken = Array.from({ length: count }, () => pool.take(owner));
+  for (const place of taken) place?.release();
+  return taken.every((place) => place !== undefined);
+}
+
+/** Signs in as `mobile`, with the account's id, which the pool knows it by. */
+async function signedIn(h: Harness, mobile: string): Promise<{ token: string; userId: number }> {
+  await h.post('/user/sendSms', { mobile });
+  const last = await h.get(`/sandbox/sms/last?mobile=${mobile}`);
+  const { code } = last.body.data as { code: string };
+  const reply = await h.post('/user/login', {
+    type: 'mobile',
+    principal: mobile,
+    credential: code,
+  });
+  const { token, user } = reply.body.data as { token: string; user: { id: number } };
+  return { token, userId: user.id };
+}
+
 const codeOf = (answer: string): number =>
   (JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { code: number }).code;
 
@@ -148,13 +169,15 @@ describe('uploads on a pool whose readings never end', () => {
 
   it('ends the reading of a client that went away, and frees its place', async () => {
     const port = await listening(without);
-    const token = await without.login('13700000033');
+    const { token, userId } = await signedIn(without, '13700000033');
     const upload = partialUpload(port, token);
     upload.finish();
     await until(() => endless.pending.running === 1);
     upload.socket.destroy();
     await until(() => endless.pending.running === 0);
     assert.equal(endless.pending.workers, 0);
+    // The request gives its place back once it has removed the received bytes.
+    await until(() => placesFree(endless, userId, 2));
     // Both of the account's places are free again.
     const second = partialUpload(port, token);
     const third = partialUpload(port, token);

@@ -49,49 +49,62 @@ function ChoiceButton({ choice, onPress }: { choice: LoginInfoEntity; onPress: (
   );
 }
 
-const CHECKBOX_SLOP = slopFor(18, 18);
+// The box and its words are one control; beyond them it reaches as far as a 44 × 44 box would.
+const BOX_SLOP = slopFor(18, 18);
+const TOGGLE_SLOP = { ...BOX_SLOP, right: 0 };
+// A line of size 14 is under 20 high.
+const LINK_SLOP = slopFor(84, 18);
 
-/** A tappable span of the agreement line. */
+/** A tappable part of the agreement line. */
 function Link({ text, testID, onPress }: { text: string; testID: string; onPress: () => void }) {
   return (
-    <Text style={styles.link} onPress={onPress} accessibilityRole="link" testID={testID}>
-      {text}
-    </Text>
+    <Pressable
+      onPress={onPress}
+      hitSlop={LINK_SLOP}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      testID={testID}
+    >
+      <HitArea slop={LINK_SLOP} />
+      <Text style={[styles.agreementText, styles.link]}>{text}</Text>
+    </Pressable>
   );
 }
 
 /** An observer of its own: the page's tracking does not reach into child components. */
 const AgreementRow = observer(function AgreementRow({ logic }: { logic: LoginLogic }) {
   const checked = logic.agreement;
-  const toggle = () => logic.checkBoxOnChanged(!checked);
   return (
     <View style={styles.agreement}>
+      {/* The checkbox's own words tick it as well. */}
       <Pressable
-        onPress={toggle}
+        onPress={() => logic.checkBoxOnChanged(!checked)}
         accessibilityRole="checkbox"
-        accessibilityLabel="同意使用协议和隐私政策"
+        accessibilityLabel="登录即同意使用协议和隐私政策"
         accessibilityState={{ checked }}
         aria-checked={checked}
-        hitSlop={CHECKBOX_SLOP}
+        hitSlop={TOGGLE_SLOP}
         testID="login-agreement-checkbox"
-        style={[styles.checkbox, checked ? styles.checkboxOn : null]}
+        style={styles.toggle}
       >
-        <HitArea slop={CHECKBOX_SLOP} borderWidth={2} />
-        {checked ? <View style={styles.tick} /> : null}
-      </Pressable>
-      <Text style={styles.agreementText}>
-        {/* The checkbox's own words tick it as well. */}
-        <Text onPress={toggle} testID="login-agreement-label">
+        <HitArea slop={TOGGLE_SLOP} />
+        <View
+          style={[styles.checkbox, checked ? styles.checkboxOn : null]}
+          testID="login-agreement-box"
+        >
+          {checked ? <View style={styles.tick} /> : null}
+        </View>
+        <Text style={styles.agreementText} testID="login-agreement-label">
           登录即同意
         </Text>
-        <Link
-          text="《使用协议》"
-          testID="login-agreement-link"
-          onPress={() => logic.openAgreement()}
-        />
-        和
-        <Link text="《隐私政策》" testID="login-privacy-link" onPress={() => logic.openPrivacy()} />
-      </Text>
+      </Pressable>
+      <Link
+        text="《使用协议》"
+        testID="login-agreement-link"
+        onPress={() => logic.openAgreement()}
+      />
+      <Text style={styles.agreementText}>和</Text>
+      <Link text="《隐私政策》" testID="login-privacy-link" onPress={() => logic.openPrivacy()} />
     </View>
   );
 });
@@ -139,6 +152,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 32,
   },
+  toggle: { flexDirection: 'row', alignItems: 'center' },
   checkbox: {
     width: 18,
     height: 18,
@@ -161,6 +175,5 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   agreementText: { fontSize: 14, color: '#000000' },
-  // Taller than the line to a thumb (the browser's inline spans; the line's layout is unchanged).
-  link: { color: colors.accentText, paddingVertical: 14 },
+  link: { color: colors.accentText },
 });
