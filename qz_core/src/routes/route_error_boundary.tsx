@@ -48,8 +48,13 @@ export class RouteErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { fontSize: 16, color: '#333333' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  text: { fontSize: 16, color: colors.text },
   button: { marginTop: 16, paddingHorizontal: 24, height: 40, borderRadius: radii.pill },
   buttonText: { fontSize: typeSize.title },
 });

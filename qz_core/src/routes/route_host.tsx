@@ -10,6 +10,7 @@ import { StartFailureView } from '../widget/start_failure_view';
 import { keepOnSystemBack, routeArguments, routeClosed, type RouteParams } from './navigation';
 import { Get, type Bindings, type Token } from './registry';
 import type { RouteName } from './route_names';
+import { colors } from '../widget/theme';
 
 /** What a page is drawn from: the controller of its route. */
 export interface PageProps<L> {
@@ -187,5 +188,5 @@ export function RouteHost({ name, entry, routeKey, params }: RouteHostProps): Re
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, backgroundColor: colors.surface },
 });

@@ -24,7 +24,7 @@ export const colors = {
   accent: palette.orange,
   /** Text in the accent, and the accent behind white text. */
   accentText: palette.orangeDark,
-  /** Text and marks on a filled button. */
+  /** Text and marks drawn on a coloured fill: buttons, badges, banners, the toast. */
   onFill: palette.white,
   surface: palette.white,
   page: palette.mist,

@@ -50,11 +50,11 @@ export function AboutPage({ logic }: { logic: AboutLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingVertical: 40 },
   top: { alignItems: 'center' },
-  name: { color: '#000000', fontSize: 18, fontWeight: '600', marginTop: 12 },
-  version: { color: '#666666', fontSize: 14, marginTop: 8 },
-  legal: { color: '#000000', fontSize: 14, textAlign: 'center' },
+  name: { color: colors.textStrong, fontSize: 18, fontWeight: '600', marginTop: 12 },
+  version: { color: colors.textMuted, fontSize: 14, marginTop: 8 },
+  legal: { color: colors.textStrong, fontSize: 14, textAlign: 'center' },
   link: { color: colors.accentText },
 });

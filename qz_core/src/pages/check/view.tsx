@@ -177,7 +177,7 @@ function UsageGuide() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   form: { padding: 11 },
   label: { color: '#090909', fontSize: 15 },
   gap: { marginTop: 18 },
@@ -202,17 +202,17 @@ const styles = StyleSheet.create({
   hint: {
     marginTop: 4,
     paddingHorizontal: 11,
-    color: '#000000',
+    color: colors.textStrong,
     fontSize: 14,
     textAlign: 'center',
   },
-  content: { flex: 1, paddingHorizontal: 8, color: '#000000', fontSize: 14 },
+  content: { flex: 1, paddingHorizontal: 8, color: colors.textStrong, fontSize: 14 },
   bottom: { height: 80, paddingTop: 7 },
   counter: { color: '#2C2C2C', fontSize: 12, minHeight: 15 },
   guide: { marginHorizontal: 15, paddingBottom: 20 },
   guideTitle: { flexDirection: 'row', alignItems: 'center' },
   bar: { width: 6, height: 17, borderRadius: 3, backgroundColor: colors.accent },
-  guideTitleText: { marginLeft: 8, fontSize: 16, color: '#000000' },
-  guideText: { marginTop: 5, marginBottom: 5, color: '#000000', fontSize: 14 },
+  guideTitleText: { marginLeft: 8, fontSize: 16, color: colors.textStrong },
+  guideText: { marginTop: 5, marginBottom: 5, color: colors.textStrong, fontSize: 14 },
   guideStep: { marginTop: 15 },
 });

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KelAppBar } from '../../widget/app_bar';
 import type { DynamicDetailLogic } from './logic';
+import { colors } from '../../widget/theme';
 
 /** One topic; its content is plain text, so markup in it shows as written. */
 export function DynamicDetailPage({ logic }: { logic: DynamicDetailLogic }) {
@@ -18,7 +19,7 @@ export function DynamicDetailPage({ logic }: { logic: DynamicDetailLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   content: { padding: 15 },
   text: { color: '#6D6D6D', fontSize: 14 },

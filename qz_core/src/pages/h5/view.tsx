@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { WebView } from '../../widget/web_view';
 import type { H5Logic } from './logic';
+import { colors } from '../../widget/theme';
 
 export function H5Page({ logic }: { logic: H5Logic }) {
   const { title, url } = logic.h5bean;
@@ -19,5 +20,5 @@ export function H5Page({ logic }: { logic: H5Logic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
 });

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KelAppBar } from '../../widget/app_bar';
 import type { HelpLogic } from './logic';
+import { colors } from '../../widget/theme';
 
 // Red and grey a shade darker than pure red and 0x999999, so both read at 4.5:1 on white.
 const QUESTION = '#E00000';
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   list: { flex: 1 },
   block: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: '#E5E5E5',
     paddingHorizontal: 15,

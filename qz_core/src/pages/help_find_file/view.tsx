@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage } from '../../widget/load_image';
 import type { HelpFindFileLogic } from './logic';
+import { colors } from '../../widget/theme';
 
 export function HelpFindFilePage({ logic }: { logic: HelpFindFileLogic }) {
   const image = logic.image;
@@ -22,7 +23,7 @@ export function HelpFindFilePage({ logic }: { logic: HelpFindFileLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   content: { paddingHorizontal: 10, paddingBottom: 30, alignItems: 'center' },
   text: { alignSelf: 'stretch', color: '#090909', fontSize: 16 },

@@ -5,6 +5,7 @@ import { LoadAssetImage } from '../../widget/load_image';
 import { MANUAL_SERVICE_TEXT, WhiteBox } from '../../widget/manual_service';
 import { diagonalGradient } from './gradient';
 import type { KefuLogic } from './logic';
+import { colors } from '../../widget/theme';
 
 export function KefuPage({ logic }: { logic: KefuLogic }) {
   return (
@@ -29,7 +30,7 @@ export function KefuPage({ logic }: { logic: KefuLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   content: { alignItems: 'center', paddingBottom: 30 },
   button: {
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.18)',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 23 },
+  buttonText: { color: colors.onFill, fontSize: 23 },
 });

@@ -14,6 +14,7 @@ import {
   type BadgeTone,
   type OrderLogic,
 } from './logic';
+import { colors, palette } from '../../widget/theme';
 
 const PAGE_BACKGROUND = '#F0F3F7';
 
@@ -75,7 +76,7 @@ export function OrderPage({ logic }: { logic: OrderLogic }) {
     <View style={styles.page} testID="order-page">
       {KelAppBar.getAppBar('订单', {
         backgroundColor: PAGE_BACKGROUND,
-        titleTxtColor: '#000000',
+        titleTxtColor: palette.black,
         elevation: 0,
       })}
       <PagedListView
@@ -111,5 +112,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  payButtonText: { color: '#FFFFFF', fontSize: 14 },
+  payButtonText: { color: colors.onFill, fontSize: 14 },
 });

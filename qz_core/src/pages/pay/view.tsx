@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AlertDialog } from '../../widget/alert_dialog';
 import { KelAppBar } from '../../widget/app_bar';
 import { FilledButton } from '../../widget/buttons';
-import { typeSize } from '../../widget/theme';
+import { colors, palette, typeSize } from '../../widget/theme';
 import { PayChannel, type PayLogic } from './logic';
 
 const GREEN = '#13803A';
 const BLUE = '#0E66D0';
 const RED = '#D9230F';
-const GREY_TEXT = '#666666';
+const GREY_TEXT = palette.grey66;
 
 const EXPLANATIONS = [
   {
@@ -192,14 +192,14 @@ export function PayPage({ logic }: { logic: PayLogic }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   content: { paddingBottom: 24 },
-  block: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 12 },
-  text: { fontSize: 16, color: '#333333', lineHeight: 22 },
+  block: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 12 },
+  text: { fontSize: 16, color: colors.text, lineHeight: 22 },
   salePrice: { fontSize: 24, fontWeight: '600', color: RED },
   originPrice: { color: GREY_TEXT, textDecorationLine: 'line-through' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  explanations: { marginTop: 12, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  explanations: { marginTop: 12, backgroundColor: colors.surface, paddingHorizontal: 16 },
   explanation: { paddingVertical: 10 },
-  explanationTitle: { fontSize: 16, fontWeight: '600', color: '#333333', marginBottom: 6 },
+  explanationTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 6 },
   explanationText: { fontSize: 14, color: GREY_TEXT, lineHeight: 20 },
   buttons: { paddingHorizontal: 16, paddingTop: 20, gap: 12 },
   payButton: { height: 45, borderRadius: 4 },

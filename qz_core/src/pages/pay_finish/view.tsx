@@ -37,10 +37,10 @@ export function PayFinishPage({ logic }: { logic: PayFinishLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40, paddingBottom: 24 },
   times: { marginTop: 20, fontSize: 14, lineHeight: 22, color: '#555555', textAlign: 'center' },
-  hint: { marginTop: 16, fontSize: 16, color: '#333333', textAlign: 'center' },
+  hint: { marginTop: 16, fontSize: 16, color: colors.text, textAlign: 'center' },
   // A deep orange: white on the app's lighter orange is too faint to read.
   button: {
     marginTop: 32,
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  buttonText: { color: colors.onFill, fontSize: 18, fontWeight: '600' },
 });

@@ -81,7 +81,7 @@ function GoneView({ reason, onBack }: { reason: string; onBack: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, marginBottom: 5 },
   // The button keeps its own margins: 11 from each side, 10 above the bottom edge.
   floating: { position: 'absolute', left: 0, right: 0, bottom: 0 },
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   },
   shareText: { fontSize: typeSize.body },
   gone: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  goneText: { color: '#000000', fontSize: 15 },
+  goneText: { color: colors.textStrong, fontSize: 15 },
   goneButton: { marginTop: 14, width: 160, height: 40, borderRadius: radii.pill },
   goneButtonText: { fontSize: typeSize.button },
 });

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 18,
     fontWeight: '600',
-    color: '#000000',
+    color: colors.textStrong,
     textAlign: 'center',
     marginBottom: 14,
   },

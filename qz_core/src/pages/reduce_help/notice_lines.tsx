@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { REDUCE_NOTICE } from './reduce_notice';
+import { colors } from '../../widget/theme';
 
 /** The red of warnings: dark enough to read at 4.5:1 on white. */
 export const WARN_RED = '#D32F2F';
@@ -27,7 +28,7 @@ export function NoticeLines({ inDialog }: { inDialog: boolean }) {
 
 const styles = StyleSheet.create({
   lines: { gap: 5 },
-  line: { fontSize: 14, lineHeight: 21, color: '#000000' },
+  line: { fontSize: 14, lineHeight: 21, color: colors.textStrong },
   red: { color: WARN_RED },
   larger: { fontSize: 15, lineHeight: 22 },
 });

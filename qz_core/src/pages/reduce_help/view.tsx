@@ -10,8 +10,9 @@ import { LoadImage } from '../../widget/load_image';
 import { PagedListView } from '../../widget/paged_list_view';
 import { ReduceHelpEntry, type ReduceHelpLogic } from './logic';
 import { NoticeLines, WARN_RED } from './notice_lines';
+import { colors } from '../../widget/theme';
 
-const PAGE_BACKGROUND = '#F2F5FA';
+const PAGE_BACKGROUND = colors.page;
 const GREEN = '#13803A';
 /** Red-orange figures, dark enough for 4.5:1 on the white card. */
 const PRICE = '#BF360C';
@@ -119,15 +120,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   content: { paddingHorizontal: 15, paddingBottom: 30 },
   heading: { fontSize: 18, fontWeight: '600', color: '#5F6368', marginTop: 16, marginBottom: 10 },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 14 },
+  box: { backgroundColor: colors.surface, borderRadius: 8, padding: 14 },
   lines: { gap: 5 },
-  line: { fontSize: 14, lineHeight: 21, color: '#000000' },
+  line: { fontSize: 14, lineHeight: 21, color: colors.textStrong },
   red: { color: WARN_RED },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 14,
@@ -146,5 +147,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 20,
   },
-  goText: { fontSize: 16, color: '#FFFFFF' },
+  goText: { fontSize: 16, color: colors.onFill },
 });

@@ -8,6 +8,7 @@ import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage, LoadImage } from '../../widget/load_image';
 import { ActionButton, Tint } from '../../widget/action_button';
 import type { ReportDetailDownloadLogic } from './logic';
+import { colors } from '../../widget/theme';
 
 /** The report's card as the report list shows it, without its status badge and buttons. */
 function ReportCard({ item }: { item: ReportItem | undefined }) {
@@ -81,7 +82,7 @@ export function ReportDetailDownloadPage({ logic }: PageProps<ReportDetailDownlo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   gap10: { height: 10 },
   gap20: { height: 20 },
   card: {
@@ -89,13 +90,13 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     padding: 12,
     gap: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 7,
     borderWidth: 0.5,
     borderColor: '#E6E6E6',
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#000000' },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.textStrong },
   line: { fontSize: 14, color: '#595959' },
   warn: { fontSize: 16, color: Tint.warnText },
   type: {
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  typeText: { fontSize: 12, color: '#FFFFFF' },
+  typeText: { fontSize: 12, color: colors.onFill },
   bar: { height: 10, backgroundColor: '#F8F8F8' },
   picture: { alignItems: 'center' },
 });

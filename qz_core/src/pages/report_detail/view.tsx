@@ -17,6 +17,7 @@ import {
 import type { ReportDetailLogic } from './logic';
 import { SimilarityRing } from './similarity_ring';
 import { useAppWindow } from '../../widget/phone_column';
+import { colors } from '../../widget/theme';
 
 /**
  * The report's colours. Blue and red text, and blue under white text, are darkened by the app's one
@@ -208,29 +209,29 @@ export function ReportDetailPage({ logic }: PageProps<ReportDetailLogic>) {
   );
 }
 
-const htmlBase = { fontSize: 14, color: '#333333', lineHeight: 22 };
+const htmlBase = { fontSize: 14, color: colors.text, lineHeight: 22 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   header: { paddingHorizontal: 15, paddingTop: 12, gap: 8 },
   headerRow: { flexDirection: 'row' },
   headerLabel: { width: 100, fontSize: 14, color: Tint.label },
-  headerValue: { flex: 1, fontSize: 14, color: '#000000' },
+  headerValue: { flex: 1, fontSize: 14, color: colors.textStrong },
   payLink: { alignSelf: 'center', paddingVertical: 12 },
   payLinkText: { fontSize: 20, color: Tint.noteRed, textDecorationLine: 'underline' },
   gap20: { height: 20 },
   block: { alignItems: 'center', paddingBottom: 16 },
   percent: { fontSize: 30, color: Tint.blue },
   maskedPercent: { fontSize: 28, color: Tint.maskRed },
-  heading: { fontSize: 16, fontWeight: '700', color: '#000000' },
+  heading: { fontSize: 16, fontWeight: '700', color: colors.textStrong },
   ringHeading: { marginTop: 12 },
-  counts: { marginTop: 8, fontSize: 14, color: '#000000' },
+  counts: { marginTop: 8, fontSize: 14, color: colors.textStrong },
   blueText: { color: Tint.blue },
   redText: { color: Tint.noteRed },
   divider: { height: 10, backgroundColor: Tint.divider },
   section: { paddingHorizontal: MARGIN, paddingVertical: 12, gap: 10 },
   positions: { flexDirection: 'row' },
-  position: { flex: 1, textAlign: 'center', fontSize: 12, color: '#333333' },
+  position: { flex: 1, textAlign: 'center', fontSize: 12, color: colors.text },
   strip: { height: 20, width: '100%' },
   distributionNote: { textAlign: 'center', fontSize: 14, color: Tint.noteRed },
   table: { borderWidth: 0.5, borderColor: Tint.line },
@@ -239,7 +240,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     textAlign: 'center',
     fontSize: 12,
-    color: '#FFFFFF',
+    color: colors.onFill,
     borderRightWidth: 0.5,
     borderRightColor: Tint.line,
   },
@@ -254,7 +255,7 @@ const styles = StyleSheet.create({
   },
   payNoteText: { fontSize: 16, color: Tint.noteRed },
   passageRow: { borderBottomWidth: 0.5, borderBottomColor: Tint.line },
-  originBox: { backgroundColor: '#FFFFFF', padding: 8 },
+  originBox: { backgroundColor: colors.surface, padding: 8 },
   referBox: { backgroundColor: Tint.referBackground, padding: 8 },
   bottomButton: {
     marginHorizontal: MARGIN,
@@ -265,5 +266,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bottomButtonText: { fontSize: 18, color: '#FFFFFF' },
+  bottomButtonText: { fontSize: 18, color: colors.onFill },
 });

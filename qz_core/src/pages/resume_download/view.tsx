@@ -6,6 +6,7 @@ import { LoadImage } from '../../widget/load_image';
 import { ActionButton, Tint } from '../../widget/action_button';
 import type { ResumeDownloadLogic } from './logic';
 import { useAppWindow } from '../../widget/phone_column';
+import { colors } from '../../widget/theme';
 
 // The preview box's outer margin and inner spacing.
 const SIDE = 11;
@@ -42,14 +43,14 @@ export function ResumeDownloadPage({ logic }: PageProps<ResumeDownloadLogic>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   box: {
     marginHorizontal: SIDE,
     marginVertical: 5.5,
     paddingHorizontal: INNER,
     paddingTop: 15,
     paddingBottom: 13,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 0.5,
     borderColor: '#E6E6E6',
     borderRadius: 3,

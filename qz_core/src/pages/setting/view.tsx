@@ -5,7 +5,7 @@ import { HitArea, slopFor } from '../../widget/hit_area';
 import { LoadAssetImage } from '../../widget/load_image';
 import { entryRowStyles, MineEntryRow } from '../../widget/entry_row';
 import type { SettingLogic } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, palette } from '../../widget/theme';
 
 const BOX_SLOP = slopFor(18, 18);
 
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: colors.accent, borderColor: colors.accent },
-  boxUnchecked: { backgroundColor: '#FFFFFF', borderColor: '#757575' },
+  boxUnchecked: { backgroundColor: colors.surface, borderColor: '#757575' },
   // A tick: two white sides of a small box, turned.
   tick: {
     width: 6,
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     marginTop: -2,
     borderRightWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: palette.white,
     transform: [{ rotate: '45deg' }],
   },
 });

@@ -68,7 +68,12 @@ export function SplashPage({ logic }: { logic: SplashLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
   picture: { width: 325, height: 337 },
   // Taller than the line to a thumb (the browser's inline spans; the line's layout is unchanged).
   link: { color: colors.accentText, paddingVertical: 14 },

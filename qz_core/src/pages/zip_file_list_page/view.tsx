@@ -5,6 +5,7 @@ import type { FolderEntry } from '../../utils/storage_folder/types';
 import { KelAppBar } from '../../widget/app_bar';
 import { readableBehindWhite } from '../../widget/readable_colours';
 import type { ZipFileListPageLogic } from './logic';
+import { colors } from '../../widget/theme';
 
 function EntryRow({ entry, index }: { entry: FolderEntry; index: number }) {
   return (
@@ -31,9 +32,9 @@ export function ZipFileListPage({ logic }: PageProps<ZipFileListPageLogic>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   row: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     paddingHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: 1,

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { KelAppBar } from '../../../widget/app_bar';
 import { LoadImage } from '../../../widget/load_image';
 import { MANUAL_SERVICE_TEXT, WhiteBox, qrCodeUrl } from '../../../widget/manual_service';
+import { colors } from '../../../widget/theme';
 
 /** The manual-service tab: fixed texts around the customer-service QR code; nothing reacts to taps. */
 export function HomeDynamicPage() {
@@ -26,7 +27,7 @@ export function HomeDynamicPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   content: { alignItems: 'center' },
 });

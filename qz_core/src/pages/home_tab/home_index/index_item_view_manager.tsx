@@ -10,6 +10,7 @@ import { CheckLogic } from '../../check/logic';
 import { GoodsListLogic } from '../../goods_list/logic';
 import { Readable, readableBehindWhite } from '../../../widget/readable_colours';
 import { visibleName } from '../../../widget/visible_name';
+import { colors } from '../../../widget/theme';
 
 // Pictures sit inside controls labelled as a whole, so they are hidden from assistive technology.
 
@@ -196,9 +197,9 @@ const styles = StyleSheet.create({
   topRow: { marginTop: 5 },
   middleRow: { marginTop: 10, columnGap: BUTTON_GAP },
   topIcon: { alignSelf: 'stretch' },
-  white: { color: '#FFFFFF' },
+  white: { color: colors.onFill },
   topBody: { flex: 1, alignItems: 'center' },
-  topButton: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  topButton: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   orangeText: { color: Readable.orange },
   middle: {
     height: 47,
@@ -211,5 +212,5 @@ const styles = StyleSheet.create({
   middleName: { marginLeft: 7, marginRight: 2, fontSize: 14 },
   sectionTitle: { marginTop: 26, marginBottom: 12, flexDirection: 'row', alignItems: 'center' },
   bar: { width: 6, height: 17, borderRadius: 3 },
-  sectionName: { marginLeft: 8, fontSize: 18, color: '#000000' },
+  sectionName: { marginLeft: 8, fontSize: 18, color: colors.textStrong },
 });

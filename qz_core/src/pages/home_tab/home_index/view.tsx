@@ -16,8 +16,9 @@ import { HomeIndexLogic } from './logic';
 import { Readable } from '../../../widget/readable_colours';
 import { useAppWindow } from '../../../widget/phone_column';
 import { visibleName } from '../../../widget/visible_name';
+import { colors, palette } from '../../../widget/theme';
 
-const PAGE_BACKGROUND = '#F2F5FA';
+const PAGE_BACKGROUND = colors.page;
 
 /** The catalogue tab: its own controller, made with the tab and closed with it. */
 export function HomeIndexPage(): ReactElement {
@@ -61,7 +62,7 @@ function CatalogueFace({ logic }: { logic: HomeIndexLogic }) {
       {KelAppBar.getAppBar(initValue('appName'), {
         showBackBtn: false,
         backgroundColor: PAGE_BACKGROUND,
-        titleTxtColor: '#000000',
+        titleTxtColor: palette.black,
         elevation: 0,
       })}
       <PagedListView<HomeIndexItemBean>
@@ -148,15 +149,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingBottom: 20,
   },
-  headerName: { marginTop: 10, color: '#FFFFFF', fontSize: 24 },
-  headerSlogan: { marginTop: 10, color: '#FFFFFF', fontSize: 16 },
+  headerName: { marginTop: 10, color: colors.onFill, fontSize: 24 },
+  headerSlogan: { marginTop: 10, color: colors.onFill, fontSize: 16 },
   headerCentre: { alignItems: 'center' },
   checkButton: { width: 240, height: 50, alignItems: 'center', justifyContent: 'center' },
-  checkText: { color: '#FFFFFF', fontSize: 22 },
+  checkText: { color: colors.onFill, fontSize: 22 },
   topic: {
     marginHorizontal: 11,
     marginVertical: 5.5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 0.5,
     borderColor: '#E6E6E6',
     borderRadius: 3,

@@ -21,9 +21,9 @@ import {
   type ReportBadge,
 } from './logic';
 import { readableBehindWhite } from '../../../widget/readable_colours';
-import { typeSize } from '../../../widget/theme';
+import { colors, palette, typeSize } from '../../../widget/theme';
 
-const PAGE_BACKGROUND = '#F2F5FA';
+const PAGE_BACKGROUND = colors.page;
 // The card's colours, darkened (hue kept) just enough for their text to read at 4.5:1.
 const TIP_RED = readableBehindWhite('#FE4E37');
 const REDUCE_RED = readableBehindWhite('#FF351A');
@@ -130,7 +130,7 @@ export function HomeReportList({ logic }: { logic: HomeReportLogic }) {
       {KelAppBar.getAppBar('报告', {
         showBackBtn: false,
         backgroundColor: PAGE_BACKGROUND,
-        titleTxtColor: '#000000',
+        titleTxtColor: palette.black,
         elevation: 0,
       })}
       <PagedListView
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  labelText: { fontSize: 12, color: '#FFFFFF' },
+  labelText: { fontSize: 12, color: colors.onFill },
   actions: { flexDirection: 'row', gap: 10 },
   action: { width: 80, height: 28, borderRadius: 14 },
   actionText: { fontSize: typeSize.body },

@@ -9,8 +9,9 @@ import { PagedListView } from '../../../widget/paged_list_view';
 import { ResumeDownloadLogic } from '../../resume_download/logic';
 import { HomeResumeLogic } from './logic';
 import { useAppWindow } from '../../../widget/phone_column';
+import { colors } from '../../../widget/theme';
 
-const BACKGROUND = '#F2F5FA';
+const BACKGROUND = colors.page;
 const SIDE = 5;
 const GAP = 10;
 
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: SIDE, paddingTop: GAP, rowGap: GAP },
   left: { marginRight: GAP },
   tile: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 0.5,
     borderColor: '#E6E6E6',
     borderRadius: 3,

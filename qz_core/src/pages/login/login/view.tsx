@@ -6,7 +6,7 @@ import { KelAppBar } from '../../../widget/app_bar';
 import { HitArea, slopFor } from '../../../widget/hit_area';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { LoginLogic } from './logic';
-import { colors } from '../../../widget/theme';
+import { colors, palette } from '../../../widget/theme';
 
 // The app's orange, darkened so the links stay readable on white (4.5:1).
 
@@ -127,7 +127,7 @@ export function LoginPage({ logic }: { logic: LoginLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 24 },
   logo: { marginTop: 48, marginBottom: 40 },
   choice: {
@@ -137,13 +137,13 @@ const styles = StyleSheet.create({
     marginVertical: 2,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 0.5,
-    borderColor: '#000000',
+    borderColor: palette.black,
     borderRadius: 5,
   },
   choiceIcon: { position: 'absolute', top: '50%' },
-  choiceTitle: { fontSize: 22, color: '#000000' },
+  choiceTitle: { fontSize: 22, color: colors.textStrong },
   agreement: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -171,9 +171,9 @@ const styles = StyleSheet.create({
     marginTop: -2,
     borderRightWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: palette.white,
     transform: [{ rotate: '45deg' }],
   },
-  agreementText: { fontSize: 14, color: '#000000' },
+  agreementText: { fontSize: 14, color: colors.textStrong },
   link: { color: colors.accentText },
 });

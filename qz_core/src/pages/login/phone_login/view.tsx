@@ -120,7 +120,7 @@ export function PhoneLoginPage({ logic }: { logic: PhoneLoginLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { paddingHorizontal: 36, paddingBottom: 24 },
   logo: { alignItems: 'center', marginTop: 48, marginBottom: 40 },
   field: {
@@ -132,7 +132,14 @@ const styles = StyleSheet.create({
     borderBottomColor: '#D6D6D6',
   },
   // minWidth 0: a browser's input keeps its own width in a row unless told it may shrink.
-  input: { flex: 1, minWidth: 0, height: '100%', marginLeft: 12, fontSize: 16, color: '#000000' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    marginLeft: 12,
+    fontSize: 16,
+    color: colors.textStrong,
+  },
   codeButton: { marginRight: 20, paddingVertical: 8 },
   codeButtonText: { fontSize: 14, color: colors.accentText },
   codeButtonWaiting: { color: '#6E6E6E' },
