@@ -136,6 +136,12 @@ describe('sign-in, App Store sale on', () => {
       await page.getByTestId('phone-login-submit').click();
       await assertSignedInAs(page, /^用户8000$/);
       await screenshot(page, 'phone-login-signed-in');
+      // The focused code field went with its page; no caret of it may stay in the document.
+      await until(
+        'the selection let go once the sign-in pages closed',
+        () => page.evaluate(() => (window.getSelection()?.rangeCount === 0 ? true : undefined)),
+        5000,
+      );
     });
   });
 

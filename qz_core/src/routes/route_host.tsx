@@ -8,6 +8,7 @@ import { once } from '../utils/once';
 import { processView } from '../widget/common_view';
 import { StartFailureView } from '../widget/start_failure_view';
 import { keepOnSystemBack, routeArguments, routeClosed, type RouteParams } from './navigation';
+import { dropOrphanCaret } from './orphan_caret';
 import { Get, type Bindings, type Token } from './registry';
 import type { RouteName } from './route_names';
 import { colors } from '../widget/theme';
@@ -178,6 +179,8 @@ export function RouteHost({ name, entry, routeKey, params }: RouteHostProps): Re
     () => () => {
       Get.closeRoute(routeKey);
       routeClosed(openingId, routeKey);
+      // Runs once the page is out of the document, with any field it had focused.
+      dropOrphanCaret();
     },
     [routeKey, openingId],
   );
