@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { launchPicture } from '../utils/launch_screen';
@@ -8,10 +9,12 @@ export interface LaunchViewProps {
   imageTestID?: string;
   /** Called once the picture is drawn, or could not be. */
   onShown?: () => void;
+  /** Drawn over the picture (the splash's consent dialog). */
+  children?: ReactNode;
 }
 
 /** The launch picture where the splash draws it: what shows until the first page can draw. */
-export function LaunchView({ testID, imageTestID, onShown }: LaunchViewProps) {
+export function LaunchView({ testID, imageTestID, onShown, children }: LaunchViewProps) {
   return (
     <View style={styles.page} testID={testID}>
       <Image
@@ -23,6 +26,7 @@ export function LaunchView({ testID, imageTestID, onShown }: LaunchViewProps) {
         onLoad={onShown}
         onError={onShown}
       />
+      {children}
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { initValue } from '../../utils/init_sington';
-import { launchPicture } from '../../utils/launch_screen';
 import { AlertDialog } from '../../widget/alert_dialog';
+import { LaunchView } from '../../widget/launch_view';
 import type { SplashLogic } from './logic';
 import { colors } from '../../widget/theme';
 
@@ -52,29 +52,15 @@ const ConsentDialog = observer(function ConsentDialog({ logic }: { logic: Splash
 });
 
 export function SplashPage({ logic }: { logic: SplashLogic }) {
+  // The asset "icon_splash", from where the start drew it (on the web: the page's own copy).
   return (
-    <View style={styles.page} testID="splash-page">
-      {/* The asset "icon_splash", from where the start drew it (on the web: the page's own copy). */}
-      <Image
-        source={launchPicture}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        testID="asset-icon_splash"
-      />
+    <LaunchView testID="splash-page" imageTestID="asset-icon_splash">
       <ConsentDialog logic={logic} />
-    </View>
+    </LaunchView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
-  picture: { width: 325, height: 337 },
   // Taller than the line to a thumb (the browser's inline spans; the line's layout is unchanged).
   link: { color: colors.accentText, paddingVertical: 14 },
 });
