@@ -106,12 +106,14 @@ export function liveApps(
  * id) only those inside that element.
  */
 export async function axeFindings(page: Page, screen: string, root?: string): Promise<string[]> {
-  // A toast comes and goes on a timer: caught while fading, it reads as half its contrast (white
-  // on 70 % black when fully shown, which passes). It is left out rather than raced.
+  // A toast and the loading overlay come and go on a timer: caught while fading, they read as a
+  // fraction of their contrast (white on 70 % and 80 % black when fully shown, which passes). They
+  // are left out rather than raced.
   // Name in label is among axe's experimental rules, which it leaves out unless asked.
   const builder = new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .exclude('[data-testid="toast"]');
+    .exclude('[data-testid="toast"]')
+    .exclude('[data-testid="progress-overlay"]');
   if (root !== undefined) builder.include(`[data-testid="${root}"]`);
   const result = await builder.analyze();
   return result.violations
