@@ -274,9 +274,10 @@ describe('a paged list under a wheel that does not stop', () => {
       assert.ok(listBox);
       await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
       // Rows of later pages are drawn while the wheel goes on, each event sent as soon as the
-      // browser took the one before; none is waiting for the input to stop.
+      // browser took the one before; none is waiting for the input to stop. Bounded by events,
+      // not time: a list that waits for the input to stop draws nothing new however long it lasts.
       let drawn = 0;
-      for (const end = Date.now() + 60000; drawn <= 40 && Date.now() < end;) {
+      for (let round = 0; drawn <= 40 && round < 150; round++) {
         for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 120);
         drawn = Number(await page.evaluate(ORDER_CARDS));
       }
