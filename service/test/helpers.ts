@@ -177,3 +177,11 @@ export async function settledReport<R extends ListedReport>(
   }
   throw new Error(`the work of order ${orderId} never ended`);
 }
+
+/** Hands in the thesis text as pasted text on `platform`. */
+export const submitPasted = (h: Harness, token: string, platform = 'shuheng'): Promise<Reply> =>
+  h.post(
+    '/order/submit',
+    { type: '1', platform, content: THESIS_PARAGRAPHS.join(''), title: 't', author: 'a' },
+    token,
+  );

@@ -4,20 +4,7 @@ import { describe, it } from 'node:test';
 
 import { loadConfig } from '../src/config';
 import { storeProductId } from '../src/payments';
-import { dataOf, type Harness, startService, tempDir, THESIS_PARAGRAPHS } from './helpers';
-
-const submit = (h: Harness, token: string) =>
-  h.post(
-    '/order/submit',
-    {
-      type: '1',
-      platform: 'shuheng',
-      content: THESIS_PARAGRAPHS.join(''),
-      title: 't',
-      author: 'a',
-    },
-    token,
-  );
+import { dataOf, startService, submitPasted, tempDir } from './helpers';
 
 describe('what the sandbox issued stays in the sandbox', () => {
   it('runs the sandbox on a data folder of its own unless one is named', () => {
@@ -43,7 +30,7 @@ describe('what the sandbox issued stays in the sandbox', () => {
     dataOf(await sandbox.post('/user/sendSms', { mobile }));
     const sms = dataOf<{ code: string }>(await sandbox.get(`/sandbox/sms/last?mobile=${mobile}`));
     // A receipt bought in the sandbox for the order the account will make next.
-    const first = dataOf<{ id: number; price: number }>(await submit(sandbox, token));
+    const first = dataOf<{ id: number; price: number }>(await submitPasted(sandbox, token));
     const { receipt } = dataOf<{ receipt: string }>(
       await sandbox.post('/sandbox/appstore/purchase', {
         productId: storeProductId(first.price),
@@ -69,7 +56,7 @@ describe('what the sandbox issued stays in the sandbox', () => {
         seen.push([what, (await real.post('/user/login', form)).body.code]);
       }
 
-      const next = dataOf<{ id: number; price: number }>(await submit(real, token));
+      const next = dataOf<{ id: number; price: number }>(await submitPasted(real, token));
       assert.equal(next.id, first.id + 1);
       dataOf(await real.post('/order/prepay', { channel: '3', orderId: String(next.id) }, token));
       const paid = await real.post(

@@ -25,6 +25,7 @@ import {
   settledReport,
   startService,
   tempDir,
+  submitPasted,
   THESIS_PARAGRAPHS,
   thesisDocx,
 } from './helpers';
@@ -34,19 +35,7 @@ describe('data folder', () => {
     const dir = tempDir();
     const first = await startService({}, dir);
     const token = await first.login();
-    const order = dataOf<{ id: number }>(
-      await first.post(
-        '/order/submit',
-        {
-          type: '1',
-          platform: 'shuheng',
-          content: THESIS_PARAGRAPHS.join(''),
-          title: 't',
-          author: 'a',
-        },
-        token,
-      ),
-    );
+    const order = dataOf<{ id: number }>(await submitPasted(first, token));
     await first.close();
     const key = fs.readFileSync(path.join(dir, 'sign.key'), 'utf8');
 
@@ -139,19 +128,7 @@ describe('a data file of an earlier version', () => {
       // The account with the highest ids goes; its ids are not given to the next one.
       dataOf(await h.post('/user/cancelAccount', undefined, 'other-token'));
       const fresh = await h.login('13600000002');
-      const mine = dataOf<{ id: number }>(
-        await h.post(
-          '/order/submit',
-          {
-            type: '1',
-            platform: 'p',
-            content: THESIS_PARAGRAPHS.join(''),
-            title: 't',
-            author: 'a',
-          },
-          fresh,
-        ),
-      );
+      const mine = dataOf<{ id: number }>(await submitPasted(h, fresh, 'p'));
       assert.ok(mine.id > 8, `order id ${mine.id}`);
       const db = new Database(path.join(dir, 'service.sqlite'), { readonly: true });
       try {
@@ -357,18 +334,6 @@ describe('robustness', () => {
 });
 
 describe('faults of the service storage', () => {
-  const submitText = (h: Harness, token: string, platform = 'shuheng') =>
-    h.post(
-      '/order/submit',
-      {
-        type: '1',
-        platform,
-        content: THESIS_PARAGRAPHS.join(''),
-        title: 't',
-        author: 'a',
-      },
-      token,
-    );
   const upload = (h: Harness, token: string) => h.upload(token, 'a.docx', thesisDocx());
 
   const enospc = (): Promise<never> =>
@@ -408,7 +373,7 @@ describe('faults of the service storage', () => {
       await h.post('/user/sendSms', { mobile: '13800138009' });
       const writes: [string, () => Promise<{ body: Record<string, unknown> }>][] = [
         ['an upload', () => upload(h, token)],
-        ['a pasted-text order', () => submitText(h, token)],
+        ['a pasted-text order', () => submitPasted(h, token)],
         [
           'a sign-in',
           () =>
@@ -438,7 +403,7 @@ describe('faults of the service storage', () => {
     const disk = fullDisk((writes) => writes > 4);
     try {
       assert.deepEqual((await upload(h, token)).body, { code: 5007, message: STORAGE_FULL });
-      const order = dataOf<{ id: number }>(await submitText(h, token));
+      const order = dataOf<{ id: number }>(await submitPasted(h, token));
       await payByWechat(h, token, order.id);
       h.clock.now += 5000;
       const report = await settledReport(h, token, order.id);
@@ -455,13 +420,15 @@ describe('faults of the service storage', () => {
     const token = await h.login();
     const disk = fullDisk();
     try {
-      const trial = dataOf<{ id: number; trial: boolean }>(await submitText(h, token, 'mojian'));
+      const trial = dataOf<{ id: number; trial: boolean }>(await submitPasted(h, token, 'mojian'));
       assert.equal(trial.trial, true);
       h.clock.now += 5000;
       const refunded = (await settledReport(h, token, trial.id)).reportStatus;
       const writes = disk.writes();
       disk.undo();
-      const again = dataOf<{ trial: boolean; price: number }>(await submitText(h, token, 'mojian'));
+      const again = dataOf<{ trial: boolean; price: number }>(
+        await submitPasted(h, token, 'mojian'),
+      );
       // Refunded after the first try and three more, each writing two files.
       assert.deepEqual(
         { refunded, writes, trial: again.trial, price: again.price },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appLog } from '../utils/log_writer';
 import { OutlinedButton } from '../widget/buttons';
-import { colors, radii, typeSize } from '../widget/theme';
+import { centredPage, colors, radii, typeSize } from '../widget/theme';
 import { Nav } from './navigation';
 import type { RouteName } from './route_names';
 
@@ -48,12 +48,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
+  page: centredPage,
   text: { fontSize: 16, color: colors.text },
   button: { marginTop: 16, paddingHorizontal: 24, height: 40, borderRadius: radii.pill },
   buttonText: { fontSize: typeSize.title },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { launchPicture } from '../utils/launch_screen';
-import { colors } from './theme';
+import { centredPage } from './theme';
 
 export interface LaunchViewProps {
   testID: string;
@@ -32,11 +32,6 @@ export function LaunchView({ testID, imageTestID, onShown, children }: LaunchVie
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
+  page: centredPage,
   picture: { width: 325, height: 337 },
 });

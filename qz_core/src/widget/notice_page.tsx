@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FilledButton } from './buttons';
-import { colors, typeSize } from './theme';
+import { centredPage, colors, typeSize } from './theme';
 
 export interface NoticePageProps {
   testID: string;
@@ -48,13 +48,7 @@ export function NoticePage({
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: colors.surface,
-  },
+  page: { ...centredPage, padding: 32 },
   title: { color: colors.text },
   message: { fontSize: typeSize.body, color: colors.textMuted, textAlign: 'center' },
 });

@@ -45,3 +45,11 @@ export const typeSize = {
 } as const;
 
 export const radii = { s: 4, m: 8, pill: 20 } as const;
+
+/** A white page with its content in the middle: the launch picture and the notice pages. */
+export const centredPage = {
+  flex: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: colors.surface,
+} as const;
