@@ -4,6 +4,17 @@ const reactNative = require('eslint-plugin-react-native');
 const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 const prettier = require('eslint-config-prettier');
 
+// A colour written as a string: #rgb, #rgba, #rrggbb, #rrggbbaa, rgb( and rgba(.
+const colourLiterals = [
+  String.raw`/(^|[^&\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/`,
+  String.raw`/\brgba?\(/`,
+].flatMap((pattern) =>
+  ['Literal', 'TemplateElement'].map((node) => ({
+    selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=${pattern}]`,
+    message: 'Colours come from widget/theme.ts: take the palette name, or the role it plays.',
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -89,11 +100,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours are named once, in the theme; tests write the values they check.
+    files: ['qz_core/**/*.{ts,tsx}', 'qz_cc/**/*.{ts,tsx}'],
+    ignores: ['qz_core/src/widget/theme.ts', '**/__tests__/**', 'qz_core/test/**'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+  },
+  {
     // A platform layer's types.ts is its contract: interfaces, types and named constants only.
+    // (The rule's options replace the colour rule's, so that one is repeated here.)
     files: ['qz_core/**/types.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...colourLiterals,
         ...[
           'FunctionDeclaration',
           'ClassDeclaration',

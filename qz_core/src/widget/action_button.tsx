@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { FilledButton } from './buttons';
-import { colors, typeSize } from './theme';
+import { colors, typeSize, palette } from './theme';
 
 /**
  * The page colours, darkened where white text sits on them or red text on white, until the pair
@@ -11,13 +11,13 @@ export const Tint = {
   /** "下载报告" and "下载模板", on the brand orange #FD9002. */
   download: colors.accentText,
   /** "智能降重", on the red #FF351A. */
-  reduceButton: '#E02F17',
+  reduceButton: palette.redReduceDark,
   /** The similarity and the tip, in the red #FE4E37. */
-  warnText: '#D5422E',
+  warnText: palette.redWarnDark,
   /** The "查重" label, on the amber #F4C276. */
-  check: '#8E7144',
+  check: palette.amberMuted,
   /** The "降重" label, on the light blue #8FC1E5. */
-  reduce: '#59788E',
+  reduce: palette.blueSlate,
 } as const;
 
 /** A full-width action of the download pages: 45 high, 11 in from each side. */

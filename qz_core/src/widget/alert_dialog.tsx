@@ -132,7 +132,7 @@ export function AlertDialog(props: AlertDialogProps) {
 
 const styles = StyleSheet.create({
   scrim: {
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

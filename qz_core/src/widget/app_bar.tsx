@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { viewNavigation } from './view_navigation';
-import { palette } from './theme';
+import { palette, colors } from './theme';
 
 export interface AppBarOptions {
   actions?: ReactNode;
@@ -27,11 +27,11 @@ function BackChevron() {
 function AppBarView({
   title,
   actions,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = colors.surface,
   elevation = 0.5,
   onPressed,
   showBackBtn = true,
-  titleTxtColor = '#000000',
+  titleTxtColor = colors.textStrong,
   toolbarHeight = 56,
 }: AppBarOptions & { title: string }) {
   const insets = useSafeAreaInsets();
@@ -40,7 +40,7 @@ function AppBarView({
       ? undefined
       : Platform.OS === 'android'
         ? { elevation }
-        : { boxShadow: `0px ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)` };
+        : { boxShadow: `0px ${elevation}px ${elevation * 2}px ${palette.shade20}` };
   return (
     <View
       style={[styles.root, { backgroundColor, paddingTop: insets.top }, shadow]}

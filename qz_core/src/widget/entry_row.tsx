@@ -36,5 +36,5 @@ export const entryRowStyles = StyleSheet.create({
     paddingLeft: 25,
     paddingRight: 20,
   },
-  rowTitle: { flex: 1, marginLeft: 10, color: '#0A0A0A', fontSize: 15 },
+  rowTitle: { flex: 1, marginLeft: 10, color: colors.textRow, fontSize: 15 },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { colors } from './theme';
 
 const DOTS = 12;
 const CYCLE_MS = 1200;
@@ -25,7 +26,7 @@ interface FadingCircleProps {
 }
 
 /** Spinner of twelve dots on a circle whose opacity runs round in turn. */
-export function FadingCircle({ size = 40, color = '#FFFFFF' }: FadingCircleProps) {
+export function FadingCircle({ size = 40, color = colors.onFill }: FadingCircleProps) {
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadImage } from './load_image';
-import { colors } from './theme';
+import { colors, palette } from './theme';
 
 interface InfoCardProps {
   title: string;
@@ -45,11 +45,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDE1E6',
+    borderColor: palette.cloud,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   titleBoxGap: { marginRight: 8 },
   icon: { marginRight: 6 },
-  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: '#1F2329' },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.textTitle },
 });

@@ -34,5 +34,5 @@ export function WhiteBox({
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.surface, padding: 20, alignSelf: 'stretch', alignItems: 'center' },
   bold: { color: colors.textStrong, fontSize: 16, fontWeight: '700' },
-  plain: { color: '#090909', fontSize: 16 },
+  plain: { color: colors.textDeep, fontSize: 16 },
 });

@@ -4,7 +4,7 @@ import type { PlatformsBean } from '../bean/platforms_bean';
 import { LoadImage } from './load_image';
 import { Readable } from './readable_colours';
 import { visibleName } from './visible_name';
-import { colors } from './theme';
+import { colors, palette } from './theme';
 
 function blank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
@@ -107,13 +107,13 @@ const styles = StyleSheet.create({
   price: { color: RED, flexShrink: 0, marginLeft: 6 },
   priceValue: { color: RED, fontSize: 24, fontWeight: '500' },
   priceUnit: { color: RED, fontSize: 13 },
-  subtitle: { marginTop: 4, color: '#6D6D6D', fontSize: 13 },
+  subtitle: { marginTop: 4, color: colors.textSubtle, fontSize: 13 },
   cardFoot: { marginTop: 8, alignItems: 'center' },
   slogan: {
     height: 18,
     paddingHorizontal: 7,
     borderRadius: 4,
-    backgroundColor: '#E1F0FC',
+    backgroundColor: palette.bluePale,
     justifyContent: 'center',
   },
   sloganText: { color: Readable.blue, fontSize: 12 },

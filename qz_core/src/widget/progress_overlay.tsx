@@ -35,7 +35,7 @@ export const ProgressOverlayHost = observer(function ProgressOverlayHost() {
   return mounted ? (
     <Animated.View style={[styles.layer, { opacity }]} testID="progress-overlay">
       <View style={styles.box}>
-        <FadingCircle size={40} color="#FFFFFF" />
+        <FadingCircle size={40} color={colors.onFill} />
         {text !== undefined ? (
           <Text style={styles.text} accessibilityLiveRegion="polite" testID="progress-text">
             {text}
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 15,
     borderRadius: 5,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.overlay,
   },
   text: { marginTop: 10, color: colors.onFill, fontSize: 14 },
 });

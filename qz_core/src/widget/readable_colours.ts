@@ -1,4 +1,4 @@
-import { colors } from './theme';
+import { colors, palette } from './theme';
 
 /**
  * The brand colours darkened where text is drawn with them or on them, until the pair reaches
@@ -9,13 +9,13 @@ export const Readable = {
   /** Orange text on white, and orange behind white text: the app's own text accent. */
   orange: colors.accentText,
   /** The price. */
-  red: '#D9230F',
+  red: colors.price,
   /** The tag badge, behind white text. */
-  tag: '#C2410C',
+  tag: palette.rustTag,
   /** The free-trial badge, behind white text. */
-  trial: '#B3261E',
+  trial: palette.redTrial,
   /** The slogan, on its pale blue badge. */
-  blue: '#0E66D0',
+  blue: palette.blue,
 } as const;
 
 function channel(value: number): number {
@@ -56,5 +56,5 @@ export function readableBehindWhite(hex: string, minContrast = MIN_CONTRAST): st
         .join('');
     if (whiteContrast(darker) >= minContrast) return darker.toUpperCase();
   }
-  return '#000000';
+  return palette.black;
 }

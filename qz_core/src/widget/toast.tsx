@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     transform: [{ translateY: -30 }],
     borderRadius: 20,
     // Darker than 55 % black, under which white text falls below 4.5:1 on a light page.
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: colors.toast,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },

@@ -9,9 +9,9 @@ import { Readable } from '../../widget/readable_colours';
 import { FileSelect } from '../file_select_page/view';
 import type { CheckLogic } from './logic';
 import { useAppWindow } from '../../widget/phone_column';
-import { colors } from '../../widget/theme';
+import { colors, palette } from '../../widget/theme';
 
-const FIELD_GREY = '#F3F3F3';
+const FIELD_GREY = palette.greyF3;
 /** The input area keeps a usable height on short screens. */
 const MIN_AREA_HEIGHT = 160;
 
@@ -66,7 +66,7 @@ export function CheckPage({ logic }: PageProps<CheckLogic>) {
             value={logic.title}
             onChangeText={(text) => logic.setTitle(text)}
             placeholder="请输入您的题目"
-            placeholderTextColor="#767676"
+            placeholderTextColor={colors.placeholder}
             accessibilityLabel="题目"
             testID="check-title"
           />
@@ -76,7 +76,7 @@ export function CheckPage({ logic }: PageProps<CheckLogic>) {
             value={logic.author}
             onChangeText={(text) => logic.setAuthor(text)}
             placeholder="请输入作者"
-            placeholderTextColor="#767676"
+            placeholderTextColor={colors.placeholder}
             accessibilityLabel="作者"
             testID="check-author"
           />
@@ -128,7 +128,7 @@ export function CheckPage({ logic }: PageProps<CheckLogic>) {
                 value={logic.content}
                 onChangeText={(text) => logic.setContent(text)}
                 placeholder="请在此处粘贴论文文本"
-                placeholderTextColor="#767676"
+                placeholderTextColor={colors.placeholder}
                 multiline
                 textAlignVertical="top"
                 accessibilityLabel="论文文本"
@@ -179,7 +179,7 @@ function UsageGuide() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   form: { padding: 11 },
-  label: { color: '#090909', fontSize: 15 },
+  label: { color: colors.textDeep, fontSize: 15 },
   gap: { marginTop: 18 },
   field: {
     marginTop: 11,
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     borderRadius: 7,
     backgroundColor: FIELD_GREY,
     paddingHorizontal: 10,
-    color: '#676767',
+    color: palette.grey67,
     fontSize: 14,
   },
   heading: {
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1, paddingHorizontal: 8, color: colors.textStrong, fontSize: 14 },
   bottom: { height: 80, paddingTop: 7 },
-  counter: { color: '#2C2C2C', fontSize: 12, minHeight: 15 },
+  counter: { color: palette.grey2C, fontSize: 12, minHeight: 15 },
   guide: { marginHorizontal: 15, paddingBottom: 20 },
   guideTitle: { flexDirection: 'row', alignItems: 'center' },
   bar: { width: 6, height: 17, borderRadius: 3, backgroundColor: colors.accent },

@@ -22,5 +22,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   content: { padding: 15 },
-  text: { color: '#6D6D6D', fontSize: 14 },
+  text: { color: colors.textSubtle, fontSize: 14 },
 });

@@ -7,6 +7,7 @@ import { docPicker } from '../../utils/doc_picker';
 import type { DocPicker } from '../../utils/doc_picker/types';
 import { LoadAssetImage } from '../../widget/load_image';
 import { _getFilesIos } from './logic';
+import { colors } from '../../widget/theme';
 
 export interface FileSelectProps {
   /** Told every picked document. */
@@ -67,6 +68,6 @@ export const FileSelect = observer(function FileSelect({
 
 const styles = StyleSheet.create({
   select: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 11 },
-  name: { color: '#0A0A0A', fontSize: 15, textAlign: 'center' },
+  name: { color: colors.textRow, fontSize: 15, textAlign: 'center' },
   choose: { marginVertical: 10 },
 });

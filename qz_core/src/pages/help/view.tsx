@@ -2,11 +2,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KelAppBar } from '../../widget/app_bar';
 import type { HelpLogic } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, palette } from '../../widget/theme';
 
 // Red and grey a shade darker than pure red and 0x999999, so both read at 4.5:1 on white.
-const QUESTION = '#E00000';
-const ANSWER = '#767676';
+const QUESTION = palette.redBright;
+const ANSWER = palette.grey76;
 
 export function HelpPage({ logic }: { logic: HelpLogic }) {
   return (
@@ -27,12 +27,12 @@ export function HelpPage({ logic }: { logic: HelpLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.pagePlain },
   list: { flex: 1 },
   block: {
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colors.separator,
     paddingHorizontal: 15,
     paddingVertical: 12,
   },

@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   content: { paddingHorizontal: 10, paddingBottom: 30, alignItems: 'center' },
-  text: { alignSelf: 'stretch', color: '#090909', fontSize: 16 },
+  text: { alignSelf: 'stretch', color: colors.textDeep, fontSize: 16 },
 });

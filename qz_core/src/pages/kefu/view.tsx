@@ -5,7 +5,7 @@ import { LoadAssetImage } from '../../widget/load_image';
 import { MANUAL_SERVICE_TEXT, WhiteBox } from '../../widget/manual_service';
 import { diagonalGradient } from './gradient';
 import type { KefuLogic } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, palette } from '../../widget/theme';
 
 export function KefuPage({ logic }: { logic: KefuLogic }) {
   return (
@@ -16,7 +16,7 @@ export function KefuPage({ logic }: { logic: KefuLogic }) {
         <LoadAssetImage image="qz_kefu" format="jpg" width={200} height={225} fit="contain" />
         <WhiteBox text={MANUAL_SERVICE_TEXT} testID="kefu-service" />
         <Pressable
-          style={[styles.button, diagonalGradient('#2BBE60', '#FD9002')]}
+          style={[styles.button, diagonalGradient(palette.greenWechat, palette.orange)]}
           onPress={() => void logic.contact()}
           accessibilityRole="button"
           accessibilityLabel="客服咨询"
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.18)',
+    boxShadow: `0px 3px 8px ${palette.shade18Spaced}`,
   },
   buttonText: { color: colors.onFill, fontSize: 23 },
 });

@@ -16,15 +16,15 @@ import {
 } from './logic';
 import { colors, palette } from '../../widget/theme';
 
-const PAGE_BACKGROUND = '#F0F3F7';
+const PAGE_BACKGROUND = palette.frost;
 
 /** Tinted badges with text dark enough to read on their tint. */
 const TONES: Record<BadgeTone, { background: string; text: string }> = {
-  grey: { background: '#ECEEF1', text: '#555B66' },
-  orange: { background: '#FFF1DE', text: '#A65200' },
-  red: { background: '#FDECEA', text: '#C62828' },
-  amber: { background: '#FFF4D6', text: '#835C00' },
-  lightBlue: { background: '#E3F2FD', text: '#0B5CAD' },
+  grey: { background: palette.haze, text: colors.textLine },
+  orange: { background: palette.orangePale, text: palette.umber },
+  red: { background: palette.redPale, text: palette.redBadge },
+  amber: { background: palette.amberPale, text: palette.amberDark },
+  lightBlue: { background: palette.blueIce, text: palette.blueDark },
 };
 
 function BadgeView({ badge, testID }: { badge: Badge; testID: string }) {
@@ -93,7 +93,7 @@ export function OrderPage({ logic }: { logic: OrderLogic }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   list: { paddingVertical: 6 },
-  line: { fontSize: 14, lineHeight: 22, color: '#555B66' },
+  line: { fontSize: 14, lineHeight: 22, color: colors.textLine },
   badges: { flexDirection: 'row', gap: 8, marginTop: 6 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4 },
   badgeText: { fontSize: 12 },
@@ -103,12 +103,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 8,
   },
-  price: { fontSize: 20, fontWeight: '700', color: '#D9230F' },
+  price: { fontSize: 20, fontWeight: '700', color: colors.price },
   payButton: {
     paddingHorizontal: 18,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#13803A',
+    backgroundColor: colors.positive,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,9 +7,9 @@ import { FilledButton } from '../../widget/buttons';
 import { colors, palette, typeSize } from '../../widget/theme';
 import { PayChannel, type PayLogic } from './logic';
 
-const GREEN = '#13803A';
-const BLUE = '#0E66D0';
-const RED = '#D9230F';
+const GREEN = colors.positive;
+const BLUE = palette.blue;
+const RED = colors.price;
 const GREY_TEXT = palette.grey66;
 
 const EXPLANATIONS = [
@@ -190,13 +190,13 @@ export function PayPage({ logic }: { logic: PayLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.pagePlain },
   content: { paddingBottom: 24 },
   block: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 12 },
   text: { fontSize: 16, color: colors.text, lineHeight: 22 },
   salePrice: { fontSize: 24, fontWeight: '600', color: RED },
   originPrice: { color: GREY_TEXT, textDecorationLine: 'line-through' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.greyE0 },
   explanations: { marginTop: 12, backgroundColor: colors.surface, paddingHorizontal: 16 },
   explanation: { paddingVertical: 10 },
   explanationTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 6 },

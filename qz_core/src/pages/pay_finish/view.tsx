@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage } from '../../widget/load_image';
 import type { PayFinishLogic } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, palette } from '../../widget/theme';
 
 const TIMES =
   '查重1-5分钟出报告，高峰期30分钟出报告。\n智能降重5-10分钟出报告，高峰期30分钟出报告。\n人工降重平均24小时出报告，高峰期48小时内出报告。';
@@ -39,7 +39,13 @@ export function PayFinishPage({ logic }: { logic: PayFinishLogic }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40, paddingBottom: 24 },
-  times: { marginTop: 20, fontSize: 14, lineHeight: 22, color: '#555555', textAlign: 'center' },
+  times: {
+    marginTop: 20,
+    fontSize: 14,
+    lineHeight: 22,
+    color: palette.grey55,
+    textAlign: 'center',
+  },
   hint: { marginTop: 16, fontSize: 16, color: colors.text, textAlign: 'center' },
   // A deep orange: white on the app's lighter orange is too faint to read.
   button: {

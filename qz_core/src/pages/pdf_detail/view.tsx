@@ -7,10 +7,10 @@ import { processView } from '../../widget/common_view';
 import { PdfView } from '../../widget/pdf_view';
 import { ActionButton, Tint } from '../../widget/action_button';
 import type { PdfDetailLogic } from './logic';
-import { colors, radii, typeSize } from '../../widget/theme';
+import { colors, radii, typeSize, palette } from '../../widget/theme';
 
 /** The green #2BBE60 of the share button, darkened until its white text reads at 4.5:1. */
-const SHARE_GREEN = '#1A7F3C';
+const SHARE_GREEN = palette.greenShare;
 /** "智能降重" is 45 high and floats 10 above the bottom; the last page scrolls clear of it. */
 const REDUCE_ROOM = 55;
 

@@ -7,7 +7,7 @@ import { FilledButton, OutlinedButton } from '../../widget/buttons';
 import { colors, radii, typeSize } from '../../widget/theme';
 import { NoticeLines } from './notice_lines';
 
-const GREEN = '#13803A';
+const GREEN = colors.positive;
 
 /** The reduction notice, placed once by the root; it shows whenever `KelUtils.reduce` asks. */
 export const ReduceNoticeHost = observer(function ReduceNoticeHost() {

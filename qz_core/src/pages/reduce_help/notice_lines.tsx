@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { REDUCE_NOTICE } from './reduce_notice';
-import { colors } from '../../widget/theme';
+import { colors, palette } from '../../widget/theme';
 
 /** The red of warnings: dark enough to read at 4.5:1 on white. */
-export const WARN_RED = '#D32F2F';
+export const WARN_RED = palette.redWarn;
 
 /** The five notice lines, 5 apart; `inDialog` turns the second line red as well. */
 export function NoticeLines({ inDialog }: { inDialog: boolean }) {

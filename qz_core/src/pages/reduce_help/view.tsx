@@ -10,12 +10,12 @@ import { LoadImage } from '../../widget/load_image';
 import { PagedListView } from '../../widget/paged_list_view';
 import { ReduceHelpEntry, type ReduceHelpLogic } from './logic';
 import { NoticeLines, WARN_RED } from './notice_lines';
-import { colors } from '../../widget/theme';
+import { colors, palette } from '../../widget/theme';
 
 const PAGE_BACKGROUND = colors.page;
-const GREEN = '#13803A';
+const GREEN = colors.positive;
 /** Red-orange figures, dark enough for 4.5:1 on the white card. */
-const PRICE = '#BF360C';
+const PRICE = palette.rust;
 
 const STEPS = [
   '1.已查重论文，在报告列表页或者报告详情页选择降重功能。',
@@ -119,7 +119,13 @@ export function ReduceHelpPage({ logic }: PageProps<ReduceHelpLogic>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   content: { paddingHorizontal: 15, paddingBottom: 30 },
-  heading: { fontSize: 18, fontWeight: '600', color: '#5F6368', marginTop: 16, marginBottom: 10 },
+  heading: {
+    fontSize: 18,
+    fontWeight: '600',
+    color: palette.steel,
+    marginTop: 16,
+    marginBottom: 10,
+  },
   box: { backgroundColor: colors.surface, borderRadius: 8, padding: 14 },
   lines: { gap: 5 },
   line: { fontSize: 14, lineHeight: 21, color: colors.textStrong },
@@ -135,7 +141,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   name: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: 10 },
-  platName: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: '#1F2329' },
+  platName: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: colors.textTitle },
   price: { fontSize: 14, color: PRICE },
   priceValue: { fontSize: 24, fontWeight: '700', color: PRICE },
   priceUnit: { fontSize: 12, color: PRICE },

@@ -8,7 +8,7 @@ import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage, LoadImage } from '../../widget/load_image';
 import { ActionButton, Tint } from '../../widget/action_button';
 import type { ReportDetailDownloadLogic } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, palette } from '../../widget/theme';
 
 /** The report's card as the report list shows it, without its status badge and buttons. */
 function ReportCard({ item }: { item: ReportItem | undefined }) {
@@ -93,11 +93,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: 7,
     borderWidth: 0.5,
-    borderColor: '#E6E6E6',
+    borderColor: colors.cardBorder,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.textStrong },
-  line: { fontSize: 14, color: '#595959' },
+  line: { fontSize: 14, color: palette.grey59 },
   warn: { fontSize: 16, color: Tint.warnText },
   type: {
     width: 38,
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   typeText: { fontSize: 12, color: colors.onFill },
-  bar: { height: 10, backgroundColor: '#F8F8F8' },
+  bar: { height: 10, backgroundColor: colors.band },
   picture: { alignItems: 'center' },
 });

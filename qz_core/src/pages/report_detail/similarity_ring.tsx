@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { palette } from '../../widget/theme';
 
 const SIZE = 140;
 const STROKE = 8;
 const HALF = SIZE / 2;
-const TRACK = '#EEEEEE';
+const TRACK = palette.greyEE;
 
 /**
  * A ring with an arc drawn on top of the top-right quarter border pair; turned by `degrees`

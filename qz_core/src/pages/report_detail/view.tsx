@@ -17,7 +17,7 @@ import {
 import type { ReportDetailLogic } from './logic';
 import { SimilarityRing } from './similarity_ring';
 import { useAppWindow } from '../../widget/phone_column';
-import { colors } from '../../widget/theme';
+import { colors, palette } from '../../widget/theme';
 
 /**
  * The report's colours. Blue and red text, and blue under white text, are darkened by the app's one
@@ -25,15 +25,15 @@ import { colors } from '../../widget/theme';
  * and the large "??%" keep the report's own colours.
  */
 const Tint = {
-  ring: '#22A4FF',
-  blue: readableBehindWhite('#22A4FF'),
+  ring: palette.blueSky,
+  blue: readableBehindWhite(palette.blueSky),
   /** "??%", 28 high: large text, which #FE0100 carries at 4.0:1. */
-  maskRed: '#FE0100',
-  noteRed: readableBehindWhite('#FE0100'),
-  line: '#999999',
-  referBackground: '#E5F3FD',
-  divider: '#F8F8F8',
-  label: '#757575',
+  maskRed: palette.redPure,
+  noteRed: readableBehindWhite(palette.redPure),
+  line: palette.grey99,
+  referBackground: palette.blueFrost,
+  divider: colors.band,
+  label: palette.grey75,
 } as const;
 
 const MARGIN = 11;

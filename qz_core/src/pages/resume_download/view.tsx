@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     paddingBottom: 13,
     backgroundColor: colors.surface,
     borderWidth: 0.5,
-    borderColor: '#E6E6E6',
+    borderColor: colors.cardBorder,
     borderRadius: 3,
   },
   action: { marginTop: 20, marginBottom: 90 },

@@ -46,7 +46,7 @@ export function SettingPage({ logic }: { logic: SettingLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  page: { flex: 1, backgroundColor: colors.pageList },
   box: {
     width: 18,
     height: 18,
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: colors.accent, borderColor: colors.accent },
-  boxUnchecked: { backgroundColor: colors.surface, borderColor: '#757575' },
+  boxUnchecked: { backgroundColor: colors.surface, borderColor: colors.boxOutline },
   // A tick: two white sides of a small box, turned.
   tick: {
     width: 6,

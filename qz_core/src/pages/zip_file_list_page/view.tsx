@@ -5,7 +5,7 @@ import type { FolderEntry } from '../../utils/storage_folder/types';
 import { KelAppBar } from '../../widget/app_bar';
 import { readableBehindWhite } from '../../widget/readable_colours';
 import type { ZipFileListPageLogic } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, palette } from '../../widget/theme';
 
 function EntryRow({ entry, index }: { entry: FolderEntry; index: number }) {
   return (
@@ -38,8 +38,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colors.separator,
   },
   // Red darkened until it reads at 4.5:1 on white (#FE0100 reads at 4.0:1).
-  path: { color: readableBehindWhite('#FE0100'), fontSize: 16 },
+  path: { color: readableBehindWhite(palette.redPure), fontSize: 16 },
 });

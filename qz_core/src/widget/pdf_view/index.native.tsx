@@ -6,6 +6,7 @@ import { fileUri } from '../../utils/file_address';
 import { appLog } from '../../utils/log_writer';
 import { PdfErrorView } from './error_view';
 import type { PdfViewProps } from './types';
+import { colors } from '../theme';
 
 /**
  * The platform's PDF renderer (PdfiumAndroid, PDFKit) opened on the stored file itself: it draws
@@ -23,7 +24,7 @@ export function PdfView({ file, testID }: PdfViewProps) {
         enableAnnotationRendering={false}
         fitPolicy={0}
         spacing={8}
-        renderActivityIndicator={() => <ActivityIndicator color="#999999" />}
+        renderActivityIndicator={() => <ActivityIndicator color={colors.spinner} />}
         onError={(error) => {
           appLog(`pdf ${file.path} cannot be shown: ${String(error)}`, true);
           setFailed(true);
@@ -35,5 +36,5 @@ export function PdfView({ file, testID }: PdfViewProps) {
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
-  pdf: { flex: 1, backgroundColor: '#F2F2F2' },
+  pdf: { flex: 1, backgroundColor: colors.documentBackdrop },
 });

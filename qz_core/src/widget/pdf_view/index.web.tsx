@@ -5,6 +5,7 @@ import { appLog } from '../../utils/log_writer';
 import { PdfErrorView } from './error_view';
 import { PAGE_GAP, PdfPageWindow } from './page_window.web';
 import type { PdfViewProps } from './types';
+import { colors } from '../theme';
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
@@ -86,7 +87,7 @@ export function PdfView({ file, bottomInset = 0, testID }: PdfViewProps) {
       </div>
       {phase === 'loading' ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color="#999999" />
+          <ActivityIndicator color={colors.spinner} />
         </View>
       ) : null}
     </View>
@@ -98,7 +99,7 @@ const scrollerStyle: CSSProperties = {
   inset: 0,
   overflowY: 'auto',
   overflowX: 'hidden',
-  backgroundColor: '#F2F2F2',
+  backgroundColor: colors.documentBackdrop,
   overscrollBehavior: 'contain',
 };
 

@@ -2,7 +2,7 @@ import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/lega
 
 import { appLog } from '../../utils/log_writer';
 import { PDF_UNREADABLE } from './types';
-import { colors } from '../theme';
+import { colors, palette } from '../theme';
 
 /** Space between pages, in CSS pixels. */
 export const PAGE_GAP = 8;
@@ -72,7 +72,7 @@ export class PdfPageWindow {
         aspectRatio: `${firstPage.width} / ${firstPage.height}`,
         marginBottom: `${PAGE_GAP}px`,
         backgroundColor: colors.surface,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.18)',
+        boxShadow: `0 1px 3px ${palette.shade18}`,
       });
       box.dataset.testid = `pdf-page-${number}`;
       box.setAttribute('role', 'img');
@@ -222,7 +222,7 @@ export class PdfPageWindow {
       slot.failed = true;
       const note = document.createElement('div');
       note.textContent = PDF_UNREADABLE;
-      Object.assign(note.style, { padding: '24px', textAlign: 'center', color: '#595959' });
+      Object.assign(note.style, { padding: '24px', textAlign: 'center', color: colors.textNote });
       slot.box.appendChild(note);
     } finally {
       slot.task = undefined;

@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppWindow, PhoneColumnProps } from './types';
-import { colors } from '../theme';
+import { colors, palette } from '../theme';
 
 /** As wide as the widest phone: the pages are laid out for a phone's width. */
 export const COLUMN_WIDTH = 430;
@@ -29,7 +29,7 @@ export function useAppWindow(): AppWindow {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center' },
-  backdropWide: { backgroundColor: '#E4E7EC' },
+  backdropWide: { backgroundColor: palette.fog },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
-  columnWide: { backgroundColor: colors.surface, boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' },
+  columnWide: { backgroundColor: colors.surface, boxShadow: `0 0 24px ${palette.shade12}` },
 });

@@ -162,6 +162,6 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 14,
   },
-  rowPressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
+  rowPressed: { backgroundColor: colors.pressed },
   rowText: { color: colors.textMuted, fontSize: 13 },
 });

@@ -5,7 +5,7 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import type { HtmlElement, HtmlNode } from './sanitize';
-import { colors } from '../theme';
+import { colors, palette } from '../theme';
 
 /** Elements that start on a line of their own, as a browser lays them out. */
 const BLOCKS = new Set([
@@ -184,5 +184,5 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   underline: { textDecorationLine: 'underline' },
   strike: { textDecorationLine: 'line-through' },
-  mark: { backgroundColor: '#FFFF00', color: colors.textStrong },
+  mark: { backgroundColor: palette.yellow, color: colors.textStrong },
 });

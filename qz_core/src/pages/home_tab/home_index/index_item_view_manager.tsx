@@ -10,7 +10,7 @@ import { CheckLogic } from '../../check/logic';
 import { GoodsListLogic } from '../../goods_list/logic';
 import { Readable, readableBehindWhite } from '../../../widget/readable_colours';
 import { visibleName } from '../../../widget/visible_name';
-import { colors } from '../../../widget/theme';
+import { colors, palette } from '../../../widget/theme';
 
 // Pictures sit inside controls labelled as a whole, so they are hidden from assistive technology.
 
@@ -113,7 +113,7 @@ export function indexItemTop(groups: readonly PlatformGroupsBean[], width: numbe
 }
 
 function buttonBackground(background: string | undefined): string {
-  return readableBehindWhite(ColorsUtil.hexStringColor(background ?? '0xFFF8F8F8') ?? '#F8F8F8');
+  return readableBehindWhite(ColorsUtil.hexStringColor(background) ?? palette.greyF8);
 }
 
 function _buildMiddleCheck(platform: PlatformsBean, width: number, key: number) {
@@ -171,7 +171,7 @@ export function indexItemBottom(groups: readonly PlatformGroupsBean[]): ReactEle
             <View
               style={[
                 styles.bar,
-                { backgroundColor: ColorsUtil.hexStringColor(group.color) ?? '#FE4E37' },
+                { backgroundColor: ColorsUtil.hexStringColor(group.color) ?? palette.redTip },
               ]}
             />
             <Text style={styles.sectionName} accessibilityRole="header">

@@ -107,7 +107,7 @@ export const HomeMinePage = observer(function HomeMinePage() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  page: { flex: 1, backgroundColor: colors.pageList },
   statusBar: { backgroundColor: colors.accentText },
   content: { paddingBottom: 20 },
   header: { height: 141, backgroundColor: colors.accentText, justifyContent: 'center' },

@@ -17,6 +17,7 @@ import { pageCallbacks } from '../../../net/page_callbacks';
 import { PdfDetailLogic } from '../../pdf_detail/logic';
 import { ReportDetailDownloadLogic } from '../../report_datail_download/logic';
 import { ReportWatch, reportWatchPorts, type ReportWatchPorts } from './report_watch';
+import { palette } from '../../../widget/theme';
 
 /** A card's status badge: its text, the asset picture behind it and the text colour. */
 export interface ReportBadge {
@@ -32,7 +33,11 @@ export interface ReportLabel {
 }
 
 const NO_BADGE: ReportBadge = { text: '', image: '', color: '' };
-const FINISHED: ReportBadge = { text: '已完成', image: 'cc_report_bg_g', color: '#138331' };
+const FINISHED: ReportBadge = {
+  text: '已完成',
+  image: 'cc_report_bg_g',
+  color: palette.greenBadge,
+};
 
 /** The one rule of the app and the service (the detail's "checked" is the service's answer). */
 export function isFinished(item: ReportItem): boolean {
@@ -42,17 +47,17 @@ export function isFinished(item: ReportItem): boolean {
 /** Refunded first, whatever the order; then by order type and status. */
 export function reportBadge(item: ReportItem): ReportBadge {
   if (item.reportStatus === ReportStatus.refunded) {
-    return { text: '已退款', image: 'cc_report_bg_g', color: '#138331' };
+    return { text: '已退款', image: 'cc_report_bg_g', color: palette.greenBadge };
   }
   switch (item.order?.orderType) {
     case OrderType.check:
       return isFinished(item)
         ? FINISHED
-        : { text: '检测中', image: 'cc_report_bg_o', color: '#BC770F' };
+        : { text: '检测中', image: 'cc_report_bg_o', color: palette.amberDeep };
     case OrderType.reduction:
       return isFinished(item)
         ? FINISHED
-        : { text: '降重中', image: 'cc_report_bg_b', color: '#0076CD' };
+        : { text: '降重中', image: 'cc_report_bg_b', color: palette.blueBadge };
     default:
       return NO_BADGE;
   }
@@ -61,8 +66,8 @@ export function reportBadge(item: ReportItem): ReportBadge {
 /** "查重" for a check; "降重" for everything else, a card without an order included. */
 export function reportLabel(item: ReportItem): ReportLabel {
   return item.order?.orderType === OrderType.check
-    ? { text: '查重', color: '#F4C276' }
-    : { text: '降重', color: '#8FC1E5' };
+    ? { text: '查重', color: palette.amber }
+    : { text: '降重', color: palette.blueLight };
 }
 
 /** "智能降重" is offered on a finished report the service allows to be reduced. */

@@ -25,9 +25,9 @@ import { colors, palette, typeSize } from '../../../widget/theme';
 
 const PAGE_BACKGROUND = colors.page;
 // The card's colours, darkened (hue kept) just enough for their text to read at 4.5:1.
-const TIP_RED = readableBehindWhite('#FE4E37');
-const REDUCE_RED = readableBehindWhite('#FF351A');
-const VIEW_GREEN = readableBehindWhite('#5DBA6D');
+const TIP_RED = readableBehindWhite(palette.redTip);
+const REDUCE_RED = readableBehindWhite(palette.redReduce);
+const VIEW_GREEN = readableBehindWhite(palette.greenView);
 
 /** The report tab: its own controller, made with the tab and closed with it. */
 export function HomeReportPage(): ReactElement {
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 6 },
   badge: { width: 76, height: 26, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: 13 },
-  line: { fontSize: 14, lineHeight: 22, color: '#555B66' },
+  line: { fontSize: 14, lineHeight: 22, color: colors.textLine },
   tip: { fontSize: 16, lineHeight: 22, color: TIP_RED, marginTop: 2 },
   bottomRow: {
     flexDirection: 'row',

@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   tile: {
     backgroundColor: colors.surface,
     borderWidth: 0.5,
-    borderColor: '#E6E6E6',
+    borderColor: colors.cardBorder,
     borderRadius: 3,
     paddingHorizontal: 5,
     overflow: 'hidden',

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 2,
     borderWidth: 2,
-    borderColor: '#757575',
+    borderColor: colors.boxOutline,
     marginRight: 6,
     alignItems: 'center',
     justifyContent: 'center',

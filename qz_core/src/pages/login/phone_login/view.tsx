@@ -15,7 +15,7 @@ import { KelAppBar } from '../../../widget/app_bar';
 import { HitArea, slopFor } from '../../../widget/hit_area';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { PhoneLoginLogic } from './logic';
-import { colors } from '../../../widget/theme';
+import { colors, palette } from '../../../widget/theme';
 
 const tr = (key: string) => TranslationService.tr(key);
 
@@ -63,7 +63,7 @@ function Field({ icon, hint, children, ...input }: FieldProps) {
       <TextInput
         style={styles.input}
         placeholder={hint}
-        placeholderTextColor="#757575"
+        placeholderTextColor={palette.grey75}
         accessibilityLabel={hint}
         {...input}
       />
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     height: 52,
     marginBottom: 12,
     borderBottomWidth: 1,
-    borderBottomColor: '#D6D6D6',
+    borderBottomColor: palette.greyD6,
   },
   // minWidth 0: a browser's input keeps its own width in a row unless told it may shrink.
   input: {
@@ -142,12 +142,12 @@ const styles = StyleSheet.create({
   },
   codeButton: { marginRight: 20, paddingVertical: 8 },
   codeButtonText: { fontSize: 14, color: colors.accentText },
-  codeButtonWaiting: { color: '#6E6E6E' },
+  codeButtonWaiting: { color: palette.grey6E },
   loginButton: {
     alignSelf: 'center',
     paddingHorizontal: 32,
     paddingVertical: 12,
     marginBottom: 32,
   },
-  loginText: { fontSize: 17, color: '#424242' },
+  loginText: { fontSize: 17, color: palette.grey42 },
 });
