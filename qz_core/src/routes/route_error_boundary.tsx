@@ -49,7 +49,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: centredPage,
-  text: { fontSize: 16, color: colors.text },
+  text: { fontSize: typeSize.title, color: colors.text },
   button: { marginTop: 16, paddingHorizontal: 24, height: 40, borderRadius: radii.pill },
   buttonText: { fontSize: typeSize.title },
 });

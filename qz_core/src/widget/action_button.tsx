@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { FilledButton } from './buttons';
-import { colors, typeSize, palette } from './theme';
+import { colors, palette, spacing, typeSize } from './theme';
 
 /**
  * The page colours, darkened where white text sits on them or red text on white, until the pair
@@ -41,6 +41,6 @@ export function ActionButton(props: {
 }
 
 const styles = StyleSheet.create({
-  button: { height: 45, marginHorizontal: 11, marginBottom: 10 },
+  button: { height: 45, marginHorizontal: spacing.inset, marginBottom: 10 },
   text: { fontSize: typeSize.title },
 });

@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { colors } from './theme';
+import { colors, radii, typeSize } from './theme';
 
 type Host =
   /** Over its own page only; the page keeps handling the system back. */
@@ -138,10 +138,10 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   box: { width: '100%', maxWidth: 400, backgroundColor: colors.surface },
-  alertBox: { borderRadius: 4, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
+  alertBox: { borderRadius: radii.s, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
   title: { fontSize: 20, fontWeight: '500', color: colors.textStrong, marginBottom: 16 },
-  message: { fontSize: 16, lineHeight: 24, color: colors.textStrong },
+  message: { fontSize: typeSize.title, lineHeight: 24, color: colors.textStrong },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   action: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
-  actionText: { color: colors.accentText, fontSize: 14, fontWeight: '500' },
+  actionText: { color: colors.accentText, fontSize: typeSize.body, fontWeight: '500' },
 });

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   stateText: {
     marginTop: 10,
     color: colors.textStrong,
-    fontSize: 14,
+    fontSize: typeSize.body,
   },
   button: { marginTop: 10, width: 160, height: 40, borderRadius: radii.pill },
   buttonText: { fontSize: typeSize.title, textAlign: 'center' },
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   footText: {
     textAlign: 'center',
     color: colors.text,
-    fontSize: 14,
+    fontSize: typeSize.body,
   },
   footGap: { height: 4 },
 });

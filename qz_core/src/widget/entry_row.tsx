@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LoadAssetImage } from './load_image';
-import { colors } from './theme';
+import { colors, typeSize } from './theme';
 
 /** An entry of the profile and settings lists: the whole row is the tap target. */
 export function MineEntryRow({
@@ -36,5 +36,5 @@ export const entryRowStyles = StyleSheet.create({
     paddingLeft: 25,
     paddingRight: 20,
   },
-  rowTitle: { flex: 1, marginLeft: 10, color: colors.textRow, fontSize: 15 },
+  rowTitle: { flex: 1, marginLeft: 10, color: colors.textRow, fontSize: typeSize.button },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadImage } from './load_image';
-import { colors, palette } from './theme';
+import { colors, palette, radii, typeSize } from './theme';
 
 interface InfoCardProps {
   title: string;
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     padding: 12,
     backgroundColor: colors.surface,
-    borderRadius: 8,
+    borderRadius: radii.m,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.cloud,
   },
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   titleBoxGap: { marginRight: 8 },
   icon: { marginRight: 6 },
-  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.textTitle },
+  title: { flexShrink: 1, fontSize: typeSize.title, fontWeight: '700', color: colors.textTitle },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { buildConfig } from '../../build_config';
-import { colors } from './theme';
+import { colors, typeSize } from './theme';
 
 /** The manual reduction offer; the spaces around each line break are part of the text. */
 export const MANUAL_SERVICE_TEXT =
@@ -33,6 +33,6 @@ export function WhiteBox({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.surface, padding: 20, alignSelf: 'stretch', alignItems: 'center' },
-  bold: { color: colors.textStrong, fontSize: 16, fontWeight: '700' },
-  plain: { color: colors.textDeep, fontSize: 16 },
+  bold: { color: colors.textStrong, fontSize: typeSize.title, fontWeight: '700' },
+  plain: { color: colors.textDeep, fontSize: typeSize.title },
 });

@@ -4,7 +4,7 @@ import type { PlatformsBean } from '../bean/platforms_bean';
 import { LoadImage } from './load_image';
 import { Readable } from './readable_colours';
 import { visibleName } from './visible_name';
-import { colors, palette } from './theme';
+import { colors, palette, radii, typeSize } from './theme';
 
 function blank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
@@ -89,7 +89,7 @@ const RED = Readable.red;
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
-    borderRadius: 8,
+    borderRadius: radii.m,
     marginBottom: 10,
     paddingHorizontal: 18,
     paddingTop: 13,
@@ -98,25 +98,25 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   cardTitle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   cardIcon: { marginRight: 8 },
-  cardName: { color: colors.text, fontSize: 15, fontWeight: '600', flexShrink: 1 },
-  badge: { height: 18, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  cardName: { color: colors.text, fontSize: typeSize.button, fontWeight: '600', flexShrink: 1 },
+  badge: { height: 18, borderRadius: radii.s, alignItems: 'center', justifyContent: 'center' },
   tag: { width: 38, marginLeft: 6, backgroundColor: Readable.tag },
   trial: { width: 50, marginLeft: 3, backgroundColor: Readable.trial },
-  badgeText: { color: colors.onFill, fontSize: 12 },
+  badgeText: { color: colors.onFill, fontSize: typeSize.caption },
   // A long name with both badges gives way first; the price keeps its one line.
   price: { color: RED, flexShrink: 0, marginLeft: 6 },
   priceValue: { color: RED, fontSize: 24, fontWeight: '500' },
-  priceUnit: { color: RED, fontSize: 13 },
-  subtitle: { marginTop: 4, color: colors.textSubtle, fontSize: 13 },
+  priceUnit: { color: RED, fontSize: typeSize.small },
+  subtitle: { marginTop: 4, color: colors.textSubtle, fontSize: typeSize.small },
   cardFoot: { marginTop: 8, alignItems: 'center' },
   slogan: {
     height: 18,
     paddingHorizontal: 7,
-    borderRadius: 4,
+    borderRadius: radii.s,
     backgroundColor: palette.bluePale,
     justifyContent: 'center',
   },
-  sloganText: { color: Readable.blue, fontSize: 12 },
+  sloganText: { color: Readable.blue, fontSize: typeSize.caption },
   outline: {
     width: 61,
     height: 22,
@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlineText: { color: Readable.orange, fontSize: 13 },
+  outlineText: { color: Readable.orange, fontSize: typeSize.small },
 });

@@ -4,7 +4,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { FadingCircle } from './fading_circle';
 import { overlayState, PROGRESS_FADE_MS } from '../utils/overlay_state';
-import { colors } from './theme';
+import { colors, typeSize } from './theme';
 
 /**
  * The app's one loading overlay, placed by the root above every route. It lets touches through so
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: colors.overlay,
   },
-  text: { marginTop: 10, color: colors.onFill, fontSize: 14 },
+  text: { marginTop: 10, color: colors.onFill, fontSize: typeSize.body },
 });

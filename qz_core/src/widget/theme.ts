@@ -159,7 +159,17 @@ export const colors = {
   pressed: palette.shade05,
 } as const;
 
-export const spacing = { xs: 4, s: 8, m: 10, l: 16, xl: 20 } as const;
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 10,
+  /** How far the white cards and full-width actions sit in from the screen's sides. */
+  inset: 11,
+  /** How far a page's text sits in from the screen's sides. */
+  gutter: 15,
+  l: 16,
+  xl: 20,
+} as const;
 
 export const typeSize = {
   caption: 12,
@@ -170,7 +180,27 @@ export const typeSize = {
   heading: 18,
 } as const;
 
-export const radii = { s: 4, m: 8, pill: 20 } as const;
+export const radii = {
+  /** A tick box. */
+  box: 2,
+  /** The outlined white cards of the lists. */
+  card: 3,
+  /** The short accent bar before a section's title. */
+  bar: 3,
+  s: 4,
+  /** The grey input fields and the report's download card. */
+  field: 7,
+  m: 8,
+  pill: 20,
+} as const;
+
+/** A white card with a hairline outline: the catalogue's topics, the templates, the previews. */
+export const outlinedCard = {
+  backgroundColor: colors.surface,
+  borderWidth: 0.5,
+  borderColor: colors.cardBorder,
+  borderRadius: radii.card,
+} as const;
 
 /** A white page with its content in the middle: the launch picture and the notice pages. */
 export const centredPage = {

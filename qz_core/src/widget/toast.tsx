@@ -8,7 +8,7 @@ import {
   TOAST_SHOW_MS,
   type ToastEntry,
 } from '../utils/overlay_state';
-import { colors } from './theme';
+import { colors, radii, typeSize } from './theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   box: {
     margin: 50,
     transform: [{ translateY: -30 }],
-    borderRadius: 20,
+    borderRadius: radii.pill,
     // Darker than 55 % black, under which white text falls below 4.5:1 on a light page.
     backgroundColor: colors.toast,
     paddingHorizontal: 16,
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   text: {
     color: colors.onFill,
-    fontSize: 15,
+    fontSize: typeSize.button,
     textAlign: 'center',
     writingDirection: 'ltr',
   },

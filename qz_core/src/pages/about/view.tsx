@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage } from '../../widget/load_image';
 import type { AboutLogic } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, typeSize } from '../../widget/theme';
 
 // Darker than the app's orange so the links stay readable on white (4.5:1).
 
@@ -53,8 +53,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingVertical: 40 },
   top: { alignItems: 'center' },
-  name: { color: colors.textStrong, fontSize: 18, fontWeight: '600', marginTop: 12 },
-  version: { color: colors.textMuted, fontSize: 14, marginTop: 8 },
-  legal: { color: colors.textStrong, fontSize: 14, textAlign: 'center' },
+  name: { color: colors.textStrong, fontSize: typeSize.heading, fontWeight: '600', marginTop: 12 },
+  version: { color: colors.textMuted, fontSize: typeSize.body, marginTop: 8 },
+  legal: { color: colors.textStrong, fontSize: typeSize.body, textAlign: 'center' },
   link: { color: colors.accentText },
 });

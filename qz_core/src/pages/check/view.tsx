@@ -9,7 +9,7 @@ import { Readable } from '../../widget/readable_colours';
 import { FileSelect } from '../file_select_page/view';
 import type { CheckLogic } from './logic';
 import { useAppWindow } from '../../widget/phone_column';
-import { colors, palette } from '../../widget/theme';
+import { colors, palette, radii, spacing, typeSize } from '../../widget/theme';
 
 const FIELD_GREY = palette.greyF3;
 /** The input area keeps a usable height on short screens. */
@@ -37,9 +37,12 @@ function CheckButton(props: {
 }
 
 const BUTTONS: Record<ButtonKind, { box: ViewStyle; fontSize: number }> = {
-  small: { box: { width: 62, height: 25 }, fontSize: 12 },
-  submit: { box: { marginTop: 8, height: 41 }, fontSize: 15 },
-  textAction: { box: { marginRight: 11, paddingHorizontal: 8, paddingVertical: 4 }, fontSize: 14 },
+  small: { box: { width: 62, height: 25 }, fontSize: typeSize.caption },
+  submit: { box: { marginTop: 8, height: 41 }, fontSize: typeSize.button },
+  textAction: {
+    box: { marginRight: 11, paddingHorizontal: 8, paddingVertical: 4 },
+    fontSize: typeSize.body,
+  },
 };
 
 /** The check page: file mode ("/check") or text mode ("/check_page_doc"). */
@@ -178,17 +181,17 @@ function UsageGuide() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  form: { padding: 11 },
-  label: { color: colors.textDeep, fontSize: 15 },
+  form: { padding: spacing.inset },
+  label: { color: colors.textDeep, fontSize: typeSize.button },
   gap: { marginTop: 18 },
   field: {
     marginTop: 11,
     height: 39,
-    borderRadius: 7,
+    borderRadius: radii.field,
     backgroundColor: FIELD_GREY,
     paddingHorizontal: 10,
     color: palette.grey67,
-    fontSize: 14,
+    fontSize: typeSize.body,
   },
   heading: {
     height: 25,
@@ -196,23 +199,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  filled: { borderRadius: 7 },
-  area: { marginTop: 5, borderRadius: 7, backgroundColor: FIELD_GREY, overflow: 'hidden' },
+  filled: { borderRadius: radii.field },
+  area: {
+    marginTop: 5,
+    borderRadius: radii.field,
+    backgroundColor: FIELD_GREY,
+    overflow: 'hidden',
+  },
   fileArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hint: {
     marginTop: 4,
-    paddingHorizontal: 11,
+    paddingHorizontal: spacing.inset,
     color: colors.textStrong,
-    fontSize: 14,
+    fontSize: typeSize.body,
     textAlign: 'center',
   },
-  content: { flex: 1, paddingHorizontal: 8, color: colors.textStrong, fontSize: 14 },
+  content: { flex: 1, paddingHorizontal: 8, color: colors.textStrong, fontSize: typeSize.body },
   bottom: { height: 80, paddingTop: 7 },
-  counter: { color: palette.grey2C, fontSize: 12, minHeight: 15 },
-  guide: { marginHorizontal: 15, paddingBottom: 20 },
+  counter: { color: palette.grey2C, fontSize: typeSize.caption, minHeight: 15 },
+  guide: { marginHorizontal: spacing.gutter, paddingBottom: 20 },
   guideTitle: { flexDirection: 'row', alignItems: 'center' },
-  bar: { width: 6, height: 17, borderRadius: 3, backgroundColor: colors.accent },
-  guideTitleText: { marginLeft: 8, fontSize: 16, color: colors.textStrong },
-  guideText: { marginTop: 5, marginBottom: 5, color: colors.textStrong, fontSize: 14 },
+  bar: { width: 6, height: 17, borderRadius: radii.bar, backgroundColor: colors.accent },
+  guideTitleText: { marginLeft: 8, fontSize: typeSize.title, color: colors.textStrong },
+  guideText: { marginTop: 5, marginBottom: 5, color: colors.textStrong, fontSize: typeSize.body },
   guideStep: { marginTop: 15 },
 });

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KelAppBar } from '../../widget/app_bar';
 import type { DynamicDetailLogic } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, spacing, typeSize } from '../../widget/theme';
 
 /** One topic; its content is plain text, so markup in it shows as written. */
 export function DynamicDetailPage({ logic }: { logic: DynamicDetailLogic }) {
@@ -21,6 +21,6 @@ export function DynamicDetailPage({ logic }: { logic: DynamicDetailLogic }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
-  content: { padding: 15 },
-  text: { color: colors.textSubtle, fontSize: 14 },
+  content: { padding: spacing.gutter },
+  text: { color: colors.textSubtle, fontSize: typeSize.body },
 });

@@ -7,7 +7,7 @@ import { docPicker } from '../../utils/doc_picker';
 import type { DocPicker } from '../../utils/doc_picker/types';
 import { LoadAssetImage } from '../../widget/load_image';
 import { _getFilesIos } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, spacing, typeSize } from '../../widget/theme';
 
 export interface FileSelectProps {
   /** Told every picked document. */
@@ -67,7 +67,7 @@ export const FileSelect = observer(function FileSelect({
 });
 
 const styles = StyleSheet.create({
-  select: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 11 },
-  name: { color: colors.textRow, fontSize: 15, textAlign: 'center' },
+  select: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.inset },
+  name: { color: colors.textRow, fontSize: typeSize.button, textAlign: 'center' },
   choose: { marginVertical: 10 },
 });

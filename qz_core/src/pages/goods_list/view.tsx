@@ -7,7 +7,7 @@ import { PagedListView } from '../../widget/paged_list_view';
 import { PlatformCard } from '../../widget/platform_card';
 import { CheckLogic } from '../check/logic';
 import type { GoodsListLogic } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, spacing } from '../../widget/theme';
 
 /** "检测类型": platform cards; each carries the list's document, if any, on to the check page. */
 export function GoodsListPage({ logic }: PageProps<GoodsListLogic>) {
@@ -37,5 +37,5 @@ export function GoodsListPage({ logic }: PageProps<GoodsListLogic>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingHorizontal: 15, paddingTop: 10 },
+  content: { paddingHorizontal: spacing.gutter, paddingTop: 10 },
 });

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KelAppBar } from '../../widget/app_bar';
 import type { HelpLogic } from './logic';
-import { colors, palette } from '../../widget/theme';
+import { colors, palette, spacing, typeSize } from '../../widget/theme';
 
 // Red and grey a shade darker than pure red and 0x999999, so both read at 4.5:1 on white.
 const QUESTION = palette.redBright;
@@ -33,9 +33,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: colors.separator,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     paddingVertical: 12,
   },
-  question: { color: QUESTION, fontSize: 16 },
-  answer: { color: ANSWER, fontSize: 16, marginTop: 8 },
+  question: { color: QUESTION, fontSize: typeSize.title },
+  answer: { color: ANSWER, fontSize: typeSize.title, marginTop: 8 },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage } from '../../widget/load_image';
 import type { HelpFindFileLogic } from './logic';
-import { colors } from '../../widget/theme';
+import { colors, typeSize } from '../../widget/theme';
 
 export function HelpFindFilePage({ logic }: { logic: HelpFindFileLogic }) {
   const image = logic.image;
@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   content: { paddingHorizontal: 10, paddingBottom: 30, alignItems: 'center' },
-  text: { alignSelf: 'stretch', color: colors.textDeep, fontSize: 16 },
+  text: { alignSelf: 'stretch', color: colors.textDeep, fontSize: typeSize.title },
 });

@@ -14,7 +14,7 @@ import {
   type BadgeTone,
   type OrderLogic,
 } from './logic';
-import { colors, palette } from '../../widget/theme';
+import { colors, palette, radii, typeSize } from '../../widget/theme';
 
 const PAGE_BACKGROUND = palette.frost;
 
@@ -93,10 +93,10 @@ export function OrderPage({ logic }: { logic: OrderLogic }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   list: { paddingVertical: 6 },
-  line: { fontSize: 14, lineHeight: 22, color: colors.textLine },
+  line: { fontSize: typeSize.body, lineHeight: 22, color: colors.textLine },
   badges: { flexDirection: 'row', gap: 8, marginTop: 6 },
-  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4 },
-  badgeText: { fontSize: 12 },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: radii.s },
+  badgeText: { fontSize: typeSize.caption },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  payButtonText: { color: colors.onFill, fontSize: 14 },
+  payButtonText: { color: colors.onFill, fontSize: typeSize.body },
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AlertDialog } from '../../widget/alert_dialog';
 import { KelAppBar } from '../../widget/app_bar';
 import { FilledButton } from '../../widget/buttons';
-import { colors, palette, typeSize } from '../../widget/theme';
+import { colors, palette, typeSize, radii } from '../../widget/theme';
 import { PayChannel, type PayLogic } from './logic';
 
 const GREEN = colors.positive;
@@ -193,16 +193,21 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pagePlain },
   content: { paddingBottom: 24 },
   block: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 12 },
-  text: { fontSize: 16, color: colors.text, lineHeight: 22 },
+  text: { fontSize: typeSize.title, color: colors.text, lineHeight: 22 },
   salePrice: { fontSize: 24, fontWeight: '600', color: RED },
   originPrice: { color: GREY_TEXT, textDecorationLine: 'line-through' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.greyE0 },
   explanations: { marginTop: 12, backgroundColor: colors.surface, paddingHorizontal: 16 },
   explanation: { paddingVertical: 10 },
-  explanationTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  explanationText: { fontSize: 14, color: GREY_TEXT, lineHeight: 20 },
+  explanationTitle: {
+    fontSize: typeSize.title,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: 6,
+  },
+  explanationText: { fontSize: typeSize.body, color: GREY_TEXT, lineHeight: 20 },
   buttons: { paddingHorizontal: 16, paddingTop: 20, gap: 12 },
-  payButton: { height: 45, borderRadius: 4 },
+  payButton: { height: 45, borderRadius: radii.s },
   payButtonText: { fontSize: typeSize.title },
-  confirming: { fontSize: 14, color: RED, textAlign: 'center' },
+  confirming: { fontSize: typeSize.body, color: RED, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage } from '../../widget/load_image';
 import type { PayFinishLogic } from './logic';
-import { colors, palette } from '../../widget/theme';
+import { colors, palette, typeSize } from '../../widget/theme';
 
 const TIMES =
   '查重1-5分钟出报告，高峰期30分钟出报告。\n智能降重5-10分钟出报告，高峰期30分钟出报告。\n人工降重平均24小时出报告，高峰期48小时内出报告。';
@@ -41,12 +41,12 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40, paddingBottom: 24 },
   times: {
     marginTop: 20,
-    fontSize: 14,
+    fontSize: typeSize.body,
     lineHeight: 22,
     color: palette.grey55,
     textAlign: 'center',
   },
-  hint: { marginTop: 16, fontSize: 16, color: colors.text, textAlign: 'center' },
+  hint: { marginTop: 16, fontSize: typeSize.title, color: colors.text, textAlign: 'center' },
   // A deep orange: white on the app's lighter orange is too faint to read.
   button: {
     marginTop: 32,
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.onFill, fontSize: 18, fontWeight: '600' },
+  buttonText: { color: colors.onFill, fontSize: typeSize.heading, fontWeight: '600' },
 });

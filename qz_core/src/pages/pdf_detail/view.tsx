@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   },
   shareText: { fontSize: typeSize.body },
   gone: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  goneText: { color: colors.textStrong, fontSize: 15 },
+  goneText: { color: colors.textStrong, fontSize: typeSize.button },
   goneButton: { marginTop: 14, width: 160, height: 40, borderRadius: radii.pill },
   goneButtonText: { fontSize: typeSize.button },
 });

@@ -51,9 +51,9 @@ export const ReduceNoticeHost = observer(function ReduceNoticeHost() {
 });
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '80%', borderRadius: 8, padding: 20 },
+  dialog: { maxHeight: '80%', borderRadius: radii.m, padding: 20 },
   title: {
-    fontSize: 18,
+    fontSize: typeSize.heading,
     fontWeight: '600',
     color: colors.textStrong,
     textAlign: 'center',

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { REDUCE_NOTICE } from './reduce_notice';
-import { colors, palette } from '../../widget/theme';
+import { colors, palette, typeSize } from '../../widget/theme';
 
 /** The red of warnings: dark enough to read at 4.5:1 on white. */
 export const WARN_RED = palette.redWarn;
@@ -28,7 +28,7 @@ export function NoticeLines({ inDialog }: { inDialog: boolean }) {
 
 const styles = StyleSheet.create({
   lines: { gap: 5 },
-  line: { fontSize: 14, lineHeight: 21, color: colors.textStrong },
+  line: { fontSize: typeSize.body, lineHeight: 21, color: colors.textStrong },
   red: { color: WARN_RED },
-  larger: { fontSize: 15, lineHeight: 22 },
+  larger: { fontSize: typeSize.button, lineHeight: 22 },
 });

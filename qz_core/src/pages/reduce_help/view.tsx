@@ -10,7 +10,7 @@ import { LoadImage } from '../../widget/load_image';
 import { PagedListView } from '../../widget/paged_list_view';
 import { ReduceHelpEntry, type ReduceHelpLogic } from './logic';
 import { NoticeLines, WARN_RED } from './notice_lines';
-import { colors, palette } from '../../widget/theme';
+import { colors, palette, radii, spacing, typeSize } from '../../widget/theme';
 
 const PAGE_BACKGROUND = colors.page;
 const GREEN = colors.positive;
@@ -118,40 +118,45 @@ export function ReduceHelpPage({ logic }: PageProps<ReduceHelpLogic>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  content: { paddingHorizontal: 15, paddingBottom: 30 },
+  content: { paddingHorizontal: spacing.gutter, paddingBottom: 30 },
   heading: {
-    fontSize: 18,
+    fontSize: typeSize.heading,
     fontWeight: '600',
     color: palette.steel,
     marginTop: 16,
     marginBottom: 10,
   },
-  box: { backgroundColor: colors.surface, borderRadius: 8, padding: 14 },
+  box: { backgroundColor: colors.surface, borderRadius: radii.m, padding: 14 },
   lines: { gap: 5 },
-  line: { fontSize: 14, lineHeight: 21, color: colors.textStrong },
+  line: { fontSize: typeSize.body, lineHeight: 21, color: colors.textStrong },
   red: { color: WARN_RED },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.surface,
-    borderRadius: 8,
+    borderRadius: radii.m,
     paddingHorizontal: 14,
     paddingVertical: 14,
     marginBottom: 10,
   },
   name: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: 10 },
-  platName: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: colors.textTitle },
-  price: { fontSize: 14, color: PRICE },
+  platName: {
+    flexShrink: 1,
+    fontSize: typeSize.button,
+    fontWeight: '700',
+    color: colors.textTitle,
+  },
+  price: { fontSize: typeSize.body, color: PRICE },
   priceValue: { fontSize: 24, fontWeight: '700', color: PRICE },
-  priceUnit: { fontSize: 12, color: PRICE },
+  priceUnit: { fontSize: typeSize.caption, color: PRICE },
   go: {
     height: 45,
-    borderRadius: 4,
+    borderRadius: radii.s,
     backgroundColor: GREEN,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 20,
   },
-  goText: { fontSize: 16, color: colors.onFill },
+  goText: { fontSize: typeSize.title, color: colors.onFill },
 });

@@ -8,7 +8,7 @@ import { KelAppBar } from '../../widget/app_bar';
 import { LoadAssetImage, LoadImage } from '../../widget/load_image';
 import { ActionButton, Tint } from '../../widget/action_button';
 import type { ReportDetailDownloadLogic } from './logic';
-import { colors, palette } from '../../widget/theme';
+import { colors, palette, radii, spacing, typeSize } from '../../widget/theme';
 
 /** The report's card as the report list shows it, without its status badge and buttons. */
 function ReportCard({ item }: { item: ReportItem | undefined }) {
@@ -86,19 +86,19 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap20: { height: 20 },
   card: {
-    marginHorizontal: 11,
+    marginHorizontal: spacing.inset,
     marginBottom: 10,
     padding: 12,
     gap: 6,
     backgroundColor: colors.surface,
-    borderRadius: 7,
+    borderRadius: radii.field,
     borderWidth: 0.5,
     borderColor: colors.cardBorder,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.textStrong },
-  line: { fontSize: 14, color: palette.grey59 },
-  warn: { fontSize: 16, color: Tint.warnText },
+  title: { flex: 1, fontSize: typeSize.title, fontWeight: '700', color: colors.textStrong },
+  line: { fontSize: typeSize.body, color: palette.grey59 },
+  warn: { fontSize: typeSize.title, color: Tint.warnText },
   type: {
     width: 38,
     height: 18,
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  typeText: { fontSize: 12, color: colors.onFill },
+  typeText: { fontSize: typeSize.caption, color: colors.onFill },
   bar: { height: 10, backgroundColor: colors.band },
   picture: { alignItems: 'center' },
 });

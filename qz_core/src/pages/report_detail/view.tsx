@@ -17,7 +17,7 @@ import {
 import type { ReportDetailLogic } from './logic';
 import { SimilarityRing } from './similarity_ring';
 import { useAppWindow } from '../../widget/phone_column';
-import { colors, palette } from '../../widget/theme';
+import { colors, palette, spacing, typeSize } from '../../widget/theme';
 
 /**
  * The report's colours. Blue and red text, and blue under white text, are darkened by the app's one
@@ -209,37 +209,37 @@ export function ReportDetailPage({ logic }: PageProps<ReportDetailLogic>) {
   );
 }
 
-const htmlBase = { fontSize: 14, color: colors.text, lineHeight: 22 };
+const htmlBase = { fontSize: typeSize.body, color: colors.text, lineHeight: 22 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  header: { paddingHorizontal: 15, paddingTop: 12, gap: 8 },
+  header: { paddingHorizontal: spacing.gutter, paddingTop: 12, gap: 8 },
   headerRow: { flexDirection: 'row' },
-  headerLabel: { width: 100, fontSize: 14, color: Tint.label },
-  headerValue: { flex: 1, fontSize: 14, color: colors.textStrong },
+  headerLabel: { width: 100, fontSize: typeSize.body, color: Tint.label },
+  headerValue: { flex: 1, fontSize: typeSize.body, color: colors.textStrong },
   payLink: { alignSelf: 'center', paddingVertical: 12 },
   payLinkText: { fontSize: 20, color: Tint.noteRed, textDecorationLine: 'underline' },
   gap20: { height: 20 },
   block: { alignItems: 'center', paddingBottom: 16 },
   percent: { fontSize: 30, color: Tint.blue },
   maskedPercent: { fontSize: 28, color: Tint.maskRed },
-  heading: { fontSize: 16, fontWeight: '700', color: colors.textStrong },
+  heading: { fontSize: typeSize.title, fontWeight: '700', color: colors.textStrong },
   ringHeading: { marginTop: 12 },
-  counts: { marginTop: 8, fontSize: 14, color: colors.textStrong },
+  counts: { marginTop: 8, fontSize: typeSize.body, color: colors.textStrong },
   blueText: { color: Tint.blue },
   redText: { color: Tint.noteRed },
   divider: { height: 10, backgroundColor: Tint.divider },
   section: { paddingHorizontal: MARGIN, paddingVertical: 12, gap: 10 },
   positions: { flexDirection: 'row' },
-  position: { flex: 1, textAlign: 'center', fontSize: 12, color: colors.text },
+  position: { flex: 1, textAlign: 'center', fontSize: typeSize.caption, color: colors.text },
   strip: { height: 20, width: '100%' },
-  distributionNote: { textAlign: 'center', fontSize: 14, color: Tint.noteRed },
+  distributionNote: { textAlign: 'center', fontSize: typeSize.body, color: Tint.noteRed },
   table: { borderWidth: 0.5, borderColor: Tint.line },
   tableHeader: { flexDirection: 'row', backgroundColor: Tint.blue },
   columnTitle: {
     paddingVertical: 8,
     textAlign: 'center',
-    fontSize: 12,
+    fontSize: typeSize.caption,
     color: colors.onFill,
     borderRightWidth: 0.5,
     borderRightColor: Tint.line,
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
     borderColor: Tint.line,
     alignItems: 'center',
   },
-  payNoteText: { fontSize: 16, color: Tint.noteRed },
+  payNoteText: { fontSize: typeSize.title, color: Tint.noteRed },
   passageRow: { borderBottomWidth: 0.5, borderBottomColor: Tint.line },
   originBox: { backgroundColor: colors.surface, padding: 8 },
   referBox: { backgroundColor: Tint.referBackground, padding: 8 },
@@ -266,5 +266,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bottomButtonText: { fontSize: 18, color: colors.onFill },
+  bottomButtonText: { fontSize: typeSize.heading, color: colors.onFill },
 });

@@ -6,7 +6,7 @@ import { LoadImage } from '../../widget/load_image';
 import { ActionButton, Tint } from '../../widget/action_button';
 import type { ResumeDownloadLogic } from './logic';
 import { useAppWindow } from '../../widget/phone_column';
-import { colors } from '../../widget/theme';
+import { colors, outlinedCard } from '../../widget/theme';
 
 // The preview box's outer margin and inner spacing.
 const SIDE = 11;
@@ -50,10 +50,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: INNER,
     paddingTop: 15,
     paddingBottom: 13,
-    backgroundColor: colors.surface,
-    borderWidth: 0.5,
-    borderColor: colors.cardBorder,
-    borderRadius: 3,
+    ...outlinedCard,
   },
   action: { marginTop: 20, marginBottom: 90 },
 });

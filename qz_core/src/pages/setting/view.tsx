@@ -5,7 +5,7 @@ import { HitArea, slopFor } from '../../widget/hit_area';
 import { LoadAssetImage } from '../../widget/load_image';
 import { entryRowStyles, MineEntryRow } from '../../widget/entry_row';
 import type { SettingLogic } from './logic';
-import { colors, palette } from '../../widget/theme';
+import { colors, palette, radii } from '../../widget/theme';
 
 const BOX_SLOP = slopFor(18, 18);
 
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   box: {
     width: 18,
     height: 18,
-    borderRadius: 2,
+    borderRadius: radii.box,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',

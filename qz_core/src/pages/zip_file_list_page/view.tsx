@@ -5,7 +5,7 @@ import type { FolderEntry } from '../../utils/storage_folder/types';
 import { KelAppBar } from '../../widget/app_bar';
 import { readableBehindWhite } from '../../widget/readable_colours';
 import type { ZipFileListPageLogic } from './logic';
-import { colors, palette } from '../../widget/theme';
+import { colors, palette, spacing, typeSize } from '../../widget/theme';
 
 function EntryRow({ entry, index }: { entry: FolderEntry; index: number }) {
   return (
@@ -35,11 +35,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   row: {
     backgroundColor: colors.surface,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     paddingVertical: 12,
     borderBottomWidth: 1,
     borderBottomColor: colors.separator,
   },
   // Red darkened until it reads at 4.5:1 on white (#FE0100 reads at 4.0:1).
-  path: { color: readableBehindWhite(palette.redPure), fontSize: 16 },
+  path: { color: readableBehindWhite(palette.redPure), fontSize: typeSize.title },
 });

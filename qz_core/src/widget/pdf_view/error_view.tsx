@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PDF_UNREADABLE } from './types';
-import { colors } from '../theme';
+import { colors, typeSize } from '../theme';
 
 /** The viewer's own failure, drawn where the pages would be; the page around it stays usable. */
 export function PdfErrorView() {
@@ -14,5 +14,5 @@ export function PdfErrorView() {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: colors.textNote, fontSize: 15, textAlign: 'center' },
+  text: { color: colors.textNote, fontSize: typeSize.button, textAlign: 'center' },
 });

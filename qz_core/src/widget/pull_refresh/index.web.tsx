@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadAssetImage } from '../load_image';
 import type { PullToRefreshProps } from './types';
-import { colors } from '../theme';
+import { colors, typeSize } from '../theme';
 
 /** Pull, in pixels of the drawn indicator, past which letting go refreshes. */
 const RELEASE_AT = 60;
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     gap: 6,
   },
-  indicatorText: { color: colors.textMuted, fontSize: 13 },
+  indicatorText: { color: colors.textMuted, fontSize: typeSize.small },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -163,5 +163,5 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   rowPressed: { backgroundColor: colors.pressed },
-  rowText: { color: colors.textMuted, fontSize: 13 },
+  rowText: { color: colors.textMuted, fontSize: typeSize.small },
 });

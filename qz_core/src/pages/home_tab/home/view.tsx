@@ -10,7 +10,7 @@ import { HomeMinePage } from '../home_mine/view';
 import { HomeReportPage } from '../home_report/view';
 import { HomeResumePage } from '../home_resume/view';
 import type { HomeLogic } from './logic';
-import { colors, palette } from '../../../widget/theme';
+import { colors, palette, typeSize } from '../../../widget/theme';
 
 interface TabEntry {
   label: string;
@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   bar: { height: 49, flexDirection: 'row', backgroundColor: colors.surface },
   tab: { flex: 1, alignItems: 'center', paddingTop: 3 },
   // A grey dark enough for 4.5:1 on the white bar (a lighter one reads at 2.3:1).
-  label: { fontSize: 12, color: palette.grey76, fontWeight: '400' },
-  labelSelected: { fontSize: 12, color: colors.textStrong, fontWeight: '600' },
+  label: { fontSize: typeSize.caption, color: palette.grey76, fontWeight: '400' },
+  labelSelected: { fontSize: typeSize.caption, color: colors.textStrong, fontWeight: '600' },
 });

@@ -10,7 +10,7 @@ import { CheckLogic } from '../../check/logic';
 import { GoodsListLogic } from '../../goods_list/logic';
 import { Readable, readableBehindWhite } from '../../../widget/readable_colours';
 import { visibleName } from '../../../widget/visible_name';
-import { colors, palette } from '../../../widget/theme';
+import { colors, palette, radii, typeSize } from '../../../widget/theme';
 
 // Pictures sit inside controls labelled as a whole, so they are hidden from assistive technology.
 
@@ -203,14 +203,14 @@ const styles = StyleSheet.create({
   orangeText: { color: Readable.orange },
   middle: {
     height: 47,
-    borderRadius: 8,
+    borderRadius: radii.m,
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middleName: { marginLeft: 7, marginRight: 2, fontSize: 14 },
+  middleName: { marginLeft: 7, marginRight: 2, fontSize: typeSize.body },
   sectionTitle: { marginTop: 26, marginBottom: 12, flexDirection: 'row', alignItems: 'center' },
-  bar: { width: 6, height: 17, borderRadius: 3 },
-  sectionName: { marginLeft: 8, fontSize: 18, color: colors.textStrong },
+  bar: { width: 6, height: 17, borderRadius: radii.bar },
+  sectionName: { marginLeft: 8, fontSize: typeSize.heading, color: colors.textStrong },
 });

@@ -16,7 +16,7 @@ import { HomeIndexLogic } from './logic';
 import { Readable } from '../../../widget/readable_colours';
 import { useAppWindow } from '../../../widget/phone_column';
 import { visibleName } from '../../../widget/visible_name';
-import { colors, palette } from '../../../widget/theme';
+import { colors, outlinedCard, palette, spacing, typeSize } from '../../../widget/theme';
 
 const PAGE_BACKGROUND = colors.page;
 
@@ -146,25 +146,22 @@ const styles = StyleSheet.create({
     backgroundColor: Readable.orange,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.gutter,
     paddingBottom: 20,
   },
   headerName: { marginTop: 10, color: colors.onFill, fontSize: 24 },
-  headerSlogan: { marginTop: 10, color: colors.onFill, fontSize: 16 },
+  headerSlogan: { marginTop: 10, color: colors.onFill, fontSize: typeSize.title },
   headerCentre: { alignItems: 'center' },
   checkButton: { width: 240, height: 50, alignItems: 'center', justifyContent: 'center' },
   checkText: { color: colors.onFill, fontSize: 22 },
   topic: {
-    marginHorizontal: 11,
+    marginHorizontal: spacing.inset,
     marginVertical: 5.5,
-    backgroundColor: colors.surface,
-    borderWidth: 0.5,
-    borderColor: colors.cardBorder,
-    borderRadius: 3,
+    ...outlinedCard,
     paddingHorizontal: 14,
     paddingTop: 15,
     paddingBottom: 13,
   },
-  topicTitle: { color: colors.textSubtle, fontSize: 15 },
-  topicTime: { marginTop: 10, color: colors.textSubtle, fontSize: 13 },
+  topicTitle: { color: colors.textSubtle, fontSize: typeSize.button },
+  topicTime: { marginTop: 10, color: colors.textSubtle, fontSize: typeSize.small },
 });

@@ -8,7 +8,7 @@ import { AlertDialog } from '../../../widget/alert_dialog';
 import { LoadImage } from '../../../widget/load_image';
 import { MineEntryRow } from '../../../widget/entry_row';
 import { HomeMineLogic } from './logic';
-import { colors } from '../../../widget/theme';
+import { colors, typeSize } from '../../../widget/theme';
 
 function Header({ isLogin, onLogin }: { isLogin: boolean; onLogin: () => void }) {
   const account = isLogin ? AuthService.to.currentUser?.user : undefined;
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 27, paddingRight: 52 },
   who: { flex: 1, marginRight: 12 },
   name: { color: colors.onFill, fontSize: 22 },
-  userId: { color: colors.onFill, fontSize: 14, marginTop: 4 },
+  userId: { color: colors.onFill, fontSize: typeSize.body, marginTop: 4 },
   avatar: { width: 50, height: 50, borderRadius: 12, overflow: 'hidden' },
   rise: {
     position: 'absolute',

@@ -21,7 +21,7 @@ import {
   type ReportBadge,
 } from './logic';
 import { readableBehindWhite } from '../../../widget/readable_colours';
-import { colors, palette, typeSize } from '../../../widget/theme';
+import { colors, palette, typeSize, radii } from '../../../widget/theme';
 
 const PAGE_BACKGROUND = colors.page;
 // The card's colours, darkened (hue kept) just enough for their text to read at 4.5:1.
@@ -148,9 +148,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   list: { paddingVertical: 6 },
   badge: { width: 76, height: 26, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontSize: 13 },
-  line: { fontSize: 14, lineHeight: 22, color: colors.textLine },
-  tip: { fontSize: 16, lineHeight: 22, color: TIP_RED, marginTop: 2 },
+  badgeText: { fontSize: typeSize.small },
+  line: { fontSize: typeSize.body, lineHeight: 22, color: colors.textLine },
+  tip: { fontSize: typeSize.title, lineHeight: 22, color: TIP_RED, marginTop: 2 },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -161,11 +161,11 @@ const styles = StyleSheet.create({
   label: {
     width: 38,
     height: 18,
-    borderRadius: 4,
+    borderRadius: radii.s,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  labelText: { fontSize: 12, color: colors.onFill },
+  labelText: { fontSize: typeSize.caption, color: colors.onFill },
   actions: { flexDirection: 'row', gap: 10 },
   action: { width: 80, height: 28, borderRadius: 14 },
   actionText: { fontSize: typeSize.body },

@@ -9,7 +9,7 @@ import { PagedListView } from '../../../widget/paged_list_view';
 import { ResumeDownloadLogic } from '../../resume_download/logic';
 import { HomeResumeLogic } from './logic';
 import { useAppWindow } from '../../../widget/phone_column';
-import { colors } from '../../../widget/theme';
+import { colors, outlinedCard } from '../../../widget/theme';
 
 const BACKGROUND = colors.page;
 const SIDE = 5;
@@ -67,10 +67,7 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: SIDE, paddingTop: GAP, rowGap: GAP },
   left: { marginRight: GAP },
   tile: {
-    backgroundColor: colors.surface,
-    borderWidth: 0.5,
-    borderColor: colors.cardBorder,
-    borderRadius: 3,
+    ...outlinedCard,
     paddingHorizontal: 5,
     overflow: 'hidden',
   },

@@ -6,7 +6,7 @@ import { KelAppBar } from '../../../widget/app_bar';
 import { HitArea, slopFor } from '../../../widget/hit_area';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { LoginLogic } from './logic';
-import { colors, palette } from '../../../widget/theme';
+import { colors, palette, radii, typeSize } from '../../../widget/theme';
 
 // The app's orange, darkened so the links stay readable on white (4.5:1).
 
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   checkbox: {
     width: 18,
     height: 18,
-    borderRadius: 2,
+    borderRadius: radii.box,
     borderWidth: 2,
     borderColor: colors.boxOutline,
     marginRight: 6,
@@ -174,6 +174,6 @@ const styles = StyleSheet.create({
     borderColor: palette.white,
     transform: [{ rotate: '45deg' }],
   },
-  agreementText: { fontSize: 14, color: colors.textStrong },
+  agreementText: { fontSize: typeSize.body, color: colors.textStrong },
   link: { color: colors.accentText },
 });

@@ -15,7 +15,7 @@ import { KelAppBar } from '../../../widget/app_bar';
 import { HitArea, slopFor } from '../../../widget/hit_area';
 import { LoadAssetImage } from '../../../widget/load_image';
 import type { PhoneLoginLogic } from './logic';
-import { colors, palette } from '../../../widget/theme';
+import { colors, palette, typeSize } from '../../../widget/theme';
 
 const tr = (key: string) => TranslationService.tr(key);
 
@@ -137,11 +137,11 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: '100%',
     marginLeft: 12,
-    fontSize: 16,
+    fontSize: typeSize.title,
     color: colors.textStrong,
   },
   codeButton: { marginRight: 20, paddingVertical: 8 },
-  codeButtonText: { fontSize: 14, color: colors.accentText },
+  codeButtonText: { fontSize: typeSize.body, color: colors.accentText },
   codeButtonWaiting: { color: palette.grey6E },
   loginButton: {
     alignSelf: 'center',
