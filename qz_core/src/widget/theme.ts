@@ -209,3 +209,10 @@ export const centredPage = {
   justifyContent: 'center',
   backgroundColor: colors.surface,
 } as const;
+
+/** A label-and-value line of the report and order cards ("作者：", "时间：", …). */
+export const cardLine = {
+  fontSize: typeSize.body,
+  lineHeight: 22,
+  color: colors.textLine,
+} as const;

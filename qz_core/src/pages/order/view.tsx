@@ -14,7 +14,7 @@ import {
   type BadgeTone,
   type OrderLogic,
 } from './logic';
-import { colors, palette, radii, typeSize } from '../../widget/theme';
+import { cardLine, colors, palette, radii, typeSize } from '../../widget/theme';
 
 const PAGE_BACKGROUND = palette.frost;
 
@@ -93,7 +93,7 @@ export function OrderPage({ logic }: { logic: OrderLogic }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   list: { paddingVertical: 6 },
-  line: { fontSize: typeSize.body, lineHeight: 22, color: colors.textLine },
+  line: cardLine,
   badges: { flexDirection: 'row', gap: 8, marginTop: 6 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: radii.s },
   badgeText: { fontSize: typeSize.caption },

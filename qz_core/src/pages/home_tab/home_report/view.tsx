@@ -21,7 +21,7 @@ import {
   type ReportBadge,
 } from './logic';
 import { readableBehindWhite } from '../../../widget/readable_colours';
-import { colors, palette, typeSize, radii } from '../../../widget/theme';
+import { cardLine, colors, palette, radii, typeSize } from '../../../widget/theme';
 
 const PAGE_BACKGROUND = colors.page;
 // The card's colours, darkened (hue kept) just enough for their text to read at 4.5:1.
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 6 },
   badge: { width: 76, height: 26, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: typeSize.small },
-  line: { fontSize: typeSize.body, lineHeight: 22, color: colors.textLine },
+  line: cardLine,
   tip: { fontSize: typeSize.title, lineHeight: 22, color: TIP_RED, marginTop: 2 },
   bottomRow: {
     flexDirection: 'row',
