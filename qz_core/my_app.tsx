@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TranslationService } from './src/lang/translation_service';
@@ -11,6 +11,7 @@ import { Nav, navigationReady, navigationRef } from './src/routes/navigation';
 import { RouteStack } from './src/routes/route_stack';
 import { installSystemBack } from './src/routes/system_back';
 import { putAppServices } from './src/services/app_services';
+import { ReportAlerts } from './src/pages/home_tab/home_report/alerts/report_alerts';
 import { deviceLocale } from './src/utils/device_locale';
 import { ProgressOverlayHost } from './src/widget/progress_overlay';
 import { ToastHost } from './src/widget/toast';
@@ -18,10 +19,14 @@ import { ToastHost } from './src/widget/toast';
 /** What the splash fetches once its start-up request is out: the code of the route after it. */
 export { prepareAfterSplash } from './src/routes/app_pages';
 
-/** Runs once before the first route opens: the process-wide services, the store's recovery. */
+/**
+ * Runs once before the first route opens: the process-wide services, the store's recovery, and
+ * the reports under way remembered whenever the app goes to the background.
+ */
 function initialBinding(): void {
   putAppServices();
   void putStoreRecovery();
+  ReportAlerts.to.watchBackground(AppState);
 }
 
 /** The root: navigation over the route table, with the loading overlay and toasts above every route. */
