@@ -206,7 +206,10 @@ export class Orders {
     const { userId, platform } = input;
     if (platform.order_type !== OrderType.check) throw badParameter('type 与平台不符');
     // Counting refuses, before any payment, what the check would refuse after it.
-    const { words } = await this.ctx.pool.run('count', { text: input.text }, userId);
+    const { text } = input;
+    const { words } = await this.ctx.pool.run('count', { text }, userId, {
+      cost: typeof text === 'string' ? 3 * text.length : text.byteLength,
+    });
     const orderId = this.ctx.db.transaction(() => {
       if (this.userExists.get(userId) === undefined) throw accountGone();
       if (
