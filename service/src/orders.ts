@@ -2,7 +2,7 @@ import type { Context } from './context';
 import { badInput, badParameter, Code, notFound, ServiceError } from './envelope';
 import { priceForWords } from './format';
 import type { OrderWork } from './order_work';
-import { isChannel, type Payments } from './payments';
+import { isChannel, isExpired, type Payments } from './payments';
 import { ORDER_COLUMNS, type OrderRow, type PlatformRow, reportStatus } from './records';
 import { isBlank } from './text_rules';
 import type { Trials } from './trials';
@@ -187,6 +187,8 @@ export class Orders {
     }
     if (order.trial === 1 || order.price === 0)
       throw new ServiceError(Code.conflict, '该订单无需支付');
+    // Past its time and kept only for a payment already under way: answered as once it is gone.
+    if (isExpired(this.ctx, order.created_at)) throw notFound('订单');
     if (!isChannel(channel)) throw badParameter('channel 应为 1、2 或 3');
     return this.payments.prepay(order, channel);
   }
@@ -204,7 +206,10 @@ export class Orders {
     const { userId, platform } = input;
     if (platform.order_type !== OrderType.check) throw badParameter('type 与平台不符');
     // Counting refuses, before any payment, what the check would refuse after it.
-    const { words } = await this.ctx.pool.run('count', { text: input.text }, userId);
+    const { text } = input;
+    const { words } = await this.ctx.pool.run('count', { text }, userId, {
+      cost: typeof text === 'string' ? 3 * text.length : text.byteLength,
+    });
     const orderId = this.ctx.db.transaction(() => {
       if (this.userExists.get(userId) === undefined) throw accountGone();
       if (

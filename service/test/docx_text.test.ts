@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { strToU8, zipSync } from 'fflate';
+import { deflateSync, strToU8, zipSync } from 'fflate';
 
 import { BodyReader, docxText } from '../src/checker/docx_text';
 import { CheckerInputError } from '../src/checker/errors';
+import { readingBound } from '../src/checker/reading_bound';
+import { docFile } from './ole_fixtures';
+import { zipOf } from './zip_fixtures';
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 const MC = 'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
@@ -151,5 +154,31 @@ describe('the parts of a .docx read', () => {
       'word/footnotes.xml': strToU8('<notes><p>x</p></notes>'),
     });
     assert.throws(() => docxText(zip, BAD), CheckerInputError);
+  });
+});
+
+describe('what reading a document is bounded by, before it is read', () => {
+  const body = strToU8(doc(p(r('正文'.repeat(500)))));
+
+  it('is the file for a .doc or a non-archive, and the archive and its unpacked sizes for a .docx', () => {
+    const docx = zipSync({ 'word/document.xml': body, 'word/media/a.bin': new Uint8Array(3000) });
+    const doc97 = docFile({ text: '正文\r' });
+    const notAZip = strToU8('PK but nothing after');
+    // [what, bytes, bound]
+    const cases: [string, Uint8Array, number][] = [
+      ['a .docx', docx, docx.length + body.length + 3000],
+      ['a .doc', doc97, doc97.length],
+      ['bytes that only start like an archive', notAZip, notAZip.length],
+    ];
+    for (const [what, bytes, bound] of cases) assert.equal(readingBound(bytes), bound, what);
+  });
+
+  it('holds for a .docx whose directory understates a part: the part is refused', () => {
+    const data = deflateSync(body);
+    const honest = zipOf([{ name: 'word/document.xml', data, size: body.length }]);
+    assert.match(docxText(honest, BAD), /^正文/);
+    const understated = zipOf([{ name: 'word/document.xml', data, size: 1000 }]);
+    assert.equal(readingBound(understated), understated.length + 1000);
+    assert.throws(() => docxText(understated, BAD), CheckerInputError);
   });
 });

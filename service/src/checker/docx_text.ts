@@ -346,6 +346,8 @@ function inflateEntry(
   const take = (bytes: Uint8Array): void => {
     total += bytes.length;
     if (total > budget) throw new CheckerLimitError(INFLATED_TOO_LARGE);
+    // The directory's sizes bound the reading before it starts, so an entry may not outgrow its own.
+    if (total > entry.size) throw new CheckerInputError(unreadable);
     sink(bytes);
   };
   if (entry.method === 0) {
