@@ -84,6 +84,79 @@ describe('what a .docx body reads as text', () => {
       '旧\n',
     ],
     [
+      'markup-compatibility choices without a fallback, or a fallback alone: that one, once',
+      p(
+        '<mc:AlternateContent><mc:Choice Requires="wps">',
+        r('只有选择'),
+        '</mc:Choice><mc:Choice Requires="w14">',
+        r('第二个选择'),
+        '</mc:Choice></mc:AlternateContent>',
+      ) +
+        p(
+          '<mc:AlternateContent><mc:Fallback>',
+          r('只有后备'),
+          '</mc:Fallback></mc:AlternateContent>',
+        ),
+      '只有选择\n只有后备\n',
+    ],
+    [
+      'a text box drawn twice, as Word writes it, read once with the paragraph around it',
+      p(
+        r('前'),
+        '<w:r><mc:AlternateContent><mc:Choice Requires="wps"><w:drawing><wps:txbx><w:txbxContent>',
+        p(r('框里')),
+        '<w:tbl><w:tr><w:tc>' + p(r('框里的表')) + '</w:tc></w:tr></w:tbl>',
+        '</w:txbxContent></wps:txbx></w:drawing></mc:Choice><mc:Fallback><w:pict><v:textbox><w:txbxContent>',
+        p(r('框里')),
+        '<w:tbl><w:tr><w:tc>' + p(r('框里的表')) + '</w:tc></w:tr></w:tbl>',
+        '</w:txbxContent></v:textbox></w:pict></mc:Fallback></mc:AlternateContent></w:r>',
+        r('后'),
+      ),
+      '前框里\n框里的表\n后\n',
+    ],
+    [
+      'text in the containers Word wraps runs, paragraphs and tables in',
+      '<w:sdt><w:sdtPr><w:alias w:val="表单"/></w:sdtPr><w:sdtContent>' +
+        '<w:tbl><w:tr><w:tc>' +
+        p(r('姓名')) +
+        '</w:tc><w:tc><w:tbl><w:tr><w:tc>' +
+        p(r('嵌套')) +
+        '</w:tc></w:tr></w:tbl>' +
+        p() +
+        '</w:tc></w:tr>' +
+        '<w:sdt><w:sdtContent><w:tr><w:tc>' +
+        p(r('行控件')) +
+        '</w:tc></w:tr></w:sdtContent></w:sdt></w:tbl>' +
+        '</w:sdtContent></w:sdt>' +
+        '<w:customXml w:element="form">' +
+        p(
+          '<w:customXml w:element="f">',
+          r('自定义'),
+          '</w:customXml><w:smartTag w:element="place">',
+          r('智能'),
+          '</w:smartTag><w:hyperlink r:id="rId9">',
+          r('链接'),
+          '</w:hyperlink><w:fldSimple w:instr=" PAGE ">',
+          r('域'),
+          '</w:fldSimple><w:ins w:id="1" w:author="a">',
+          r('插入'),
+          '</w:ins><w:sdt><w:sdtContent>',
+          r('控件'),
+          '</w:sdtContent></w:sdt>',
+        ) +
+        '</w:customXml>',
+      '姓名\n嵌套\n行控件\n自定义智能链接域插入控件\n',
+    ],
+    [
+      'markup that binds the Word namespace again, to its own prefix or as the default',
+      '<ns0:tbl xmlns:ns0="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><ns0:tr><ns0:tc>' +
+        '<ns0:p><ns0:r><ns0:t>复制来的表</ns0:t></ns0:r></ns0:p></ns0:tc></ns0:tr></ns0:tbl>' +
+        '<tbl xmlns="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><tr><tc><p><r><t>默认</t></r></p></tc></tr></tbl>' +
+        '<x:data xmlns:x="urn:other" xmlns:w="urn:other"><w:p><w:r><w:t>别的</w:t></w:r></w:p></x:data>' +
+        p(r('之后')),
+      '复制来的表\n默认\n之后\n',
+    ],
+    [
       'quotes, comments, CDATA and entities cut anywhere',
       p(
         '<w:r w:rsidR="a>b\'c" w:x=\'d>"e\'><!-- a > b -- c --><w:t>&lt;甲&amp;乙&#x4E19;&#19969;</w:t></w:r>',

@@ -37,12 +37,24 @@ const enum Kind {
   /** A run's properties, where hidden text is marked. */
   runProperties,
   hidden,
-  /**
-   * Not the document's text: alternative markup a reader that knows it would show (its fallback
-   * is read instead), deleted and moved-away text, and ruby text over its base.
-   */
+  /** Not the document's text: deleted and moved-away text, and ruby text over its base. */
   skipped,
+  /** Markup-compatibility alternatives, of which one is read. */
+  alternatives,
+  choice,
+  fallback,
 }
+
+/** An open set of alternatives: which of them is read, and where the output stood before it. */
+interface Alternatives {
+  depth: number;
+  read: 'none' | 'choice' | 'fallback';
+  outAt: number;
+  lineChars: number;
+  chars: number;
+}
+
+const NAMESPACE_DECLARATION = /xmlns(?::([\w.-]+))?\s*=\s*("([^"]*)"|'([^']*)')/g;
 
 /**
  * Reads the text of a document's main part while it is inflated, and stops at the first of
@@ -60,13 +72,16 @@ export class BodyReader {
   private readonly names: string[] = [];
   /** What each element name seen so far means: names repeat, so each is looked at once. */
   private readonly kinds_ = new Map<string, Kind>();
+  /** The namespace each prefix stands for, and the bindings an inner element replaced. */
+  private readonly bindings = new Map<string, string>();
+  private readonly replaced: { depth: number; prefix: string; uri: string | undefined }[] = [];
+  private readonly alternatives: Alternatives[] = [];
+  private rooted = false;
   private elements = 0;
   private inText = 0;
   private skipping = 0;
   /** Depths of the open runs marked hidden: their text is skipped, as Word's count skips it. */
   private readonly hiddenRuns: number[] = [];
-  private word: string | undefined;
-  private compat: string | undefined;
   private readonly out: string[] = [];
   private lineChars = 0;
   private chars: number;
@@ -109,7 +124,7 @@ export class BodyReader {
 
   /** The text, once the whole part was fed. */
   finish(): string {
-    if (this.carry !== '' || this.names.length !== 0 || this.word === undefined) this.bad();
+    if (this.carry !== '' || this.names.length !== 0 || !this.rooted) this.bad();
     return this.out.join('');
   }
 
@@ -236,7 +251,11 @@ export class BodyReader {
     if (nameEnd === open + 1) this.bad();
     const name = text.slice(open + 1, nameEnd);
     if (++this.elements > MAX_ELEMENTS) throw new CheckerLimitError(ELEMENTS_TOO_MANY);
-    if (this.word === undefined) this.root(text.slice(nameEnd, end - 1));
+    // Tags without attributes, most of a part's, declare nothing.
+    if (nameEnd < end - 1 && (!this.rooted || text.slice(nameEnd, end).includes('xmlns'))) {
+      this.declare(text.slice(nameEnd, end - 1));
+    }
+    if (!this.rooted) this.root(name);
     let kind = this.kinds_.get(name);
     if (kind === undefined) {
       kind = this.kindOf(name);
@@ -245,9 +264,21 @@ export class BodyReader {
     if (kind === Kind.hidden) this.hide(text.slice(nameEnd, end - 1));
     if (selfClosing) {
       this.single(kind);
+      this.undeclare();
       return;
     }
     if (this.names.length >= MAX_DEPTH) throw new CheckerLimitError(DEPTH_TOO_DEEP);
+    if (kind === Kind.alternatives) {
+      this.alternatives.push({
+        depth: this.kinds.length,
+        read: 'none',
+        outAt: 0,
+        lineChars: 0,
+        chars: 0,
+      });
+    } else if (kind === Kind.choice || kind === Kind.fallback) {
+      kind = this.alternative(kind);
+    }
     this.names.push(name);
     this.kinds.push(kind);
     if (kind === Kind.text) this.inText++;
@@ -263,6 +294,8 @@ export class BodyReader {
       if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) this.bad();
     }
     const kind = this.kinds.pop();
+    this.undeclare();
+    if (kind === Kind.alternatives) this.alternatives.pop();
     if (kind === Kind.run && this.hiddenRuns[this.hiddenRuns.length - 1] === this.kinds.length) {
       this.hiddenRuns.pop();
       this.skipping--;
@@ -291,22 +324,70 @@ export class BodyReader {
     else if (kind === Kind.tab) this.emit('\t');
   }
 
-  /** The prefixes the root element binds to the Word and compatibility namespaces. */
-  private root(attributes: string): void {
-    for (const m of attributes.matchAll(/xmlns(?::([\w.-]+))?\s*=\s*("([^"]*)"|'([^']*)')/g)) {
-      const uri = m[3] ?? m[4] ?? '';
+  /**
+   * The namespaces an element's attributes bind, for it and what it holds: a program that
+   * copies markup in (a table from another document) may bind the Word namespace anew there.
+   */
+  private declare(attributes: string): void {
+    for (const m of attributes.matchAll(NAMESPACE_DECLARATION)) {
       const prefix = m[1] ?? '';
-      if (WORD_NAMESPACES.has(uri)) this.word = prefix;
-      if (uri === COMPAT_NAMESPACE) this.compat = prefix;
+      this.replaced.push({ depth: this.names.length, prefix, uri: this.bindings.get(prefix) });
+      this.bindings.set(prefix, m[3] ?? m[4] ?? '');
+      // What a name means may have changed.
+      this.kinds_.clear();
     }
-    if (this.word === undefined) this.bad();
+  }
+
+  /** The bindings of the element at the current depth end with it. */
+  private undeclare(): void {
+    const depth = this.names.length;
+    for (let top = this.replaced.at(-1); top?.depth === depth; top = this.replaced.at(-1)) {
+      this.replaced.pop();
+      if (top.uri === undefined) this.bindings.delete(top.prefix);
+      else this.bindings.set(top.prefix, top.uri);
+      this.kinds_.clear();
+    }
+  }
+
+  /** The root element is Word's own. */
+  private root(name: string): void {
+    const colon = name.indexOf(':');
+    const uri = this.bindings.get(colon < 0 ? '' : name.slice(0, colon));
+    if (uri === undefined || !WORD_NAMESPACES.has(uri)) this.bad();
+    this.rooted = true;
+  }
+
+  /**
+   * One alternative of a set is read: the fallback where there is one, as a reader that knows
+   * only Word's own markup would, or else the first choice. A choice read before its fallback
+   * is taken back.
+   */
+  private alternative(kind: Kind.choice | Kind.fallback): Kind {
+    const set = this.alternatives.at(-1);
+    if (set?.depth !== this.kinds.length - 1) return Kind.other;
+    if (kind === Kind.choice) {
+      if (set.read !== 'none') return Kind.skipped;
+      set.read = 'choice';
+      set.outAt = this.out.length;
+      set.lineChars = this.lineChars;
+      set.chars = this.chars;
+      return Kind.other;
+    }
+    if (set.read === 'fallback') return Kind.skipped;
+    if (set.read === 'choice') {
+      this.out.length = set.outAt;
+      this.lineChars = set.lineChars;
+      this.chars = set.chars;
+    }
+    set.read = 'fallback';
+    return Kind.other;
   }
 
   private kindOf(name: string): Kind {
     const colon = name.indexOf(':');
-    const prefix = colon < 0 ? '' : name.slice(0, colon);
+    const uri = this.bindings.get(colon < 0 ? '' : name.slice(0, colon));
     const local = name.slice(colon + 1);
-    if (prefix === this.word) {
+    if (uri !== undefined && WORD_NAMESPACES.has(uri)) {
       switch (local) {
         case 'p':
           return Kind.paragraph;
@@ -328,8 +409,15 @@ export class BodyReader {
         case 'rt':
           return Kind.skipped;
       }
-    } else if (this.compat !== undefined && prefix === this.compat && local === 'Choice') {
-      return Kind.skipped;
+    } else if (uri === COMPAT_NAMESPACE) {
+      switch (local) {
+        case 'AlternateContent':
+          return Kind.alternatives;
+        case 'Choice':
+          return Kind.choice;
+        case 'Fallback':
+          return Kind.fallback;
+      }
     }
     return Kind.other;
   }
