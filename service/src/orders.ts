@@ -142,7 +142,8 @@ export class Orders {
   }
 
   /** A new check or reduction as the app asks for it. */
-  async submit(userId: number, r: OrderRequest): Promise<OrderRow> {
+  /** `signal` gives up the count when the client goes away. */
+  async submit(userId: number, r: OrderRequest, signal?: AbortSignal): Promise<OrderRow> {
     if (r.type === OrderType.reduction) {
       if (r.pid === undefined) throw badParameter('缺少 pid');
       if (!/^\d{1,15}$/.test(r.pid)) throw notFound('订单');
@@ -173,6 +174,7 @@ export class Orders {
       manual: r.manual ?? false,
       text,
       uploadId: r.fileId,
+      signal,
     });
   }
 
@@ -202,13 +204,15 @@ export class Orders {
     manual: boolean;
     text: string | Utf8;
     uploadId?: number;
+    signal?: AbortSignal;
   }): Promise<OrderRow> {
     const { userId, platform } = input;
     if (platform.order_type !== OrderType.check) throw badParameter('type 与平台不符');
     // Counting refuses, before any payment, what the check would refuse after it.
-    const { text } = input;
+    const { text, signal } = input;
     const { words } = await this.ctx.pool.run('count', { text }, userId, {
       cost: typeof text === 'string' ? 3 * text.length : text.byteLength,
+      ...(signal === undefined ? {} : { signal }),
     });
     const orderId = this.ctx.db.transaction(() => {
       if (this.userExists.get(userId) === undefined) throw accountGone();
