@@ -43,8 +43,7 @@ module.exports = defineConfig([
   {
     // Layers, lowest first: bean and lang; utils; sdk, widget and net beside each other; services;
     // pages and routes on top (routes/app_pages.tsx is the one file that knows every page). A
-    // layer imports only from layers below it; services use the object registry of routes/ and
-    // nothing else there. Tests may reach anywhere to set up what they check.
+    // layer imports only from layers below it. Tests may reach anywhere to set up what they check.
     files: ['qz_core/src/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: {
@@ -63,7 +62,6 @@ module.exports = defineConfig([
             above.map((from) => ({
               target: `./qz_core/src/${layer}`,
               from: `./qz_core/src/${from}`,
-              ...(layer === 'services' && from === 'routes' ? { except: ['./registry.ts'] } : {}),
               message: `${layer}/ sits below ${from}/; take what it needs as a parameter, or move the code up.`,
             })),
           ),

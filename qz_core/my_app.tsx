@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { AppState, Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -15,6 +15,7 @@ import { Nav, navigationReady, navigationRef } from './src/routes/navigation';
 import { RouteStack } from './src/routes/route_stack';
 import { installSystemBack } from './src/routes/system_back';
 import { putAppServices } from './src/services/app_services';
+import { ReportAlerts } from './src/pages/home_tab/home_report/alerts/report_alerts';
 import { deviceLocale } from './src/utils/device_locale';
 import { ProgressOverlayHost } from './src/widget/progress_overlay';
 import { ToastHost } from './src/widget/toast';
@@ -22,10 +23,14 @@ import { ToastHost } from './src/widget/toast';
 /** What the splash fetches once its start-up request is out: the code of the route after it. */
 export { prepareAfterSplash } from './src/routes/app_pages';
 
-/** Runs once before the first route opens: the process-wide services, the store's recovery. */
+/**
+ * Runs once before the first route opens: the process-wide services, the store's recovery, and
+ * the reports under way remembered whenever the app goes to the background.
+ */
 function initialBinding(): void {
   putAppServices();
   void putStoreRecovery();
+  ReportAlerts.to.watchBackground(AppState);
 }
 
 /**

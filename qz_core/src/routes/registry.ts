@@ -1,12 +1,11 @@
 import { appLog } from '../utils/log_writer';
 import { closeController, type Lifecycle } from '../utils/lifetime';
+import { Permanent, type Token } from '../utils/permanent';
 import type { RouteArguments, RouteName } from './route_names';
 
 export { closeController, isClosed, type Lifecycle } from '../utils/lifetime';
 
-// Constructors are only used as keys, never called by the registry.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Token<T> = abstract new (...args: any[]) => T;
+export type { Token } from '../utils/permanent';
 
 type Builder = () => unknown;
 
@@ -34,7 +33,6 @@ function newScope(name: RouteName, args: unknown): RouteScope {
  * and removed when their route leaves the stack.
  */
 class ObjectRegistry {
-  private readonly permanent = new Map<Token<unknown>, unknown>();
   private readonly scopes = new Map<string, RouteScope>();
   /** Controllers made before their route opened, by route name, until its first opening. */
   private readonly ahead = new Map<RouteName, Map<Token<unknown>, unknown>>();
@@ -43,9 +41,7 @@ class ObjectRegistry {
 
   /** Registers a process-wide instance that is never removed. */
   put<T>(token: Token<T>, instance: T): T {
-    this.permanent.set(token, instance);
-    (instance as Lifecycle).onInit?.();
-    return instance;
+    return Permanent.put(token, instance);
   }
 
   /** Inside a binding: the controller is made on its first lookup. */
@@ -59,7 +55,7 @@ class ObjectRegistry {
   }
 
   isRegistered<T>(token: Token<T>): boolean {
-    if (this.permanent.has(token)) return true;
+    if (Permanent.has(token)) return true;
     for (const scope of this.scopes.values()) {
       if (scope.made.has(token) || scope.lazy.has(token)) return true;
     }
@@ -68,7 +64,7 @@ class ObjectRegistry {
 
   /** Finds a permanent instance, else the newest route's controller of that type. */
   find<T>(token: Token<T>): T {
-    if (this.permanent.has(token)) return this.permanent.get(token) as T;
+    if (Permanent.has(token)) return Permanent.find(token);
     const scopes = [...this.scopes.values()].reverse();
     for (const scope of scopes) {
       if (scope.made.has(token)) return scope.made.get(token) as T;
@@ -192,7 +188,7 @@ class ObjectRegistry {
       for (const instance of waiting.values()) closeController(instance);
     }
     this.ahead.clear();
-    this.permanent.clear();
+    Permanent.clear();
   }
 
   private make<T>(scope: RouteScope, token: Token<T>): T {

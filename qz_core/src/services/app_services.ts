@@ -1,9 +1,9 @@
-import { Get } from '../routes/registry';
+import { Permanent } from '../utils/permanent';
 import { AuthService } from './auth/auth_service';
 import { InitService } from './init/init_service';
 
 /** The two services that live as long as the process; put once, before the first route's steps. */
 export function putAppServices(): void {
-  if (!Get.isRegistered(AuthService)) Get.put(AuthService, new AuthService());
-  if (!Get.isRegistered(InitService)) Get.put(InitService, new InitService());
+  if (!Permanent.has(AuthService)) Permanent.put(AuthService, new AuthService());
+  if (!Permanent.has(InitService)) Permanent.put(InitService, new InitService());
 }

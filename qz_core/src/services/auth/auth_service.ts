@@ -3,9 +3,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { UserInfoEntity } from '../../bean/user_info_entity';
 import { isJsonMap } from '../../bean/json_reader';
 import { askSignInWith } from '../../net/api_net';
-import { Get } from '../../routes/registry';
 import { EventUtils } from '../../utils/event_utils';
 import { appLog } from '../../utils/log_writer';
+import { Permanent } from '../../utils/permanent';
 import { PreferenceStore, PrefKeys } from '../../utils/preference_store';
 
 /** Who is signed in. `isLogin` is observable; it changes only after the stored keys agree. */
@@ -21,7 +21,7 @@ export class AuthService {
   }
 
   static get to(): AuthService {
-    return Get.find(AuthService);
+    return Permanent.find(AuthService);
   }
 
   /** Run when the root puts the session: from then on a 1001 of any request signs out here. */

@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 
 import type { HomeInitBean } from '../../bean/home_init_bean';
 import { Api } from '../../net/api';
-import { Get } from '../../routes/registry';
 import { isAndroid } from '../../utils/app_platform';
+import { Permanent } from '../../utils/permanent';
 import { PreferenceStore, PrefKeys } from '../../utils/preference_store';
 
 /** Whether checking is offered on this installation's channel, from the service's start-up reply. */
@@ -18,7 +18,7 @@ export class InitService {
   }
 
   static get to(): InitService {
-    return Get.find(InitService);
+    return Permanent.find(InitService);
   }
 
   /** Publishes the stored answer at once, then the service's fresh one when it arrives. */
