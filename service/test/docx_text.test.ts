@@ -4,10 +4,10 @@ import { describe, it } from 'node:test';
 import { deflateSync, strToU8, zipSync } from 'fflate';
 
 import { BodyReader, docxText } from '../src/checker/docx_text';
-import { CheckerInputError } from '../src/checker/errors';
+import { CheckerInputError, CheckerLimitError } from '../src/checker/errors';
 import { readingBound } from '../src/checker/reading_bound';
 import { docFile } from './ole_fixtures';
-import { zipOf } from './zip_fixtures';
+import { zeroDeflate, zipOf } from './zip_fixtures';
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 const MC = 'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
@@ -218,6 +218,65 @@ describe('the parts of a .docx read', () => {
       '脚注二',
       '尾注',
     ]);
+  });
+
+  it('reads content imported from other parts where it stands: .docx, Word XML, HTML and text', () => {
+    const inner = zipSync({
+      'word/document.xml': strToU8(doc(p(r('合并的文档')) + '<w:altChunk r:id="rId0"/>')),
+      'word/_rels/document.xml.rels': strToU8(rels([['aFChunk', 'deeper.txt']])),
+      'word/deeper.txt': strToU8('再往下一层不读'),
+    });
+    const chunks: [string, string][] = [
+      ['aFChunk', 'page.htm'],
+      ['aFChunk', 'plain.txt'],
+      ['aFChunk', 'merged.docx'],
+      ['aFChunk', 'part.xml'],
+      ['aFChunk', 'styled.rtf'],
+    ];
+    const body =
+      p(r('前')) +
+      chunks.map((_, i) => `<w:altChunk r:id="rId${i}"/>`).join('') +
+      '<w:altChunk r:id="rId99"/>' +
+      p(r('后'));
+    const zip = zipSync({
+      'word/document.xml': strToU8(doc(body)),
+      'word/_rels/document.xml.rels': strToU8(rels(chunks)),
+      'word/page.htm': strToU8(
+        '<html><head><title>标题</title><style>p { color: red }</style></head><body>' +
+          '<p>网页&amp;段落&nbsp;一</p><table><tr><td>格一</td><td>格二</td></tr></table>' +
+          '<script>var s = "<p>脚本</p>";</script><!-- <p>注释</p> --><P>大写</P></body></html>',
+      ),
+      'word/plain.txt': strToU8('纯文本'),
+      'word/merged.docx': inner,
+      'word/part.xml': strToU8(doc(p(r('片段')))),
+      'word/styled.rtf': strToU8('{\\rtf1 不读}'),
+    });
+    const lines = docxText(zip, BAD)
+      .split('\n')
+      .map((line) => line.trimEnd())
+      .filter(Boolean);
+    assert.deepEqual(lines, [
+      '前',
+      '网页&段落 一',
+      '格一\t格二',
+      '大写',
+      '纯文本',
+      '合并的文档',
+      '片段',
+      '后',
+    ]);
+  });
+
+  it('holds an imported .docx to a multiple of its size, and counts that before reading', () => {
+    const zeros = zeroDeflate(4 * 1024 * 1024);
+    const inner = zipOf([{ name: 'word/document.xml', data: zeros.data, size: zeros.length }]);
+    const zip = zipSync({
+      'word/document.xml': strToU8(doc('<w:altChunk r:id="rId0"/>' + p(r('正文')))),
+      'word/_rels/document.xml.rels': strToU8(rels([['aFChunk', 'big.docx']])),
+      'word/big.docx': [inner, { level: 0 }],
+    });
+    assert.throws(() => docxText(zip, BAD), CheckerLimitError);
+    assert.ok(readingBound(zip) > 32 * inner.length);
   });
 
   it('refuses notes that are not a Word part, as it refuses such a body', () => {

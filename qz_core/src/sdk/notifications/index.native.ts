@@ -1,4 +1,5 @@
 import type { NotificationResponse } from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type { LocalNotice, NoticePermission, NotificationsSdk } from './types';
 
@@ -12,8 +13,9 @@ const notifications = () => import('expo-notifications');
 const CHANNEL_ID = 'reports';
 
 async function ensureChannel(): Promise<void> {
+  // iOS has no channels (the package would only log so); creating an existing one changes nothing.
+  if (Platform.OS !== 'android') return;
   const Notifications = await notifications();
-  // Does nothing off Android; creating an existing channel again changes nothing.
   await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
     name: '报告',
     importance: Notifications.AndroidImportance.DEFAULT,
