@@ -57,6 +57,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-status-bar',
       'expo-sharing',
       'react-native-blob-util',
+      // Local notices of finished reports, and the background run that looks for them.
+      ['expo-notifications', { color: '#FD9002' }],
+      'expo-background-task',
       [
         'expo-splash-screen',
         {

@@ -3,7 +3,10 @@
  * answered, the service's memory at idle and after them, and another account's 1 KB upload
  * while two accounts keep sending them, next to the same upload on the idle service.
  *
- *   npx tsx bench/word_crafted.ts        (BENCH_PHASE_MS=8000, REPEATS=3, CRAFTED=doc|docx)
+ *   npx tsx bench/word_crafted.ts   (BENCH_PHASE_MS=8000, REPEATS=3, ROUNDS=3, CRAFTED=doc|docx)
+ *
+ * The bystander's idle and during phases alternate ROUNDS times; the p99 of each is printed,
+ * and the median of the rounds' p99s.
  *
  * The files: a .doc whose piece table names the same text 400 times (counts as written for one,
  * and counts that add up); a .doc with 8,000 tracked-deletion runs on 80 property pages; a
@@ -23,6 +26,7 @@ import { quantile, signIn, startServiceProcess, upload } from './service_process
 
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 8000);
 const REPEATS = Number(process.env.REPEATS ?? 3);
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const MB = 1024 * 1024;
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
@@ -133,29 +137,43 @@ async function main(): Promise<void> {
       );
     }
 
-    const idle = await bystander(origin, other, small, PHASE_MS);
-    let running = true;
-    const attack = async (token: string, address: string): Promise<void> => {
-      for (let i = 0; running; i++) {
-        const [, name, bytes] = files[i % files.length];
-        await upload(origin, token, name, bytes, address);
-      }
-    };
-    const attackers = [attack(attackerA, '127.0.0.2'), attack(attackerB, '127.0.0.3')];
-    const during = await bystander(origin, other, small, PHASE_MS);
-    const peakMb = service.rssMb();
-    running = false;
-    await Promise.all(attackers);
-    await sleep(2500);
-    const afterMb = service.rssMb();
-
     const line = (name: string, l: number[]): string =>
       `  ${name}: ${l.length} uploads, p50 ${quantile(l, 0.5).toFixed(1)} ms, p99 ${quantile(l, 0.99).toFixed(1)} ms`;
+    const idleP99: number[] = [];
+    const duringP99: number[] = [];
+    let peakMb = 0;
+    let afterMb = 0;
     console.log("another account's 1 KB upload");
-    console.log(line('idle service', idle));
-    console.log(line('two accounts sending the crafted files', during));
+    for (let round = 1; round <= ROUNDS; round++) {
+      const idle = await bystander(origin, other, small, PHASE_MS);
+      let running = true;
+      const attack = async (token: string, address: string): Promise<void> => {
+        for (let i = 0; running; i++) {
+          const [, name, bytes] = files[i % files.length];
+          await upload(origin, token, name, bytes, address);
+        }
+      };
+      const attackers = [attack(attackerA, '127.0.0.2'), attack(attackerB, '127.0.0.3')];
+      const during = await bystander(origin, other, small, PHASE_MS);
+      peakMb = Math.max(peakMb, service.rssMb());
+      running = false;
+      await Promise.all(attackers);
+      await sleep(2500);
+      afterMb = service.rssMb();
+      idleP99.push(quantile(idle, 0.99));
+      duringP99.push(quantile(during, 0.99));
+      console.log(` round ${round}`);
+      console.log(line('idle service', idle));
+      console.log(line('two accounts sending the crafted files', during));
+    }
+    const median = (l: number[]): number =>
+      quantile(
+        [...l].sort((a, b) => a - b),
+        0.5,
+      );
     console.log(
-      `  p99 during / idle: ${(quantile(during, 0.99) / quantile(idle, 0.99)).toFixed(2)}x`,
+      `  median p99 of ${ROUNDS} rounds: idle ${median(idleP99).toFixed(1)} ms, ` +
+        `during ${median(duringP99).toFixed(1)} ms (${(median(duringP99) / median(idleP99)).toFixed(2)}x)`,
     );
     console.log(
       `service memory: idle ${idleMb.toFixed(0)} MB, during ${peakMb.toFixed(0)} MB, ` +

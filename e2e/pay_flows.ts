@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
 
 import { OrderStatus } from '../qz_core/src/bean/wire_codes';
+import { GivenBack } from '../service/src/payments';
 import { NOT_KNOWN, STILL_UNPAID, WECHAT_WAIT_TEXT } from '../qz_core/src/pages/pay/pay_texts';
 import { onPhone, screenshot, toastGone, until, type WebApp } from './browser';
-import { liveApps, screenWalk, signInBySms } from './live';
+import { liveApps, screenWalk, SERVICE_URL, signInBySms } from './live';
 import { apiCall, apiSignIn } from './service_api';
 
 interface Order {
@@ -58,6 +60,27 @@ export function payFlows(partsOnly: boolean): void {
     await openOrderList(page);
   }
 
+  interface OneOrder {
+    page: Page;
+    token: string;
+    order: Order;
+  }
+
+  /** A new student with one unpaid order `title`, its order list open on the Android persona. */
+  async function oneOrderOnAndroid(
+    mobile: string,
+    title: string,
+    shot: string,
+    run: (opened: OneOrder) => Promise<void>,
+  ): Promise<void> {
+    const { token } = await apiSignIn(mobile);
+    const order = await submitOrder(token, title);
+    await onPhone(live.browser, shot, async ({ page }) => {
+      await signedInOrderList(page, live.android, mobile);
+      await run({ page, token, order });
+    });
+  }
+
   /** Requests to `path` (POST unless told) that the page sends from now on. */
   function counter(page: Page, path: string, method = 'POST'): { count: number } {
     const seen = { count: 0 };
@@ -83,6 +106,30 @@ export function payFlows(partsOnly: boolean): void {
 
   async function assertPaid(token: string, orderId: number): Promise<void> {
     assert.equal(await isPaid(token, orderId), true, `order ${orderId} is not paid`);
+  }
+
+  /** The "pay_success" events the page has sent through the host bridge. */
+  function paySuccessEvents(page: Page): Promise<number> {
+    return page.evaluate(
+      () =>
+        (window.__hostBridgeCalls ?? []).filter(
+          (c) =>
+            c.method === 'umeng' && (c.argument as { key?: string } | null)?.key === 'pay_success',
+        ).length,
+    );
+  }
+
+  /** Dates the order back past the service's time for unpaid orders (24 h). */
+  function expireOrder(orderId: number): void {
+    const db = new Database(live.service.databasePath);
+    try {
+      db.prepare('UPDATE orders SET created_at = created_at - ? WHERE id = ?').run(
+        25 * 60 * 60 * 1000,
+        orderId,
+      );
+    } finally {
+      db.close();
+    }
   }
 
   async function openOrderList(page: Page): Promise<void> {
@@ -462,16 +509,7 @@ export function payFlows(partsOnly: boolean): void {
           while (hold && held) await new Promise((resolve) => setTimeout(resolve, 50));
           await route.continue();
         });
-        const bridgeCalls = () =>
-          page.evaluate(
-            () =>
-              (window.__hostBridgeCalls ?? []).filter(
-                (c) =>
-                  c.method === 'umeng' &&
-                  (c.argument as { key?: string } | null)?.key === 'pay_success',
-              ).length,
-          );
-        const before = await bridgeCalls();
+        const before = await paySuccessEvents(page);
         // Both payments' answers reaching the page: the left one's last.
         const answers = { seen: 0, both: Promise.resolve() };
         answers.both = new Promise((done) => {
@@ -502,7 +540,83 @@ export function payFlows(partsOnly: boolean): void {
           () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
         );
         assert.equal(await page.getByTestId('pay-finish-page').count(), 0);
-        assert.equal((await bridgeCalls()) - before, 1, 'pay_success events');
+        assert.equal((await paySuccessEvents(page)) - before, 1, 'pay_success events');
+      });
+    });
+
+    it('android: WeChat pays an order that expired meanwhile: the service says the money goes back, no finish page, and the order list shows it refunded', async () => {
+      const shot = 'pay-wechat-expired-failure';
+      await oneOrderOnAndroid('13900000020', '过期论文', shot, async ({ page, token, order }) => {
+        const list = page.getByTestId('order-page');
+        const pay = page.getByTestId('pay-page');
+        // WeChat takes the money only once the order is past its time; its notice reaches the
+        // service before WeChat answers the app, as the sandbox plays it.
+        let expired = false;
+        await page.route('**/sandbox/wxpay/pay', async (route) => {
+          while (!expired) await new Promise((resolve) => setTimeout(resolve, 50));
+          await route.continue();
+        });
+        const before = await paySuccessEvents(page);
+        await list.getByTestId(`order-pay-${order.id}`).click();
+        await pay.getByRole('button', { name: '微信支付' }).click();
+        await page.getByTestId('progress-overlay').getByText(WECHAT_WAIT_TEXT).waitFor();
+        expireOrder(order.id);
+        expired = true;
+
+        const notice = page.getByTestId('pay-notice-dialog');
+        await notice.getByText(GivenBack.orderGone.message).waitFor();
+        await look(page, 'pay-given-back', 'pay-notice-dialog');
+        assert.equal(await page.getByTestId('pay-finish-page').count(), 0);
+        assert.equal((await paySuccessEvents(page)) - before, 0, 'pay_success events');
+        await notice.getByRole('button', { name: '知道了' }).click();
+        await notice.waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('pay-finish-page').count(), 0);
+
+        await abandonPayment(page);
+        await list.getByTestId('app-bar-back').click();
+        await page.getByTestId('home-page').waitFor();
+        await openOrderList(page);
+        const card = list.getByTestId(`order-card-${order.id}`);
+        await card.getByText('已退款').waitFor();
+        assert.equal(await list.getByTestId(`order-pay-${order.id}`).count(), 0);
+        const listed = (await ordersOf(token)).find((o) => o.id === order.id);
+        assert.equal(listed?.orderStatus, OrderStatus.refunded);
+      });
+    });
+
+    it('android: WeChat answers the app before its notice reaches the service: the finish page, then the order list shows the order refunded', async () => {
+      const shot = 'pay-wechat-late-notice-failure';
+      await oneOrderOnAndroid('13900000021', '迟到通知论文', shot, async ({ page, order }) => {
+        const list = page.getByTestId('order-page');
+        const pay = page.getByTestId('pay-page');
+        // WeChat tells the app at once; its notice of the money is held back until later.
+        let notice: string | undefined;
+        await page.route('**/sandbox/wxpay/pay', async (route) => {
+          notice = route.request().postData() ?? '';
+          await route.fulfill({
+            contentType: 'application/json',
+            headers: { 'access-control-allow-origin': new URL(live.android.url).origin },
+            body: JSON.stringify({ code: 0, message: '', data: {} }),
+          });
+        });
+        await list.getByTestId(`order-pay-${order.id}`).click();
+        const prepaid = page.waitForResponse((r) => new URL(r.url()).pathname === '/order/prepay');
+        await pay.getByRole('button', { name: '微信支付' }).click();
+        await prepaid;
+        expireOrder(order.id);
+        // Asked before the notice came, the service knows of no payment: "支付成功", as before.
+        await finishToHome(page, 'pay-finish-before-notice');
+
+        const sent = await fetch(`${SERVICE_URL}/sandbox/wxpay/pay`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: notice,
+        });
+        const answered = (await sent.json()) as { code: number; message: string };
+        assert.equal(answered.message, GivenBack.orderGone.message);
+        await openOrderList(page);
+        await list.getByTestId(`order-card-${order.id}`).getByText('已退款').waitFor();
+        assert.equal(await list.getByTestId(`order-pay-${order.id}`).count(), 0);
       });
     });
 

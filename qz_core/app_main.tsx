@@ -10,7 +10,9 @@ import {
 } from 'react';
 
 import type { InitBean } from './init_bean';
+import { backgroundTaskSdk } from './src/sdk/background_task';
 import { qqSdk } from './src/sdk/qq';
+import { REPORT_ALERT_TASK } from './src/pages/home_tab/home_report/alerts/task_name';
 import { wechatSdk } from './src/sdk/wechat';
 import { appClosed, restartApp } from './src/utils/app_exit';
 import { currentPlatform } from './src/utils/app_platform';
@@ -41,6 +43,24 @@ const loadSplash = once(() => import('./splash_ahead'));
 
 /** Then the root and everything under it: navigation, the route table, the pages. */
 const loadRoot = once(() => loadSplash().then(() => import('./my_app')));
+
+/** Resolves once the preference store is loaded, which a run in the background waits for too. */
+let preferencesLoaded: () => void = () => undefined;
+const preferencesReady = new Promise<void>((resolve) => {
+  preferencesLoaded = resolve;
+});
+
+/**
+ * A start in the background runs only the entry, so the task is named here, every start; its code
+ * (the service client, the notices) is fetched only when the system runs it.
+ */
+function defineBackgroundTasks(): void {
+  backgroundTaskSdk.define(REPORT_ALERT_TASK, async () => {
+    await preferencesReady;
+    const { ReportAlerts } = await import('./src/pages/home_tab/home_report/alerts/report_alerts');
+    return ReportAlerts.to.runTask();
+  });
+}
 
 let state: StartState = { kind: 'loading' };
 let attempts = 0;
@@ -180,6 +200,7 @@ async function start(registerOnce: () => void): Promise<void> {
   splash.catch(() => undefined);
   try {
     await PreferenceStore.load();
+    preferencesLoaded();
     if (ownsConsent) Consent.whenGiven(registerOnce);
     else registerOnce();
     // The steps start now; the root's code is fetched and run after them.
@@ -205,6 +226,7 @@ export async function appMain(
 ): Promise<void> {
   installSharedChunk();
   installTextFonts();
+  defineBackgroundTasks();
   InitSington.getInstance().initBean = initBean;
   let registered = false;
   const registerOnce = () => {

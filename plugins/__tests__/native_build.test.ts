@@ -197,6 +197,44 @@ describe('the generated Android project', () => {
   it('does not link in-app purchase', () => {
     expect(readFileSync(join(dir, 'android/settings.gradle'), 'utf8')).not.toMatch(/expo-iap/);
   });
+
+  it('links the notices and the background run, whose manifests ask to post and to run work', async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--json', '--platform', 'android'],
+      { cwd: dir, env: expoEnv({}) },
+    );
+    const linked = (JSON.parse(stdout) as { modules: { packageName: string }[] }).modules.map(
+      (m) => m.packageName,
+    );
+    expect(linked).toEqual(
+      expect.arrayContaining(['expo-notifications', 'expo-background-task', 'expo-task-manager']),
+    );
+    // Gradle merges the libraries' manifests into the app's; none of these may be blocked there.
+    const library = (name: string) =>
+      readFileSync(
+        join(ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml'),
+        'utf8',
+      );
+    expect(library('expo-notifications')).toContain('android.permission.POST_NOTIFICATIONS');
+    expect(
+      readFileSync(join(ROOT, 'node_modules/expo-background-task/android/build.gradle'), 'utf8'),
+    ).toMatch(/androidx\.work:work-runtime/);
+    const blocked = (manifest.manifest['uses-permission'] ?? [])
+      .filter((p) => (p.$ as Record<string, string>)['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
+    expect(blocked).not.toContain('android.permission.POST_NOTIFICATIONS');
+    // The notices take the app's orange.
+    const metaData = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [];
+    expect(
+      metaData.find(
+        (m) => m.$['android:name'] === 'expo.modules.notifications.default_notification_color',
+      )?.$['android:resource'],
+    ).toBe('@color/notification_icon_color');
+    expect(readFileSync(join(dir, 'android/app/src/main/res/values/colors.xml'), 'utf8')).toMatch(
+      /notification_icon_color">#FD9002</i,
+    );
+  }, 60_000);
 });
 
 describe('the generated iOS project', () => {
@@ -241,6 +279,13 @@ describe('the generated iOS project', () => {
       ITSAppUsesNonExemptEncryption: false,
     });
     expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
+  });
+
+  it('may run its background task, under the identifier the task module schedules', () => {
+    expect(info.UIBackgroundModes).toEqual(expect.arrayContaining(['processing']));
+    expect(info.BGTaskSchedulerPermittedIdentifiers).toEqual([
+      'com.expo.modules.backgroundtask.processing',
+    ]);
   });
 
   it('claims the universal link host and Sign in with Apple', () => {

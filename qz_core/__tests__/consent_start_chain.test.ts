@@ -11,12 +11,13 @@ import ts from 'typescript';
 const ROOT = join(__dirname, '..', '..');
 
 /**
- * Packages that read device facts when loaded, each with the facts it reads. (expo-constants reads
- * the model name among its constants too, but Expo's own entry loads it, through expo-asset, before
- * any code of the app runs.)
+ * Packages that collect something of the device when loaded, each with what it does. (expo-constants
+ * reads the model name among its constants too, but Expo's own entry loads it, through expo-asset,
+ * before any code of the app runs.)
  */
-const READS_DEVICE_FACTS_WHEN_LOADED: Record<string, string> = {
-  'expo-device': 'brand, model, fingerprint, device name, memory',
+const COLLECTS_WHEN_LOADED: Record<string, string> = {
+  'expo-device': 'reads brand, model, fingerprint, device name, memory',
+  'expo-notifications': 'listens for the device push token and reads its stored push registration',
 };
 
 /** Files whose `import()` targets the start runs before the dialog. */
@@ -170,22 +171,20 @@ function pathTo(reached: Reached, target: string): string[] {
 describe.each<Platform>(['android', 'ios'])('what the %s build loads before "同意"', (platform) => {
   const reached = startChain(platform);
 
-  it('reaches the splash and the device reader, so the walk follows the real start', () => {
+  it('reaches the splash, the device reader and the notices, so the walk follows the real start', () => {
     const files = [...reached.by.keys()].map((f) => relative(ROOT, f));
     expect(files).toEqual(
       expect.arrayContaining([
         'qz_core/src/pages/splash/logic.ts',
         'qz_core/src/utils/device_info/index.native.ts',
+        'qz_core/src/sdk/notifications/index.native.ts',
         'qz_core/my_app.tsx',
       ]),
     );
   });
 
-  it.each(Object.entries(READS_DEVICE_FACTS_WHEN_LOADED))(
-    'holds no %s, which reads %s when loaded',
-    (name) => {
-      const key = `package:${name}`;
-      expect(reached.by.has(key) ? pathTo(reached, key) : []).toEqual([]);
-    },
-  );
+  it.each(Object.entries(COLLECTS_WHEN_LOADED))('holds no %s, which %s when loaded', (name) => {
+    const key = `package:${name}`;
+    expect(reached.by.has(key) ? pathTo(reached, key) : []).toEqual([]);
+  });
 });

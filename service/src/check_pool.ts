@@ -35,7 +35,15 @@ export interface RunOptions {
   place?: Place;
   /** A task whose signal aborts (its client went away) is dropped, or its worker ended. */
   signal?: AbortSignal;
+  /**
+   * The bytes the task's work is bounded by (a reading's input, a count's text). A task within
+   * `SMALL_TASK_BYTES` may take any worker; one without a bound may not take the last.
+   */
+  cost?: number;
 }
+
+/** A task bounded by this many bytes runs for a few milliseconds on the linear readers. */
+export const SMALL_TASK_BYTES = 256 * 1024;
 
 export const POOL_BUSY = '检测任务繁忙，请稍后再试';
 export const OWNER_BUSY = '您有检测任务正在进行，请等待完成后再提交';
@@ -80,6 +88,8 @@ interface Job {
   place: Place | undefined;
   /** Whether the place was taken for this task alone, and so ends with it. */
   ownPlace: boolean;
+  /** Bounded to a short run, and so allowed on the worker kept for such tasks. */
+  small: boolean;
   resolve: (output: unknown) => void;
   reject: (error: Error) => void;
   unwatch?: () => void;
@@ -97,7 +107,9 @@ const WORKER_FILE = siblingFile('checker', 'worker');
 /**
  * Runs checks off the request thread, on at most `size` workers with a bounded queue. Waiting
  * tasks are taken by owner in turn, so one owner's many tasks never hold back another's; and
- * an owner may have only a few tasks in at once.
+ * an owner may have only a few tasks in at once. Of two workers or more, one is kept for small
+ * tasks: long ones, however many accounts send them, never hold a small upload for longer than
+ * a small task runs.
  */
 export class CheckPool {
   private readonly slots: Slot[] = [];
@@ -157,10 +169,11 @@ export class CheckPool {
         owner: place?.owner,
         place,
         ownPlace: options.place === undefined,
+        small: options.cost !== undefined && options.cost <= SMALL_TASK_BYTES,
         resolve,
         reject,
       };
-      const slot = this.freeSlot();
+      const slot = this.mayStart(job) ? this.freeSlot() : undefined;
       if (slot !== undefined) this.start(slot, job);
       else if (this.waitingCount < this.options.queueLimit) this.enqueue(job);
       else {
@@ -201,22 +214,28 @@ export class CheckPool {
     this.waitingCount++;
   }
 
-  /** The first waiting task of the owner served longest ago. */
+  /** Whether `job` may have a worker now: a long task never takes the last one. */
+  private mayStart(job: Job): boolean {
+    if (job.small) return true;
+    const long = this.slots.filter((s) => s.job !== undefined && !s.job.small).length;
+    return long < Math.max(1, this.options.size - 1);
+  }
+
+  /** The first waiting task that may start now, of the owner served longest ago. */
   private dequeue(): Job | undefined {
-    let chosen: string | undefined;
-    let chosenAt = Infinity;
-    for (const owner of this.waiting.keys()) {
-      const at = this.lastStart.get(owner) ?? -1;
-      if (at < chosenAt) {
-        chosen = owner;
-        chosenAt = at;
-      }
+    const owners = [...this.waiting.keys()].sort(
+      (a, b) => (this.lastStart.get(a) ?? -1) - (this.lastStart.get(b) ?? -1),
+    );
+    for (const owner of owners) {
+      const jobs = this.waiting.get(owner) ?? [];
+      const at = jobs.findIndex((j) => this.mayStart(j));
+      if (at < 0) continue;
+      const [job] = jobs.splice(at, 1);
+      if (jobs.length === 0) this.waiting.delete(owner);
+      this.waitingCount--;
+      return job;
     }
-    const jobs = this.waiting.get(chosen);
-    const job = jobs?.shift();
-    if (jobs?.length === 0) this.waiting.delete(chosen);
-    if (job !== undefined) this.waitingCount--;
-    return job;
+    return undefined;
   }
 
   private freeSlot(): Slot | undefined {

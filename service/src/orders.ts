@@ -2,7 +2,7 @@ import type { Context } from './context';
 import { badInput, badParameter, Code, notFound, ServiceError } from './envelope';
 import { priceForWords } from './format';
 import type { OrderWork } from './order_work';
-import { isChannel, type Payments } from './payments';
+import { isChannel, isExpired, type Payments } from './payments';
 import { ORDER_COLUMNS, type OrderRow, type PlatformRow, reportStatus } from './records';
 import { isBlank } from './text_rules';
 import type { Trials } from './trials';
@@ -142,7 +142,8 @@ export class Orders {
   }
 
   /** A new check or reduction as the app asks for it. */
-  async submit(userId: number, r: OrderRequest): Promise<OrderRow> {
+  /** `signal` gives up the count when the client goes away. */
+  async submit(userId: number, r: OrderRequest, signal?: AbortSignal): Promise<OrderRow> {
     if (r.type === OrderType.reduction) {
       if (r.pid === undefined) throw badParameter('缺少 pid');
       if (!/^\d{1,15}$/.test(r.pid)) throw notFound('订单');
@@ -173,6 +174,7 @@ export class Orders {
       manual: r.manual ?? false,
       text,
       uploadId: r.fileId,
+      signal,
     });
   }
 
@@ -187,6 +189,8 @@ export class Orders {
     }
     if (order.trial === 1 || order.price === 0)
       throw new ServiceError(Code.conflict, '该订单无需支付');
+    // Past its time and kept only for a payment already under way: answered as once it is gone.
+    if (isExpired(this.ctx, order.created_at)) throw notFound('订单');
     if (!isChannel(channel)) throw badParameter('channel 应为 1、2 或 3');
     return this.payments.prepay(order, channel);
   }
@@ -200,11 +204,16 @@ export class Orders {
     manual: boolean;
     text: string | Utf8;
     uploadId?: number;
+    signal?: AbortSignal;
   }): Promise<OrderRow> {
     const { userId, platform } = input;
     if (platform.order_type !== OrderType.check) throw badParameter('type 与平台不符');
     // Counting refuses, before any payment, what the check would refuse after it.
-    const { words } = await this.ctx.pool.run('count', { text: input.text }, userId);
+    const { text, signal } = input;
+    const { words } = await this.ctx.pool.run('count', { text }, userId, {
+      cost: typeof text === 'string' ? 3 * text.length : text.byteLength,
+      ...(signal === undefined ? {} : { signal }),
+    });
     const orderId = this.ctx.db.transaction(() => {
       if (this.userExists.get(userId) === undefined) throw accountGone();
       if (

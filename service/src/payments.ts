@@ -56,6 +56,7 @@ interface PaymentRow {
   paid_at: number | null;
   closed_at: number | null;
   refunded_at: number | null;
+  refund_reason: string | null;
 }
 
 /** What a provider's notice or a receipt came to. */
@@ -65,6 +66,11 @@ const CREDITED: Outcome = { credited: true };
 
 /** A prepay older than this is closed and a new one made, as WeChat's own prepays expire. */
 export const PREPAY_TTL_MS = 2 * 60 * 60 * 1000;
+
+/** Whether an unpaid order made at `createdAt` has outlived its time to be paid. */
+export function isExpired(ctx: Context, createdAt: number): boolean {
+  return createdAt < ctx.now() - ctx.config.unpaidTtlMs;
+}
 
 /**
  * Why money is given back: `reason` for support's list and the log, `message` for the student.
@@ -139,6 +145,7 @@ export class Payments {
   private readonly markPaymentRefunded;
   private readonly closeOpenPayments;
   private readonly orderForPay;
+  private readonly refundUnpaidOrder;
   private readonly payOrder;
   private paidListener: (orderId: number) => void = () => undefined;
   private readonly transactionOrder;
@@ -184,8 +191,12 @@ export class Payments {
     this.closeOpenPayments = db.prepare(
       'UPDATE payments SET closed_at = ? WHERE order_id = ? AND paid_at IS NULL AND closed_at IS NULL',
     );
-    this.orderForPay = db.prepare<[number], { status: number }>(
-      'SELECT status FROM orders WHERE id = ?',
+    this.orderForPay = db.prepare<[number], { status: number; created_at: number }>(
+      'SELECT status, created_at FROM orders WHERE id = ?',
+    );
+    this.refundUnpaidOrder = db.prepare<[string, number]>(
+      `UPDATE orders SET status = ${OrderStatus.refunded}, refund_note = ?
+       WHERE id = ? AND status = ${OrderStatus.unpaid}`,
     );
     this.payOrder = db.prepare(
       `UPDATE orders SET status = ${OrderStatus.paid}, paid_at = ? WHERE id = ? AND status = ${OrderStatus.unpaid}`,
@@ -202,8 +213,8 @@ export class Payments {
       `INSERT INTO store_transactions (transaction_id, order_id, refunded_at, amount, refund_reason,
          created_at) VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.orderOwner = db.prepare<[number], { user_id: number; status: number }>(
-      'SELECT user_id, status FROM orders WHERE id = ?',
+    this.orderOwner = db.prepare<[number], { user_id: number; status: number; created_at: number }>(
+      'SELECT user_id, status, created_at FROM orders WHERE id = ?',
     );
     // Paid, and its report not out yet: what the student paid for was not delivered.
     this.unreadyPaidOrders = db.prepare<[number, number], { id: number }>(
@@ -273,6 +284,14 @@ export class Payments {
     this.log(
       `付款退回 渠道=${channel} 凭据=${reference} 订单=${orderId} 金额=${money}元 原因=${reason}`,
     );
+  }
+
+  /**
+   * Money came for this unpaid order after its time to be paid: the order is marked refunded
+   * with the student's message, so its record says so wherever it is shown.
+   */
+  private refundOrder(orderId: number, kind: GivenBackKind): void {
+    this.refundUnpaidOrder.run(GivenBack[kind].message, orderId);
   }
 
   /** Records a prepay's payment as given back (once) and answers with the refusal. */
@@ -415,9 +434,9 @@ export class Payments {
   }
 
   /**
-   * Credits the prepay's payment to its order, unless the order was paid another way or the prepay
-   * closed: then the payment is recorded as given back. A repeated notice of the payment that paid
-   * the order is answered as the first one was.
+   * Credits the prepay's payment to its order, unless the order is gone or expired, was paid
+   * another way, or the prepay closed: then the payment is recorded as given back. A repeated
+   * notice is answered as the first one was.
    */
   private credit(paymentId: number, reference: string, channel: Channel): Outcome {
     return this.ctx.db.transaction((): Outcome => {
@@ -425,9 +444,17 @@ export class Payments {
       const row = this.paymentByReference.get(reference, channel);
       if (row === undefined || row.id !== paymentId) throw refused('预支付订单不存在');
       if (row.paid_at !== null) return CREDITED;
+      // Sent again after it was given back: answered as the first time.
+      if (row.refunded_at !== null) {
+        return { credited: false, refusal: this.givenBackRefusal(kindOfReason(row.refund_reason)) };
+      }
       const order = this.orderForPay.get(row.order_id);
       if (order === undefined) return this.giveBackPayment(row, 'orderGone');
       if (order.status === OrderStatus.paid) return this.giveBackPayment(row, 'paidOtherwise');
+      if (order.status === OrderStatus.unpaid && isExpired(this.ctx, order.created_at)) {
+        this.refundOrder(row.order_id, 'orderGone');
+        return this.giveBackPayment(row, 'orderGone');
+      }
       if (row.closed_at !== null || order.status !== OrderStatus.unpaid) {
         return this.giveBackPayment(row, 'prepayClosed');
       }
@@ -517,6 +544,10 @@ export class Payments {
       if (order.user_id !== callerId) return giveBack('otherAccount');
       if (order.status === OrderStatus.paid) return giveBack('paidOtherwise');
       if (order.status !== OrderStatus.unpaid) return giveBack('prepayClosed');
+      if (isExpired(this.ctx, order.created_at)) {
+        this.refundOrder(orderId, 'orderGone');
+        return giveBack('orderGone');
+      }
       const payment = this.hasStorePayment.get(orderId);
       if (payment === undefined || productId !== storeProductId(payment.amount)) {
         return giveBack('wrongOrder');

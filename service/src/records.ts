@@ -96,13 +96,15 @@ export interface OrderRow {
   trial: number;
   status: number;
   created_at: number;
+  /** Why the money for this unpaid order was given back, in the words the student was told. */
+  refund_note: string | null;
   platform_name: string;
   platform_icon: string;
   sale_info: string | null;
 }
 
 export const ORDER_COLUMNS = `o.id, o.order_type, o.platform_code, o.title, o.author, o.words,
-  o.price, o.origin_price, o.manual, o.trial, o.status, o.created_at,
+  o.price, o.origin_price, o.manual, o.trial, o.status, o.created_at, o.refund_note,
   p.name AS platform_name, p.icon AS platform_icon, p.sale_info`;
 
 export function orderJson(row: OrderRow, url: Url): Wire<typeof OrderInfoBeanSchema> {
@@ -120,7 +122,7 @@ export function orderJson(row: OrderRow, url: Url): Wire<typeof OrderInfoBeanSch
     orderDesc: `${kind}（${row.platform_name}），共${row.words}字`,
     createTime: formatTime(row.created_at),
     manual: row.manual === 1,
-    remark: undefined,
+    remark: row.refund_note ?? undefined,
     platformIcon: address(url, row.platform_icon),
     // A platform's sale text is about its check price; a reduction is sold at its own price.
     saleInfo: orderType === OrderType.check ? (row.sale_info ?? undefined) : undefined,

@@ -1,5 +1,8 @@
 /** Uploaded documents: read into text on a worker and kept until an order takes them. */
-import { type Place, TaskOverdue } from './check_pool';
+import fs from 'node:fs/promises';
+
+import { type Place, SMALL_TASK_BYTES, TaskOverdue } from './check_pool';
+import { readingBound } from './checker/reading_bound';
 import type { Context } from './context';
 import { Code, ServiceError } from './envelope';
 import { Incoming } from './incoming';
@@ -50,11 +53,16 @@ export class Uploads {
   async keep(userId: number, upload: Upload, place: Place, signal?: AbortSignal): Promise<number> {
     let text: Utf8;
     try {
+      // Only a small file can be a small reading; its directory says whether it is one.
+      const cost =
+        upload.size <= SMALL_TASK_BYTES
+          ? readingBound(await fs.readFile(upload.file))
+          : upload.size;
       ({ text } = await this.ctx.pool.run(
         'extract',
         { fileName: upload.name, file: upload.file },
         userId,
-        { place, signal },
+        { place, signal, cost },
       ));
     } catch (error) {
       if (error instanceof TaskOverdue) {

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { strToU8, zipSync } from 'fflate';
+import { deflateSync, strToU8, zipSync } from 'fflate';
 
 import { BodyReader, docxText } from '../src/checker/docx_text';
-import { CheckerInputError } from '../src/checker/errors';
+import { CheckerInputError, CheckerLimitError } from '../src/checker/errors';
+import { readingBound } from '../src/checker/reading_bound';
+import { docFile } from './ole_fixtures';
+import { zeroDeflate, zipOf } from './zip_fixtures';
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 const MC = 'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
@@ -81,6 +84,79 @@ describe('what a .docx body reads as text', () => {
       '旧\n',
     ],
     [
+      'markup-compatibility choices without a fallback, or a fallback alone: that one, once',
+      p(
+        '<mc:AlternateContent><mc:Choice Requires="wps">',
+        r('只有选择'),
+        '</mc:Choice><mc:Choice Requires="w14">',
+        r('第二个选择'),
+        '</mc:Choice></mc:AlternateContent>',
+      ) +
+        p(
+          '<mc:AlternateContent><mc:Fallback>',
+          r('只有后备'),
+          '</mc:Fallback></mc:AlternateContent>',
+        ),
+      '只有选择\n只有后备\n',
+    ],
+    [
+      'a text box drawn twice, as Word writes it, read once with the paragraph around it',
+      p(
+        r('前'),
+        '<w:r><mc:AlternateContent><mc:Choice Requires="wps"><w:drawing><wps:txbx><w:txbxContent>',
+        p(r('框里')),
+        '<w:tbl><w:tr><w:tc>' + p(r('框里的表')) + '</w:tc></w:tr></w:tbl>',
+        '</w:txbxContent></wps:txbx></w:drawing></mc:Choice><mc:Fallback><w:pict><v:textbox><w:txbxContent>',
+        p(r('框里')),
+        '<w:tbl><w:tr><w:tc>' + p(r('框里的表')) + '</w:tc></w:tr></w:tbl>',
+        '</w:txbxContent></v:textbox></w:pict></mc:Fallback></mc:AlternateContent></w:r>',
+        r('后'),
+      ),
+      '前框里\n框里的表\n后\n',
+    ],
+    [
+      'text in the containers Word wraps runs, paragraphs and tables in',
+      '<w:sdt><w:sdtPr><w:alias w:val="表单"/></w:sdtPr><w:sdtContent>' +
+        '<w:tbl><w:tr><w:tc>' +
+        p(r('姓名')) +
+        '</w:tc><w:tc><w:tbl><w:tr><w:tc>' +
+        p(r('嵌套')) +
+        '</w:tc></w:tr></w:tbl>' +
+        p() +
+        '</w:tc></w:tr>' +
+        '<w:sdt><w:sdtContent><w:tr><w:tc>' +
+        p(r('行控件')) +
+        '</w:tc></w:tr></w:sdtContent></w:sdt></w:tbl>' +
+        '</w:sdtContent></w:sdt>' +
+        '<w:customXml w:element="form">' +
+        p(
+          '<w:customXml w:element="f">',
+          r('自定义'),
+          '</w:customXml><w:smartTag w:element="place">',
+          r('智能'),
+          '</w:smartTag><w:hyperlink r:id="rId9">',
+          r('链接'),
+          '</w:hyperlink><w:fldSimple w:instr=" PAGE ">',
+          r('域'),
+          '</w:fldSimple><w:ins w:id="1" w:author="a">',
+          r('插入'),
+          '</w:ins><w:sdt><w:sdtContent>',
+          r('控件'),
+          '</w:sdtContent></w:sdt>',
+        ) +
+        '</w:customXml>',
+      '姓名\n嵌套\n行控件\n自定义智能链接域插入控件\n',
+    ],
+    [
+      'markup that binds the Word namespace again, to its own prefix or as the default',
+      '<ns0:tbl xmlns:ns0="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><ns0:tr><ns0:tc>' +
+        '<ns0:p><ns0:r><ns0:t>复制来的表</ns0:t></ns0:r></ns0:p></ns0:tc></ns0:tr></ns0:tbl>' +
+        '<tbl xmlns="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><tr><tc><p><r><t>默认</t></r></p></tc></tr></tbl>' +
+        '<x:data xmlns:x="urn:other" xmlns:w="urn:other"><w:p><w:r><w:t>别的</w:t></w:r></w:p></x:data>' +
+        p(r('之后')),
+      '复制来的表\n默认\n之后\n',
+    ],
+    [
       'quotes, comments, CDATA and entities cut anywhere',
       p(
         '<w:r w:rsidR="a>b\'c" w:x=\'d>"e\'><!-- a > b -- c --><w:t>&lt;甲&amp;乙&#x4E19;&#19969;</w:t></w:r>',
@@ -144,6 +220,65 @@ describe('the parts of a .docx read', () => {
     ]);
   });
 
+  it('reads content imported from other parts where it stands: .docx, Word XML, HTML and text', () => {
+    const inner = zipSync({
+      'word/document.xml': strToU8(doc(p(r('合并的文档')) + '<w:altChunk r:id="rId0"/>')),
+      'word/_rels/document.xml.rels': strToU8(rels([['aFChunk', 'deeper.txt']])),
+      'word/deeper.txt': strToU8('再往下一层不读'),
+    });
+    const chunks: [string, string][] = [
+      ['aFChunk', 'page.htm'],
+      ['aFChunk', 'plain.txt'],
+      ['aFChunk', 'merged.docx'],
+      ['aFChunk', 'part.xml'],
+      ['aFChunk', 'styled.rtf'],
+    ];
+    const body =
+      p(r('前')) +
+      chunks.map((_, i) => `<w:altChunk r:id="rId${i}"/>`).join('') +
+      '<w:altChunk r:id="rId99"/>' +
+      p(r('后'));
+    const zip = zipSync({
+      'word/document.xml': strToU8(doc(body)),
+      'word/_rels/document.xml.rels': strToU8(rels(chunks)),
+      'word/page.htm': strToU8(
+        '<html><head><title>标题</title><style>p { color: red }</style></head><body>' +
+          '<p>网页&amp;段落&nbsp;一</p><table><tr><td>格一</td><td>格二</td></tr></table>' +
+          '<script>var s = "<p>脚本</p>";</script><!-- <p>注释</p> --><P>大写</P></body></html>',
+      ),
+      'word/plain.txt': strToU8('纯文本'),
+      'word/merged.docx': inner,
+      'word/part.xml': strToU8(doc(p(r('片段')))),
+      'word/styled.rtf': strToU8('{\\rtf1 不读}'),
+    });
+    const lines = docxText(zip, BAD)
+      .split('\n')
+      .map((line) => line.trimEnd())
+      .filter(Boolean);
+    assert.deepEqual(lines, [
+      '前',
+      '网页&段落 一',
+      '格一\t格二',
+      '大写',
+      '纯文本',
+      '合并的文档',
+      '片段',
+      '后',
+    ]);
+  });
+
+  it('holds an imported .docx to a multiple of its size, and counts that before reading', () => {
+    const zeros = zeroDeflate(4 * 1024 * 1024);
+    const inner = zipOf([{ name: 'word/document.xml', data: zeros.data, size: zeros.length }]);
+    const zip = zipSync({
+      'word/document.xml': strToU8(doc('<w:altChunk r:id="rId0"/>' + p(r('正文')))),
+      'word/_rels/document.xml.rels': strToU8(rels([['aFChunk', 'big.docx']])),
+      'word/big.docx': [inner, { level: 0 }],
+    });
+    assert.throws(() => docxText(zip, BAD), CheckerLimitError);
+    assert.ok(readingBound(zip) > 32 * inner.length);
+  });
+
   it('refuses notes that are not a Word part, as it refuses such a body', () => {
     const zip = zipSync({
       'word/document.xml': strToU8(doc(p(r('正文')))),
@@ -151,5 +286,31 @@ describe('the parts of a .docx read', () => {
       'word/footnotes.xml': strToU8('<notes><p>x</p></notes>'),
     });
     assert.throws(() => docxText(zip, BAD), CheckerInputError);
+  });
+});
+
+describe('what reading a document is bounded by, before it is read', () => {
+  const body = strToU8(doc(p(r('正文'.repeat(500)))));
+
+  it('is the file for a .doc or a non-archive, and the archive and its unpacked sizes for a .docx', () => {
+    const docx = zipSync({ 'word/document.xml': body, 'word/media/a.bin': new Uint8Array(3000) });
+    const doc97 = docFile({ text: '正文\r' });
+    const notAZip = strToU8('PK but nothing after');
+    // [what, bytes, bound]
+    const cases: [string, Uint8Array, number][] = [
+      ['a .docx', docx, docx.length + body.length + 3000],
+      ['a .doc', doc97, doc97.length],
+      ['bytes that only start like an archive', notAZip, notAZip.length],
+    ];
+    for (const [what, bytes, bound] of cases) assert.equal(readingBound(bytes), bound, what);
+  });
+
+  it('holds for a .docx whose directory understates a part: the part is refused', () => {
+    const data = deflateSync(body);
+    const honest = zipOf([{ name: 'word/document.xml', data, size: body.length }]);
+    assert.match(docxText(honest, BAD), /^正文/);
+    const understated = zipOf([{ name: 'word/document.xml', data, size: 1000 }]);
+    assert.equal(readingBound(understated), understated.length + 1000);
+    assert.throws(() => docxText(understated, BAD), CheckerInputError);
   });
 });

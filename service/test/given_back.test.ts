@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { Code } from '../src/envelope';
+import { OrderStatus } from '../src/wire';
 import { givenBackLines } from '../src/given_back';
 import { lineLogger } from '../src/log_lines';
 import { GivenBack, type GivenBackKind, PREPAY_TTL_MS } from '../src/payments';
@@ -36,14 +37,14 @@ interface Payment {
 
 type Channel = 'wechat' | 'alipay' | 'appstore';
 
-async function prepared(h: Harness, token: string, orderId: number, channel: Channel) {
+function prepared_(h: Harness, token: string, orderId: number, channel: Channel): Promise<Reply> {
   const code = { wechat: '1', alipay: '2', appstore: '3' }[channel];
+  return h.post('/order/prepay', { channel: code, source: 'app', orderId: String(orderId) }, token);
+}
+
+async function prepared(h: Harness, token: string, orderId: number, channel: Channel) {
   return dataOf<{ prepayId?: string; aliOrderStr?: string; iapProductId?: string }>(
-    await h.post(
-      '/order/prepay',
-      { channel: code, source: 'app', orderId: String(orderId) },
-      token,
-    ),
+    await prepared_(h, token, orderId, channel),
   );
 }
 
@@ -97,8 +98,17 @@ async function newOrder(h: Harness, token: string): Promise<number> {
   return dataOf<{ id: number }>(reply).id;
 }
 
-/** How the payment's order is put out of reach before the money arrives. */
-type Case = [string, Channel[], GivenBackKind, (h: Harness, c: Setup) => Promise<void>];
+/**
+ * How the payment's order is put out of reach before the money arrives, and what the order's own
+ * record says afterwards where it is still there.
+ */
+type Case = [
+  string,
+  Channel[],
+  GivenBackKind,
+  (h: Harness, c: Setup) => Promise<void>,
+  ((h: Harness, c: Setup) => Promise<void>)?,
+];
 interface Setup {
   token: string;
   orderId: number;
@@ -109,12 +119,40 @@ interface Setup {
 
 const cases: Case[] = [
   [
-    'its unpaid order expired',
+    'its unpaid order expired and was removed',
     ['wechat', 'alipay', 'appstore'],
     'orderGone',
     async (h, { token }) => {
+      // Kept while its prepay could still be paid, removed once that has lapsed too.
       h.clock.now += HOUR + 60_000;
+      assert.equal(dataOf<unknown[]>(await h.get('/order/list', token)).length, 1);
+      h.clock.now += PREPAY_TTL_MS;
       assert.deepEqual(dataOf(await h.get('/order/list', token)), []);
+    },
+  ],
+  [
+    'its unpaid order expired while the payment was under way',
+    ['wechat', 'alipay', 'appstore'],
+    'orderGone',
+    async (h, { token, orderId, channel }) => {
+      h.clock.now += HOUR + 60_000;
+      // It can no longer be paid: no prepay is handed out for it.
+      assert.deepEqual((await prepared_(h, token, orderId, channel)).body, {
+        code: Code.notFound,
+        message: '订单不存在',
+      });
+    },
+    async (h, { token, orderId }) => {
+      const [order] = dataOf<{ id: number; orderStatus: number; remark?: string }[]>(
+        await h.get('/order/list', token),
+      );
+      assert.deepEqual(
+        [order.id, order.orderStatus, order.remark],
+        [orderId, OrderStatus.refunded, GivenBack.orderGone.message],
+      );
+      // Refunded, it stays when unpaid orders of its age are removed.
+      h.clock.now += PREPAY_TTL_MS;
+      assert.equal(dataOf<unknown[]>(await h.get('/order/list', token)).length, 1);
     },
   ],
   [
@@ -153,7 +191,7 @@ for (const partsOnly of [false, true]) {
     });
     after(() => h.close());
 
-    for (const [name, channels, kind, putOutOfReach] of cases) {
+    for (const [name, channels, kind, putOutOfReach, recordAfter] of cases) {
       for (const channel of channels) {
         it(`${channel}: ${name}`, async () => {
           const token = await h.login(String(phone++));
@@ -184,6 +222,7 @@ for (const partsOnly of [false, true]) {
           assert.equal(logged.length, 1);
           assert.match(logged[0], /INFO 付款退回 /);
           assert.ok(!/receipt|token/i.test(logged[0]), logged[0]);
+          await recordAfter?.(h, setup);
         });
       }
     }

@@ -4,7 +4,14 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { CheckPool, TaskCancelled, TaskOverdue } from '../src/check_pool';
-import { multipartBody, startService, type Harness, tempDir, thesisDocx } from './helpers';
+import {
+  encodeForm,
+  multipartBody,
+  startService,
+  type Harness,
+  tempDir,
+  thesisDocx,
+} from './helpers';
 
 const STUCK = path.join(__dirname, 'stuck_worker.ts');
 const reading = { fileName: 'a.docx', file: '/nonexistent' };
@@ -90,8 +97,9 @@ function partialUpload(
   return { answer, finish: () => socket.write(payload.subarray(100)), socket };
 }
 
+/** The port `h` listens on, once started listening. */
 async function listening(h: Harness): Promise<number> {
-  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  if (!h.app.server.listening) await h.app.listen({ port: 0, host: '127.0.0.1' });
   const address = h.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   return address.port;
@@ -165,6 +173,31 @@ describe('uploads on a pool whose readings never end', () => {
     } finally {
       for (const u of uploads) u.socket.destroy();
     }
+  });
+
+  it('gives up the count of a pasted text whose client went away, and frees its place', async () => {
+    const port = await listening(without);
+    const { token, userId } = await signedIn(without, '13700000034');
+    // The stuck worker never ends counting a text that starts so.
+    const body = encodeForm({
+      type: '1',
+      platform: 'shuheng',
+      title: '题目',
+      author: '作者',
+      content: '无尽的正文',
+    });
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST /order/submit HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${token}\r\n` +
+        'content-type: application/x-www-form-urlencoded;charset=utf-8\r\n' +
+        `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    await until(() => endless.pending.running === 1);
+    assert.equal(placesFree(endless, userId, 2), false);
+    socket.destroy();
+    await until(() => endless.pending.running === 0 && placesFree(endless, userId, 2));
+    assert.equal(endless.pending.workers, 0);
   });
 
   it('ends the reading of a client that went away, and frees its place', async () => {

@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { colors, radii, typeSize } from './theme';
@@ -99,11 +100,14 @@ export type AlertDialogProps = Host &
     actions: readonly DialogAction[];
     /** The message: one paragraph, which may hold nested texts such as links. */
     children: ReactNode;
+    /** Laid over the message, in its box (given the message's style to measure it with). */
+    overMessage?: (messageStyle: StyleProp<TextStyle>) => ReactNode;
   };
 
 /** A dialog of a title, a message and a row of text buttons in the accent. */
 export function AlertDialog(props: AlertDialogProps) {
-  const { title, actions, children } = props;
+  const { title, actions, children, overMessage } = props;
+  const message = <Text style={styles.message}>{children}</Text>;
   return (
     <DialogFrame {...props} label={props.label ?? title ?? ''} boxStyle={styles.alertBox}>
       {title === undefined ? null : (
@@ -111,7 +115,14 @@ export function AlertDialog(props: AlertDialogProps) {
           {title}
         </Text>
       )}
-      <Text style={styles.message}>{children}</Text>
+      {overMessage === undefined ? (
+        message
+      ) : (
+        <View>
+          {message}
+          {overMessage(styles.message)}
+        </View>
+      )}
       <View style={styles.actions}>
         {actions.map((action) => (
           <Pressable

@@ -1,6 +1,7 @@
 import { Inflate } from 'fflate';
 
 import { CheckerInputError, CheckerLimitError } from './errors';
+import { htmlText } from './html_text';
 import * as limits from './limits';
 import { zipEntries, type ZipEntry } from './zip_directory';
 
@@ -15,6 +16,8 @@ const STEP = 4096;
 const MAX_TAG_CHARS = 64 * 1024;
 // Read once: the caps are tested for every element and every piece of text.
 const {
+  CHUNK_PACKAGE,
+  CHUNK_PACKAGE_RATIO,
   DEPTH_TOO_DEEP,
   ELEMENTS_TOO_MANY,
   INFLATED_TOO_LARGE,
@@ -37,12 +40,26 @@ const enum Kind {
   /** A run's properties, where hidden text is marked. */
   runProperties,
   hidden,
-  /**
-   * Not the document's text: alternative markup a reader that knows it would show (its fallback
-   * is read instead), deleted and moved-away text, and ruby text over its base.
-   */
+  /** Not the document's text: deleted and moved-away text, and ruby text over its base. */
   skipped,
+  /** Content in another part, which Word shows where this stands. */
+  altChunk,
+  /** Markup-compatibility alternatives, of which one is read. */
+  alternatives,
+  choice,
+  fallback,
 }
+
+/** An open set of alternatives: which of them is read, and where the output stood before it. */
+interface Alternatives {
+  depth: number;
+  read: 'none' | 'choice' | 'fallback';
+  outAt: number;
+  lineChars: number;
+  chars: number;
+}
+
+const NAMESPACE_DECLARATION = /xmlns(?::([\w.-]+))?\s*=\s*("([^"]*)"|'([^']*)')/g;
 
 /**
  * Reads the text of a document's main part while it is inflated, and stops at the first of
@@ -60,21 +77,28 @@ export class BodyReader {
   private readonly names: string[] = [];
   /** What each element name seen so far means: names repeat, so each is looked at once. */
   private readonly kinds_ = new Map<string, Kind>();
+  /** The namespace each prefix stands for, and the bindings an inner element replaced. */
+  private readonly bindings = new Map<string, string>();
+  private readonly replaced: { depth: number; prefix: string; uri: string | undefined }[] = [];
+  private readonly alternatives: Alternatives[] = [];
+  private rooted = false;
   private elements = 0;
   private inText = 0;
   private skipping = 0;
   /** Depths of the open runs marked hidden: their text is skipped, as Word's count skips it. */
   private readonly hiddenRuns: number[] = [];
-  private word: string | undefined;
-  private compat: string | undefined;
   private readonly out: string[] = [];
   private lineChars = 0;
   private chars: number;
 
-  /** `charsBefore`: text already read from the document's other parts, held to the same cap. */
+  /**
+   * `charsBefore`: text already read from the document's other parts, held to the same cap;
+   * `chunk`: the text of the part a relationship id names, read with the text before it.
+   */
   constructor(
     private readonly unreadable: string,
     charsBefore = 0,
+    private readonly chunk?: (id: string, charsBefore: number) => string,
   ) {
     this.chars = charsBefore;
   }
@@ -109,7 +133,7 @@ export class BodyReader {
 
   /** The text, once the whole part was fed. */
   finish(): string {
-    if (this.carry !== '' || this.names.length !== 0 || this.word === undefined) this.bad();
+    if (this.carry !== '' || this.names.length !== 0 || !this.rooted) this.bad();
     return this.out.join('');
   }
 
@@ -236,18 +260,43 @@ export class BodyReader {
     if (nameEnd === open + 1) this.bad();
     const name = text.slice(open + 1, nameEnd);
     if (++this.elements > MAX_ELEMENTS) throw new CheckerLimitError(ELEMENTS_TOO_MANY);
-    if (this.word === undefined) this.root(text.slice(nameEnd, end - 1));
+    // Tags without attributes, most of a part's, declare nothing.
+    if (nameEnd < end - 1 && (!this.rooted || text.slice(nameEnd, end).includes('xmlns'))) {
+      this.declare(text.slice(nameEnd, end - 1));
+    }
+    if (!this.rooted) this.root(name);
     let kind = this.kinds_.get(name);
     if (kind === undefined) {
       kind = this.kindOf(name);
       this.kinds_.set(name, kind);
     }
     if (kind === Kind.hidden) this.hide(text.slice(nameEnd, end - 1));
+    if (kind === Kind.altChunk && this.skipping === 0 && this.chunk !== undefined) {
+      const id = /\bid\s*=\s*(?:"([^"]*)"|'([^']*)')/.exec(text.slice(nameEnd, end - 1));
+      const imported = id === null ? '' : this.chunk(id[1] ?? id[2] ?? '', this.chars);
+      if (imported !== '') {
+        this.endLine();
+        this.emit(imported);
+        this.endLine();
+      }
+    }
     if (selfClosing) {
       this.single(kind);
+      this.undeclare();
       return;
     }
     if (this.names.length >= MAX_DEPTH) throw new CheckerLimitError(DEPTH_TOO_DEEP);
+    if (kind === Kind.alternatives) {
+      this.alternatives.push({
+        depth: this.kinds.length,
+        read: 'none',
+        outAt: 0,
+        lineChars: 0,
+        chars: 0,
+      });
+    } else if (kind === Kind.choice || kind === Kind.fallback) {
+      kind = this.alternative(kind);
+    }
     this.names.push(name);
     this.kinds.push(kind);
     if (kind === Kind.text) this.inText++;
@@ -263,6 +312,8 @@ export class BodyReader {
       if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) this.bad();
     }
     const kind = this.kinds.pop();
+    this.undeclare();
+    if (kind === Kind.alternatives) this.alternatives.pop();
     if (kind === Kind.run && this.hiddenRuns[this.hiddenRuns.length - 1] === this.kinds.length) {
       this.hiddenRuns.pop();
       this.skipping--;
@@ -291,22 +342,70 @@ export class BodyReader {
     else if (kind === Kind.tab) this.emit('\t');
   }
 
-  /** The prefixes the root element binds to the Word and compatibility namespaces. */
-  private root(attributes: string): void {
-    for (const m of attributes.matchAll(/xmlns(?::([\w.-]+))?\s*=\s*("([^"]*)"|'([^']*)')/g)) {
-      const uri = m[3] ?? m[4] ?? '';
+  /**
+   * The namespaces an element's attributes bind, for it and what it holds: a program that
+   * copies markup in (a table from another document) may bind the Word namespace anew there.
+   */
+  private declare(attributes: string): void {
+    for (const m of attributes.matchAll(NAMESPACE_DECLARATION)) {
       const prefix = m[1] ?? '';
-      if (WORD_NAMESPACES.has(uri)) this.word = prefix;
-      if (uri === COMPAT_NAMESPACE) this.compat = prefix;
+      this.replaced.push({ depth: this.names.length, prefix, uri: this.bindings.get(prefix) });
+      this.bindings.set(prefix, m[3] ?? m[4] ?? '');
+      // What a name means may have changed.
+      this.kinds_.clear();
     }
-    if (this.word === undefined) this.bad();
+  }
+
+  /** The bindings of the element at the current depth end with it. */
+  private undeclare(): void {
+    const depth = this.names.length;
+    for (let top = this.replaced.at(-1); top?.depth === depth; top = this.replaced.at(-1)) {
+      this.replaced.pop();
+      if (top.uri === undefined) this.bindings.delete(top.prefix);
+      else this.bindings.set(top.prefix, top.uri);
+      this.kinds_.clear();
+    }
+  }
+
+  /** The root element is Word's own. */
+  private root(name: string): void {
+    const colon = name.indexOf(':');
+    const uri = this.bindings.get(colon < 0 ? '' : name.slice(0, colon));
+    if (uri === undefined || !WORD_NAMESPACES.has(uri)) this.bad();
+    this.rooted = true;
+  }
+
+  /**
+   * One alternative of a set is read: the fallback where there is one, as a reader that knows
+   * only Word's own markup would, or else the first choice. A choice read before its fallback
+   * is taken back.
+   */
+  private alternative(kind: Kind.choice | Kind.fallback): Kind {
+    const set = this.alternatives.at(-1);
+    if (set?.depth !== this.kinds.length - 1) return Kind.other;
+    if (kind === Kind.choice) {
+      if (set.read !== 'none') return Kind.skipped;
+      set.read = 'choice';
+      set.outAt = this.out.length;
+      set.lineChars = this.lineChars;
+      set.chars = this.chars;
+      return Kind.other;
+    }
+    if (set.read === 'fallback') return Kind.skipped;
+    if (set.read === 'choice') {
+      this.out.length = set.outAt;
+      this.lineChars = set.lineChars;
+      this.chars = set.chars;
+    }
+    set.read = 'fallback';
+    return Kind.other;
   }
 
   private kindOf(name: string): Kind {
     const colon = name.indexOf(':');
-    const prefix = colon < 0 ? '' : name.slice(0, colon);
+    const uri = this.bindings.get(colon < 0 ? '' : name.slice(0, colon));
     const local = name.slice(colon + 1);
-    if (prefix === this.word) {
+    if (uri !== undefined && WORD_NAMESPACES.has(uri)) {
       switch (local) {
         case 'p':
           return Kind.paragraph;
@@ -323,36 +422,53 @@ export class BodyReader {
           return Kind.runProperties;
         case 'vanish':
           return Kind.hidden;
+        case 'altChunk':
+          return Kind.altChunk;
         case 'del':
         case 'moveFrom':
         case 'rt':
           return Kind.skipped;
       }
-    } else if (this.compat !== undefined && prefix === this.compat && local === 'Choice') {
-      return Kind.skipped;
+    } else if (uri === COMPAT_NAMESPACE) {
+      switch (local) {
+        case 'AlternateContent':
+          return Kind.alternatives;
+        case 'Choice':
+          return Kind.choice;
+        case 'Fallback':
+          return Kind.fallback;
+      }
     }
     return Kind.other;
   }
 }
 
-/** Inflates an entry a step at a time into `sink`, stopping past `budget` bytes. */
+/** What the parts of one document may still unpack to, all of them together. */
+interface Budget {
+  left: number;
+}
+
+/** Inflates an entry a step at a time into `sink`, stopping where `budget` runs out. */
 function inflateEntry(
   entry: ZipEntry,
-  budget: number,
+  budget: Budget,
   sink: (bytes: Uint8Array) => void,
   unreadable: string,
-): number {
+): void {
   let total = 0;
   const take = (bytes: Uint8Array): void => {
     total += bytes.length;
-    if (total > budget) throw new CheckerLimitError(INFLATED_TOO_LARGE);
+    budget.left -= bytes.length;
+    if (budget.left < 0) throw new CheckerLimitError(INFLATED_TOO_LARGE);
+    // The directory's sizes bound the reading before it starts, so an entry may not outgrow its own.
+    if (total > entry.size) throw new CheckerInputError(unreadable);
     sink(bytes);
   };
   if (entry.method === 0) {
     for (let at = 0; at < entry.data.length; at += STEP * 16) {
       take(entry.data.subarray(at, at + STEP * 16));
     }
-    return total;
+    return;
   }
   const inflate = new Inflate((bytes) => take(bytes));
   try {
@@ -364,10 +480,9 @@ function inflateEntry(
     if (error instanceof CheckerLimitError || error instanceof CheckerInputError) throw error;
     throw new CheckerInputError(unreadable);
   }
-  return total;
 }
 
-function entryText(entry: ZipEntry, budget: number, unreadable: string): string {
+function entryText(entry: ZipEntry, budget: Budget, unreadable: string): string {
   const decoder = new TextDecoder('utf-8');
   const parts: string[] = [];
   inflateEntry(
@@ -380,23 +495,35 @@ function entryText(entry: ZipEntry, budget: number, unreadable: string): string 
   return parts.join('');
 }
 
-/** The targets of a relationships part, by the last word of their type. */
+interface Relationship {
+  kind: string;
+  target: string;
+}
+
+/** A part's relationships by id, each with its kind (the last step of its type). */
 function relationships(
   entries: Map<string, ZipEntry>,
   name: string,
   unreadable: string,
-): Map<string, string> {
-  const found = new Map<string, string>();
+): Map<string, Relationship> {
+  const found = new Map<string, Relationship>();
   const rels = entries.get(name);
   if (rels === undefined) return found;
-  const xml = entryText(rels, 1024 * 1024, unreadable);
+  const xml = entryText(rels, { left: 1024 * 1024 }, unreadable);
   for (const m of xml.matchAll(/<(?:\w+:)?Relationship\b[^>]*>/g)) {
     const type = /\bType\s*=\s*["']([^"']*)["']/.exec(m[0])?.[1] ?? '';
     const target = /\bTarget\s*=\s*["']([^"']*)["']/.exec(m[0])?.[1];
+    const id = /\bId\s*=\s*["']([^"']*)["']/.exec(m[0])?.[1] ?? '';
     const kind = type.slice(type.lastIndexOf('/') + 1);
-    if (target !== undefined && !found.has(kind)) found.set(kind, target);
+    if (target !== undefined && !found.has(id)) found.set(id, { kind, target });
   }
   return found;
+}
+
+/** The target of the first relationship of `kind`. */
+function targetOf(rels: Map<string, Relationship>, kind: string): string | undefined {
+  for (const rel of rels.values()) if (rel.kind === kind) return rel.target;
+  return undefined;
 }
 
 /** A relationship's target as an archive name, from the folder of the part that names it. */
@@ -410,43 +537,102 @@ function partName(from: string, target: string): string {
   return parts.join('/');
 }
 
+/** The most an imported part of a .docx may unpack to when it is held whole (HTML, text). */
+const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
+
 /**
  * The text of a .docx: paragraphs one per line, tabs and line breaks kept, then its footnotes
  * and its endnotes, read within the caps of limits.ts (CheckerLimitError names the cap that was
- * reached; the caps on unpacked bytes and on text hold for all parts together).
+ * reached; the caps on unpacked bytes and on text hold for all parts together). Content Word
+ * imports from another part (a .docx, Word XML, HTML or plain text) is read where it stands;
+ * what that content imports in turn is not.
  */
 export function docxText(zip: Uint8Array, unreadable: string): string {
+  return packageText(zip, unreadable, { left: MAX_INFLATED_BYTES }, 0, true);
+}
+
+function packageText(
+  zip: Uint8Array,
+  unreadable: string,
+  budget: Budget,
+  charsBefore: number,
+  outer: boolean,
+): string {
   const entries = new Map(zipEntries(zip, unreadable).map((e) => [e.name, e]));
-  const mainTarget = relationships(entries, '_rels/.rels', unreadable).get('officeDocument');
+  const mainTarget = targetOf(relationships(entries, '_rels/.rels', unreadable), 'officeDocument');
   const mainName = mainTarget === undefined ? 'word/document.xml' : partName('', mainTarget);
   const main = entries.get(mainName);
   if (main === undefined) throw new CheckerInputError(unreadable);
-  const parts = [main];
-  const notes = relationships(
+  const rels = relationships(
     entries,
     partName(mainName, `_rels/${mainName.split('/').pop() ?? ''}.rels`),
     unreadable,
   );
+  const parts = [main];
   for (const kind of ['footnotes', 'endnotes']) {
-    const target = notes.get(kind);
+    const target = targetOf(rels, kind);
     const entry = target === undefined ? undefined : entries.get(partName(mainName, target));
     if (entry !== undefined) parts.push(entry);
   }
+  const chunk = (id: string, before: number): string => {
+    const rel = rels.get(id);
+    if (rel?.kind !== 'aFChunk') return '';
+    const entry = entries.get(partName(mainName, rel.target));
+    return entry === undefined ? '' : chunkText(entry, unreadable, budget, before);
+  };
   const texts: string[] = [];
-  let inflated = 0;
-  let chars = 0;
+  let chars = charsBefore;
   for (const part of parts) {
-    const reader = new BodyReader(unreadable, chars);
-    const decoder = new TextDecoder('utf-8');
-    inflated += inflateEntry(
-      part,
-      MAX_INFLATED_BYTES - inflated,
-      (bytes) => reader.feed(decoder.decode(bytes, { stream: true })),
-      unreadable,
-    );
-    reader.feed(decoder.decode());
+    const reader = new BodyReader(unreadable, chars, outer ? chunk : undefined);
+    readPart(part, reader, budget, unreadable);
     texts.push(reader.finish());
     chars = reader.charsRead;
   }
   return texts.join('\n');
+}
+
+function readPart(entry: ZipEntry, reader: BodyReader, budget: Budget, unreadable: string): void {
+  const decoder = new TextDecoder('utf-8');
+  inflateEntry(
+    entry,
+    budget,
+    (bytes) => reader.feed(decoder.decode(bytes, { stream: true })),
+    unreadable,
+  );
+  reader.feed(decoder.decode());
+}
+
+/** The text of an imported part, by its name: formats Word imports but this reader does not
+ * (RTF, web archives) are left out. */
+function chunkText(
+  entry: ZipEntry,
+  unreadable: string,
+  budget: Budget,
+  charsBefore: number,
+): string {
+  const extension = /\.([^./]+)$/.exec(entry.name)?.[1]?.toLowerCase() ?? '';
+  if (extension === 'xml') {
+    const reader = new BodyReader(unreadable, charsBefore);
+    readPart(entry, reader, budget, unreadable);
+    return reader.finish();
+  }
+  const html = extension === 'htm' || extension === 'html' || extension === 'xhtml';
+  const text = html || extension === 'txt';
+  const word = CHUNK_PACKAGE.test(entry.name);
+  if (!text && !word) return '';
+  // Held whole, within a cap of its own as well as the document's.
+  const held = { left: Math.min(budget.left, MAX_CHUNK_BYTES) };
+  const parts: Uint8Array[] = [];
+  inflateEntry(entry, held, (bytes) => parts.push(bytes.slice()), unreadable);
+  budget.left -= Math.min(budget.left, MAX_CHUNK_BYTES) - held.left;
+  const bytes = Buffer.concat(parts);
+  if (word) {
+    const inner = { left: Math.min(budget.left, CHUNK_PACKAGE_RATIO * bytes.length) };
+    const start = inner.left;
+    const read = packageText(bytes, unreadable, inner, charsBefore, false);
+    budget.left -= start - inner.left;
+    return read;
+  }
+  const decoded = new TextDecoder('utf-8').decode(bytes);
+  return html ? htmlText(decoded) : decoded;
 }

@@ -6,6 +6,11 @@ export const MAX_INFLATED_BYTES = 64 * 1024 * 1024;
 export const MAX_DEPTH = 200;
 /** Elements of a Word document's main part; a long, richly formatted thesis has some hundred thousand. */
 export const MAX_ELEMENTS = 1_000_000;
+/** The most an imported .docx may unpack to, as a multiple of its own size (Word's own
+ * packages unpack to some 5 to 15 times theirs). */
+export const CHUNK_PACKAGE_RATIO = 32;
+/** Names of imported parts that are Word packages of their own. */
+export const CHUNK_PACKAGE = /\.(docx|docm|dotx|dotm)$/i;
 /** Characters read from a document before normalising; past this it cannot end up within MAX_TEXT_CHARS but by blank space. */
 export const MAX_RAW_TEXT_CHARS = 2 * MAX_TEXT_CHARS;
 

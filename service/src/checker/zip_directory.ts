@@ -4,11 +4,15 @@ const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 
-/** One entry of an archive: its name, how it is stored (0 stored, 8 deflated), its bytes. */
+/**
+ * One entry of an archive: its name, how it is stored (0 stored, 8 deflated), its bytes, and
+ * the size the directory says it unpacks to.
+ */
 export interface ZipEntry {
   name: string;
   method: 0 | 8;
   data: Uint8Array;
+  size: number;
 }
 
 /**
@@ -42,6 +46,7 @@ export function zipEntries(zip: Uint8Array, unreadable: string): ZipEntry[] {
     if (u32(at) !== CENTRAL) bad();
     const method = u16(at + 10);
     const compressed = u32(at + 20);
+    const size = u32(at + 24);
     const nameLength = u16(at + 28);
     const local = u32(at + 42);
     if (at + 46 + nameLength > zip.length) bad();
@@ -51,7 +56,12 @@ export function zipEntries(zip: Uint8Array, unreadable: string): ZipEntry[] {
     const start = local + 30 + u16(local + 26) + u16(local + 28);
     if (start + compressed > zip.length) bad();
     if (method !== 0 && method !== 8) bad();
-    entries.push({ name, method: method as 0 | 8, data: zip.subarray(start, start + compressed) });
+    entries.push({
+      name,
+      method: method as 0 | 8,
+      data: zip.subarray(start, start + compressed),
+      size,
+    });
   }
   return entries;
 }

@@ -1,9 +1,17 @@
 import type Database from 'better-sqlite3';
 
-import { schemaV1, schemaV2, schemaV3, schemaV4, schemaV5, schemaV6 } from './schema';
+import { schemaV1, schemaV2, schemaV3, schemaV4, schemaV5, schemaV6, schemaV7 } from './schema';
 
 /** Applied in order; the database's user_version is the number of migrations applied. */
-const migrations: readonly string[] = [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5, schemaV6];
+const migrations: readonly string[] = [
+  schemaV1,
+  schemaV2,
+  schemaV3,
+  schemaV4,
+  schemaV5,
+  schemaV6,
+  schemaV7,
+];
 
 export function migrate(db: Database.Database): void {
   const current = Number(db.pragma('user_version', { simple: true }));

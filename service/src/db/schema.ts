@@ -390,3 +390,11 @@ UPDATE payments SET refund_reason = '订单已由其他付款支付' WHERE refun
 UPDATE store_transactions SET refund_reason = '订单已由其他付款支付' WHERE refunded_at IS NOT NULL;
 CREATE INDEX payments_refunded ON payments(refunded_at) WHERE refunded_at IS NOT NULL;
 `;
+
+/**
+ * An unpaid order whose payment was given back keeps the message that told the student, which its
+ * record carries as the remark.
+ */
+export const schemaV7 = `
+ALTER TABLE orders ADD COLUMN refund_note TEXT;
+`;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Auth } from '../auth';
 import { OWNER_BUSY } from '../check_pool';
@@ -11,6 +11,19 @@ import { formOf, queryOf, readPage, readParams } from '../params';
 import { orderJson } from '../records';
 import type { Uploads } from '../uploads';
 import { UploadFileBeanSchema, wire } from '../wire';
+
+/**
+ * Aborts when the client leaves before its answer is written, so the work asked for leaves
+ * nothing behind on a worker; `stop` once the answer is given.
+ */
+function clientGone(reply: FastifyReply): { signal: AbortSignal; stop: () => void } {
+  const gone = new AbortController();
+  const left = (): void => {
+    if (!reply.raw.writableFinished) gone.abort();
+  };
+  reply.raw.once('close', left);
+  return { signal: gone.signal, stop: () => reply.raw.off('close', left) };
+}
 
 export function orderRoutes(
   app: FastifyInstance,
@@ -29,12 +42,7 @@ export function orderRoutes(
       reply.header('connection', 'close');
       throw new ServiceError(Code.tooFrequent, OWNER_BUSY);
     }
-    // A client that leaves before its answer leaves no reading behind on a worker.
-    const gone = new AbortController();
-    const left = (): void => {
-      if (!reply.raw.writableFinished) gone.abort();
-    };
-    reply.raw.once('close', left);
+    const gone = clientGone(reply);
     try {
       const upload = await uploadedFile(
         request,
@@ -45,11 +53,11 @@ export function orderRoutes(
       return ok(wire(UploadFileBeanSchema, { fileId }));
     } finally {
       place.release();
-      reply.raw.off('close', left);
+      gone.stop();
     }
   });
 
-  app.post('/order/submit', async (request) => {
+  app.post('/order/submit', async (request, reply) => {
     const userId = auth.userOf(request);
     const p = readParams(formOf(request), {
       type: { kind: 'int', required: true, min: 1, max: 2 },
@@ -61,7 +69,12 @@ export function orderRoutes(
       author: { kind: 'text', maxLength: 100, label: '作者', singleLine: true },
       pid: { kind: 'text' },
     });
-    return ok(orderJson(await orders.submit(userId, p), ctx.url));
+    const gone = clientGone(reply);
+    try {
+      return ok(orderJson(await orders.submit(userId, p, gone.signal), ctx.url));
+    } finally {
+      gone.stop();
+    }
   });
 
   app.get('/order/list', async (request) => {

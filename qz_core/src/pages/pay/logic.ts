@@ -20,7 +20,8 @@ import { InFlight } from '../../utils/in_flight';
 import { appLog } from '../../utils/log_writer';
 import { MoneyFormat, MoneyUnit, MoneyUtil } from '../../utils/money_util';
 import { hideProgress, showProgress, toast } from '../../utils/overlay_calls';
-import { NOT_KNOWN, STILL_UNPAID, WECHAT_WAIT_TEXT } from './pay_texts';
+import { orderStanding } from './order_standing';
+import { GIVEN_BACK, NOT_KNOWN, STILL_UNPAID, WECHAT_WAIT_TEXT } from './pay_texts';
 import { defaultProviderPorts, ProviderRun, type ProviderPorts } from './provider_run';
 import {
   type DeliveryOutcome,
@@ -80,6 +81,8 @@ export class PayLogic implements Lifecycle {
   private buyingProductId: string | undefined;
   /** The gate is held by an App Store run (a purchase or a confirmation). */
   private storeRun = false;
+  /** The one question, after a provider's success, whether the service kept the money. */
+  private paidCheck: Promise<void> | undefined;
   private finished = false;
   private closed = false;
 
@@ -260,7 +263,8 @@ export class PayLogic implements Lifecycle {
     showProgress(WECHAT_WAIT_TEXT);
     const outcome = await this.providers.wechat(prepay);
     if (outcome === 'ended') return;
-    hideProgress();
+    // After a success the overlay stays while the service is asked.
+    if (outcome !== 'paid') hideProgress();
     if (outcome === 'bad-request') {
       toast(FailureFallback.load);
       this.releaseGate();
@@ -269,11 +273,11 @@ export class PayLogic implements Lifecycle {
     this._channelEnded(outcome, 'wx');
   }
 
-  /** WeChat's success answer for one of this page's payments finishes the page. */
+  /** WeChat's success answer for one of this page's payments, also after its wait ended. */
   private _onWechat(response: WechatResponse): void {
     if (response.type !== 'pay' || response.errCode !== 0) return;
     if (response.prepayId !== undefined && !this.prepayIds.has(response.prepayId)) return;
-    this._paid('wx');
+    void this._providerPaid('wx');
   }
 
   private async _aliPay(prepay: PrePayInfoBean): Promise<void> {
@@ -288,7 +292,10 @@ export class PayLogic implements Lifecycle {
    * answer at all it says what it knows.
    */
   private _channelEnded(outcome: ChannelOutcome, payType: 'wx' | 'ali'): void {
-    if (outcome === 'paid') this._paid(payType);
+    if (outcome === 'paid') {
+      void this._providerPaid(payType).then(() => this.releaseGate());
+      return;
+    }
     const orderId = this.payOrderInfoEntity.id;
     if ((outcome !== 'unpaid' && outcome !== 'unanswered') || orderId === undefined) {
       this.releaseGate();
@@ -300,6 +307,8 @@ export class PayLogic implements Lifecycle {
       onSuccess: (order) => {
         this.releaseGate();
         if (order?.orderStatus === OrderStatus.paid) this._paid(payType);
+        // The provider's word was wrong: money moved, and the service gave it back.
+        else if (order?.orderStatus === OrderStatus.refunded) this._givenBack(order);
         else if (!quiet) toast(order === undefined ? NOT_KNOWN : STILL_UNPAID);
       },
       onError: () => {
@@ -307,6 +316,36 @@ export class PayLogic implements Lifecycle {
         if (!quiet) toast(NOT_KNOWN);
       },
     });
+  }
+
+  /**
+   * A provider says the money moved. Before "支付成功" the service is asked once whether it kept
+   * it: money that came for an order past its time was given back, and the order's record says
+   * so (refunded, the student's message as its remark). A paid or still-unknown order finishes.
+   */
+  private _providerPaid(payType: 'wx' | 'ali'): Promise<void> {
+    this.paidCheck ??= this._checkPaid(payType);
+    return this.paidCheck;
+  }
+
+  private async _checkPaid(payType: 'wx' | 'ali'): Promise<void> {
+    const orderId = this.payOrderInfoEntity.id;
+    if (this.closed || orderId === undefined) {
+      this._paid(payType);
+      return;
+    }
+    showProgress();
+    const order = await orderStanding(this, orderId);
+    if (this.closed) return;
+    hideProgress();
+    if (order?.orderStatus === OrderStatus.refunded) this._givenBack(order);
+    else this._paid(payType);
+  }
+
+  /** The service gave this order's money back: its message, never the finish page. */
+  private _givenBack(order: OrderInfoBean): void {
+    if (this.finished || this.closed) return;
+    this.setNotice(failureText(order.remark, GIVEN_BACK));
   }
 
   /** The order is paid through WeChat or Alipay. */

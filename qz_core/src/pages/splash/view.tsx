@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { initValue } from '../../utils/init_sington';
 import { AlertDialog } from '../../widget/alert_dialog';
 import { LaunchView } from '../../widget/launch_view';
+import { LinkTargets } from './link_targets';
 import type { SplashLogic } from './logic';
 import { colors } from '../../widget/theme';
 
@@ -27,6 +28,23 @@ const ConsentDialog = observer(function ConsentDialog({ logic }: { logic: Splash
     '感谢您使用' +
     initValue('appName') +
     '！\n我们非常重视用户的隐私和个人信息保护，为了更好的保护您的个人信息安全，并为实现部分功能及服务所必须，我们会根据您的授权获取使用必要的信息。若您点击"同意"及代表您已阅读并同意';
+  const agreement = '《使用协议》';
+  const privacy = '《隐私政策》';
+  const [toAgreement, toPrivacy] = [
+    {
+      before: intro,
+      text: agreement,
+      testID: 'consent-agreement-link',
+      onPress: () => logic.openAgreement(),
+    },
+    {
+      before: `${intro}${agreement}和`,
+      text: privacy,
+      testID: 'consent-privacy-link',
+      onPress: () => logic.openPrivacy(),
+    },
+  ];
+  const links = [toAgreement, toPrivacy];
   return (
     <AlertDialog
       host="page"
@@ -37,15 +55,12 @@ const ConsentDialog = observer(function ConsentDialog({ logic }: { logic: Splash
         { text: '暂不使用', testID: 'consent-refuse', onPress: () => logic.refuse() },
         { text: '同意', testID: 'consent-agree', onPress: () => logic.agree() },
       ]}
+      overMessage={(style) => <LinkTargets style={style} links={links} />}
     >
       {intro}
-      <Link
-        text="《使用协议》"
-        testID="consent-agreement-link"
-        onPress={() => logic.openAgreement()}
-      />
+      <Link {...toAgreement} />
       和
-      <Link text="《隐私政策》" testID="consent-privacy-link" onPress={() => logic.openPrivacy()} />
+      <Link {...toPrivacy} />
       ，感谢您对本产品的信任。
     </AlertDialog>
   );

@@ -3,7 +3,8 @@ import { buildConfig } from '../../../build_config';
 /** Longest wait for a sandbox answer: an SDK that never answers must not hold a flow forever. */
 export const SANDBOX_TIMEOUT_MS = 15_000;
 
-export type SandboxReply<T> = { ok: true; data: T } | { ok: false; message: string };
+/** `code`: the envelope's, when the sandbox answered with one; absent when nothing usable came. */
+export type SandboxReply<T> = { ok: true; data: T } | { ok: false; message: string; code?: number };
 
 function record(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -36,7 +37,11 @@ export async function sandboxRequest(
     const envelope = record(await response.json());
     if (!envelope) return { ok: false, message: 'sandbox reply is not an envelope' };
     if (envelope.code !== 0) {
-      return { ok: false, message: typeof envelope.message === 'string' ? envelope.message : '' };
+      return {
+        ok: false,
+        message: typeof envelope.message === 'string' ? envelope.message : '',
+        code: typeof envelope.code === 'number' ? envelope.code : undefined,
+      };
     }
     return { ok: true, data: record(envelope.data) ?? {} };
   } catch (error) {

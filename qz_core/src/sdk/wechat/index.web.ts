@@ -1,4 +1,5 @@
 import { isIOS } from '../../utils/app_platform';
+import { paymentTaken } from '../sandbox/payment_taken';
 import { sandboxRequest } from '../sandbox/sandbox_request';
 import { EventHub } from '../event_hub';
 import { WechatErrCode, type WechatResponse, type WechatSdk } from './types';
@@ -57,9 +58,14 @@ export const wechatSdk: WechatSdk = {
     if (!installed()) return false;
     void sandboxRequest('POST', '/sandbox/wxpay/pay', { prepayId }).then((reply) => {
       hub.emit(
-        reply.ok
+        paymentTaken(reply)
           ? { type: 'pay', errCode: WechatErrCode.ok, prepayId }
-          : { type: 'pay', errCode: WechatErrCode.common, errStr: reply.message, prepayId },
+          : {
+              type: 'pay',
+              errCode: WechatErrCode.common,
+              errStr: reply.ok ? '' : reply.message,
+              prepayId,
+            },
       );
     });
     return true;

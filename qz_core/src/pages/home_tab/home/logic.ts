@@ -2,11 +2,14 @@ import { action, makeObservable, observable } from 'mobx';
 
 import type { Lifecycle } from '../../../routes/registry';
 import { AuthService } from '../../../services/auth/auth_service';
+import { ReportAlerts } from '../home_report/alerts/report_alerts';
 import { _BindingObserver, FileFromApp } from '../../../utils/file_from_app';
 import { appLog } from '../../../utils/log_writer';
 import { GoodsListLogic } from '../../goods_list/logic';
 
 export const TAB_COUNT = 5;
+/** Catalogue, service, reports, templates, profile. */
+export const REPORT_TAB = 2;
 
 /** Which of a fixed number of tabs is shown; listeners hear every move to another tab. */
 export class TabController {
@@ -42,12 +45,15 @@ export class TabController {
 export interface HomePorts {
   fileFromApp: FileFromApp;
   makeObserver: (fileFromApp: FileFromApp) => _BindingObserver;
+  /** Calls `open` for each tap on a notice of a finished report; returns the way to stop. */
+  onReportNotice: (open: () => void) => () => void;
 }
 
 const defaultPorts = (): HomePorts => ({
   // A document handed over by another app opens the check-type list.
   fileFromApp: FileFromApp.getInstance((fileModel) => GoodsListLogic.jump({ fileModel })),
   makeObserver: (fileFromApp) => new _BindingObserver(fileFromApp),
+  onReportNotice: (open) => ReportAlerts.to.onOpened(open),
 });
 
 /** The home shell: its five tabs, the stored sign-in and documents handed over by other apps. */
@@ -57,10 +63,13 @@ export class HomeLogic implements Lifecycle {
   tabController!: TabController;
   private readonly fileFromApp: FileFromApp;
   private readonly observer: _BindingObserver;
+  private readonly onReportNotice: HomePorts['onReportNotice'];
+  private stopReportNotice: (() => void) | undefined;
 
   constructor(ports: HomePorts = defaultPorts()) {
     this.fileFromApp = ports.fileFromApp;
     this.observer = ports.makeObserver(ports.fileFromApp);
+    this.onReportNotice = ports.onReportNotice;
     makeObservable<HomeLogic, 'setCurrentIndex'>(this, {
       currentIndex: observable,
       setCurrentIndex: action,
@@ -72,6 +81,7 @@ export class HomeLogic implements Lifecycle {
   }
 
   onClose(): void {
+    this.stopReportNotice?.();
     this.tabController.dispose();
     this.observer.detach();
   }
@@ -101,6 +111,7 @@ export class HomeLogic implements Lifecycle {
       appLog(`index:${index}`);
     });
     void this.fileFromApp.openFileFromApp();
+    this.stopReportNotice = this.onReportNotice(() => this.selectTab(REPORT_TAB));
   }
 
   private setCurrentIndex(index: number): void {

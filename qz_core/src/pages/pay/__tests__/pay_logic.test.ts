@@ -20,7 +20,7 @@ import type { AppPlatform } from '../../../utils/app_platform';
 import { setHostBridgeForTests } from '../../../utils/event_utils';
 import { overlayState } from '../../../utils/overlay_state';
 import { PayChannel, PayLogic } from '../logic';
-import { NOT_KNOWN, STILL_UNPAID, WECHAT_WAIT_TEXT } from '../pay_texts';
+import { GIVEN_BACK, NOT_KNOWN, STILL_UNPAID, WECHAT_WAIT_TEXT } from '../pay_texts';
 import { StoreDelivery } from '../store_delivery';
 import { FakeAlipay, FakeIap, purchase } from '../../../../test/fake_pay_sdks';
 import type { StorePurchase } from '../../../sdk/iap/types';
@@ -71,6 +71,7 @@ describe('PayLogic', () => {
   let prepay: (request: RecordedRequest) => CannedReply;
   let verify: (request: RecordedRequest) => CannedReply;
   let detail: (request: RecordedRequest) => CannedReply;
+  let orderList: (request: RecordedRequest) => CannedReply;
   let bridge: { method: string; argument: unknown }[];
 
   async function open(
@@ -83,9 +84,11 @@ describe('PayLogic', () => {
     prepay = () => ok(WX_PREPAY);
     verify = () => ok({ orderId: ORDER.id, state: 1 });
     detail = () => ok({ ...ORDER, orderStatus: 0 });
+    orderList = () => ok([]);
     server.reply = (request) => {
       if (request.url === '/payment/verify') return verify(request);
       if (request.url.startsWith('/order/detail')) return detail(request);
+      if (request.url.startsWith('/order/list')) return orderList(request);
       return prepay(request);
     };
     bridge = [];
@@ -162,8 +165,14 @@ describe('PayLogic', () => {
       expect(finishOpened()).toHaveLength(0);
       wechat.events.emit({ type: 'pay', errCode: 0 });
       wechat.events.emit({ type: 'pay', errCode: 0 });
-      expect(finishOpened()).toHaveLength(1);
+      await until(() => finishOpened().length === 1, 'the finish page');
       await settle();
+      expect(finishOpened()).toHaveLength(1);
+      // Asked once whether the service kept the money, for both answers.
+      expect(server.requests.filter((r) => r.url.startsWith('/order/')).map((r) => r.url)).toEqual([
+        '/order/prepay',
+        '/order/detail?orderId=77',
+      ]);
       expect(bridge).toEqual([
         { method: 'umeng', argument: { key: 'pay_success', value: { type: '1', pay_type: 'wx' } } },
       ]);
@@ -231,6 +240,126 @@ describe('PayLogic', () => {
       expect(bridge.map((call) => call.argument)).toEqual(
         finishes ? [{ key: 'pay_success', value: { type: '1', pay_type: 'ali' } }] : [],
       );
+    });
+  });
+
+  describe("after a provider's success, whether the service kept the money", () => {
+    const GONE = '订单已失效，本次付款将原路退回';
+    const notFound: CannedReply = { body: '{"code":4004,"message":"订单不存在"}' };
+    const noSuchEndpoint: CannedReply = { status: 404, body: '{"statusCode":404}' };
+    const refunded = (remark?: string) => ({ ...ORDER, orderStatus: 9, remark });
+
+    /** Pays on `channel` until the provider's success; `answers` sets how the service answers. */
+    async function paidByProvider(channel: 1 | 2, answers: () => void) {
+      const app = await open('android');
+      answers();
+      prepay = () =>
+        ok(channel === PayChannel.wechat ? WX_PREPAY : { aliOrderStr: 'a&sign=S', channel: 2 });
+      app.alipay.holdAnswer();
+      app.logic.onPayAction(channel);
+      await until(() => app.wechat.pays.length + app.alipay.orders.length === 1, 'the payment');
+      if (channel === PayChannel.wechat) {
+        app.wechat.events.emit({ type: 'pay', errCode: 0, prepayId: 'wx-prepay-1' });
+      } else {
+        app.alipay.answer({ resultStatus: '9000' });
+      }
+      return app;
+    }
+
+    const channels: [string, 1 | 2, string][] = [
+      ['WeChat errCode 0', PayChannel.wechat, 'wx'],
+      ['Alipay 9000', PayChannel.alipay, 'ali'],
+    ];
+    // [what the service says, its detail reply, its first list page, the notice or the finish page]
+    const answers: [string, CannedReply, CannedReply, string | 'finish'][] = [
+      ['the order refunded, with its message', ok(refunded(GONE)), ok([]), GONE],
+      ['the order refunded, without a message', ok(refunded()), ok([]), GIVEN_BACK],
+      [
+        'no detail (a service of the catalogue only), the list: refunded',
+        noSuchEndpoint,
+        ok([{ ...ORDER, id: 76, orderStatus: 0 }, refunded(GONE)]),
+        GONE,
+      ],
+      ['the order paid', ok({ ...ORDER, orderStatus: 1 }), ok([]), 'finish'],
+      // Its notice may come after the app asked; the order list shows it refunded later.
+      ['the order still unpaid', ok({ ...ORDER, orderStatus: 0 }), ok([]), 'finish'],
+      ['no such order, nor on the list', notFound, ok([]), 'finish'],
+      ['nothing at all', noSuchEndpoint, noSuchEndpoint, 'finish'],
+    ];
+    const rows = channels.flatMap(([provider, channel, payType]) =>
+      answers.map(([said, detailReply, listReply, shown]) => ({
+        provider,
+        channel,
+        payType,
+        said,
+        detailReply,
+        listReply,
+        shown,
+      })),
+    );
+
+    it.each(rows)(
+      '$provider, the service says $said',
+      async ({ channel, payType, detailReply, listReply, shown }) => {
+        const app = await paidByProvider(channel, () => {
+          detail = () => detailReply;
+          orderList = () => listReply;
+        });
+        await until(() => !app.logic.paying, 'the end of the payment');
+        await settle();
+        expect(overlayState.progressVisible).toBe(false);
+        if (shown === 'finish') {
+          expect(app.finishOpened()).toHaveLength(1);
+          expect(app.logic.notice).toBeUndefined();
+          expect(bridge.map((call) => call.argument)).toEqual([
+            { key: 'pay_success', value: { type: '1', pay_type: payType } },
+          ]);
+        } else {
+          expect(app.logic.notice).toBe(shown);
+          expect(app.finishOpened()).toHaveLength(0);
+          expect(bridge).toEqual([]);
+        }
+        expect(lastToast()).toBeUndefined();
+      },
+    );
+
+    it('asks under the overlay, holding both buttons, and asks only once', async () => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let asked = 0;
+      const app = await paidByProvider(PayChannel.wechat, () => {
+        detail = () => {
+          asked += 1;
+          return { ...ok(refunded(GONE)), after: held };
+        };
+      });
+      await until(() => asked === 1, 'the question');
+      expect(overlayState.progressVisible).toBe(true);
+      expect([app.logic.onPayAction(PayChannel.wechat), app.logic.onPayAction(2)]).toEqual([
+        false,
+        false,
+      ]);
+      app.wechat.events.emit({ type: 'pay', errCode: 0, prepayId: 'wx-prepay-1' });
+      release();
+      await until(() => app.logic.notice !== undefined, 'the notice');
+      await settle();
+      expect(asked).toBe(1);
+      expect(app.finishOpened()).toHaveLength(0);
+      expect(overlayState.progressVisible).toBe(false);
+      expect(app.logic.paying).toBe(false);
+    });
+
+    it('a cancel that in truth moved money the service gave back: its message', async () => {
+      const app = await open('android');
+      detail = () => ok(refunded(GONE));
+      app.logic.onPayAction(PayChannel.wechat);
+      await until(() => app.wechat.pays.length === 1, 'the payment');
+      app.wechat.events.emit({ type: 'pay', errCode: -2, prepayId: 'wx-prepay-1' });
+      await until(() => app.logic.notice !== undefined, 'the notice');
+      expect(app.logic.notice).toBe(GONE);
+      expect(app.finishOpened()).toHaveLength(0);
     });
   });
 
@@ -390,7 +519,8 @@ describe('PayLogic', () => {
       await settle();
       expect(first.finishOpened()).toHaveLength(1);
       expect(bridge).toHaveLength(1);
-      expect(server.requests.filter((r) => r.url.startsWith('/order/detail'))).toEqual([]);
+      const asked = server.requests.filter((r) => r.url.startsWith('/order/detail'));
+      expect(asked.map((r) => r.url)).toEqual(['/order/detail?orderId=78']);
     });
   });
 

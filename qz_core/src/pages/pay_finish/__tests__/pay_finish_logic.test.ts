@@ -13,4 +13,13 @@ describe('PayFinishLogic', () => {
     expect(restart.mock.calls).toEqual([['/home'], ['/home']]);
     expect(back).not.toHaveBeenCalled();
   });
+
+  it('offers the notice of the finished report when it opens, and only then', () => {
+    const afterPayment = jest.fn(async () => undefined);
+    const logic = new PayFinishLogic(afterPayment);
+    expect(afterPayment).not.toHaveBeenCalled();
+    logic.onInit();
+    logic.finish();
+    expect(afterPayment).toHaveBeenCalledTimes(1);
+  });
 });

@@ -11,7 +11,7 @@ import {
   type AppStateSource,
 } from '../../../../utils/file_from_app';
 import { setLogSink } from '../../../../utils/log_writer';
-import { HomeLogic } from '../logic';
+import { HomeLogic, REPORT_TAB } from '../logic';
 
 const STORED_USER = JSON.stringify({
   token: 't-1',
@@ -31,7 +31,11 @@ class FakeAppState implements AppStateSource {
   }
 }
 
+/** Who listens for taps on the notice of a finished report. */
+const noticeTaps: (() => void)[] = [];
+
 async function setup(stored: Record<string, string> = {}) {
+  noticeTaps.length = 0;
   await loadMemoryPrefs({}, stored);
   setHostBridgeForTests({ invokeMethod: async () => null });
   Get.reset();
@@ -51,6 +55,10 @@ async function setup(stored: Record<string, string> = {}) {
   const logic = new HomeLogic({
     fileFromApp,
     makeObserver: (file) => new _BindingObserver(file, appState),
+    onReportNotice: (open) => {
+      noticeTaps.push(open);
+      return () => noticeTaps.splice(noticeTaps.indexOf(open), 1);
+    },
   });
   logic.onInit();
   return { logic, lines, appState, asks, loginAtFirstAsk: () => loginAtFirstAsk };
@@ -103,4 +111,13 @@ it('asks again on each return to the foreground while open, and no more once clo
   appState.emit('background');
   appState.emit('active');
   expect(asks).toHaveBeenCalledTimes(2);
+});
+
+it('opens the report tab on a tap on a report notice, and hears none once closed', async () => {
+  const { logic } = await setup();
+  expect(noticeTaps).toHaveLength(1);
+  noticeTaps[0]();
+  expect(logic.currentIndex).toBe(REPORT_TAB);
+  closeController(logic);
+  expect(noticeTaps).toEqual([]);
 });
