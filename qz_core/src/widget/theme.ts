@@ -95,9 +95,8 @@ export const palette = {
 
   /** Black at a fraction of full strength, over what lies behind. */
   shade05: 'rgba(0,0,0,0.05)',
-  shade12: 'rgba(0, 0, 0, 0.12)',
+  shade12: 'rgba(0,0,0,0.12)',
   shade18: 'rgba(0,0,0,0.18)',
-  shade18Spaced: 'rgba(0, 0, 0, 0.18)',
   shade20: 'rgba(0,0,0,0.2)',
   shade54: 'rgba(0,0,0,0.54)',
   shade70: 'rgba(0,0,0,0.7)',
@@ -124,6 +123,7 @@ export const colors = {
   textTitle: palette.ink,
   /** The near-black body text of the list rows and the service pages. */
   textDeep: palette.grey09,
+  /** The titles of the profile and settings rows and the picked file's name. */
   textRow: palette.grey0A,
   /** Second lines under a title: dates, subtitles, descriptions. */
   textSubtle: palette.grey6D,
@@ -145,7 +145,7 @@ export const colors = {
   documentBackdrop: palette.greyF2,
   /** The outline of an unticked box. */
   boxOutline: palette.grey75,
-  /** The green of a confirming action ("确认支付", "去降重"). */
+  /** The green of the pay buttons and of the reduction pages' go-ahead actions. */
   positive: palette.green,
   /** The price. */
   price: palette.redPrice,

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: `0px 3px 8px ${palette.shade18Spaced}`,
+    boxShadow: `0px 3px 8px ${palette.shade18}`,
   },
   buttonText: { color: colors.onFill, fontSize: 23 },
 });
