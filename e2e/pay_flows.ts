@@ -60,6 +60,27 @@ export function payFlows(partsOnly: boolean): void {
     await openOrderList(page);
   }
 
+  interface OneOrder {
+    page: Page;
+    token: string;
+    order: Order;
+  }
+
+  /** A new student with one unpaid order `title`, its order list open on the Android persona. */
+  async function oneOrderOnAndroid(
+    mobile: string,
+    title: string,
+    shot: string,
+    run: (opened: OneOrder) => Promise<void>,
+  ): Promise<void> {
+    const { token } = await apiSignIn(mobile);
+    const order = await submitOrder(token, title);
+    await onPhone(live.browser, shot, async ({ page }) => {
+      await signedInOrderList(page, live.android, mobile);
+      await run({ page, token, order });
+    });
+  }
+
   /** Requests to `path` (POST unless told) that the page sends from now on. */
   function counter(page: Page, path: string, method = 'POST'): { count: number } {
     const seen = { count: 0 };
@@ -524,11 +545,8 @@ export function payFlows(partsOnly: boolean): void {
     });
 
     it('android: WeChat pays an order that expired meanwhile: the service says the money goes back, no finish page, and the order list shows it refunded', async () => {
-      const mobile = '13900000020';
-      const { token } = await apiSignIn(mobile);
-      const order = await submitOrder(token, '过期论文');
-      await onPhone(live.browser, 'pay-wechat-expired-failure', async ({ page }) => {
-        await signedInOrderList(page, live.android, mobile);
+      const shot = 'pay-wechat-expired-failure';
+      await oneOrderOnAndroid('13900000020', '过期论文', shot, async ({ page, token, order }) => {
         const list = page.getByTestId('order-page');
         const pay = page.getByTestId('pay-page');
         // WeChat takes the money only once the order is past its time; its notice reaches the
@@ -567,11 +585,8 @@ export function payFlows(partsOnly: boolean): void {
     });
 
     it('android: WeChat answers the app before its notice reaches the service: the finish page, then the order list shows the order refunded', async () => {
-      const mobile = '13900000021';
-      const { token } = await apiSignIn(mobile);
-      const order = await submitOrder(token, '迟到通知论文');
-      await onPhone(live.browser, 'pay-wechat-late-notice-failure', async ({ page }) => {
-        await signedInOrderList(page, live.android, mobile);
+      const shot = 'pay-wechat-late-notice-failure';
+      await oneOrderOnAndroid('13900000021', '迟到通知论文', shot, async ({ page, order }) => {
         const list = page.getByTestId('order-page');
         const pay = page.getByTestId('pay-page');
         // WeChat tells the app at once; its notice of the money is held back until later.

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { launchBrowser, onPhone, screenshot, serveBuild, type WebApp } from './browser';
+import { blankStatesAfterFirstDrawing, watchDrawnStates } from './drawn_states';
 import { startFixtureService, type FixtureServer } from './fixture_server';
 
 let service: FixtureServer;
@@ -51,8 +52,10 @@ const PAGE_UNIT = '**/_expo/static/js/web/unit-*.js';
 describe('the way from the splash to the home page', () => {
   it('on a slow network no frame between the splash and the home page is blank', async () => {
     await onPhone(browser, 'slow-start-failure', async ({ page }) => {
+      await watchDrawnStates(page);
       await slowNetwork(page);
-      await page.goto(app.url, { timeout: 60000 });
+      // Not until the load event: the page's chunks can hold that back until the splash has gone.
+      await page.goto(app.url, { waitUntil: 'commit' });
       await page.getByTestId('splash-page').waitFor({ timeout: 60000 });
       const home = page.getByTestId('home-tab-bar');
       const blank: number[] = [];
@@ -71,6 +74,8 @@ describe('the way from the splash to the home page', () => {
       await screenshot(page, 'slow-start-home');
       assert.ok(frames > 0, 'no frame was taken between the splash and the home page');
       assert.deepEqual(blank, [], `${blank.length} of ${frames} frames were blank`);
+      // Every state the browser could have painted, not only the frames sampled.
+      assert.deepEqual(await blankStatesAfterFirstDrawing(page), []);
     });
   });
 

@@ -1,7 +1,11 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppState, Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { TranslationService } from './src/lang/translation_service';
 import { putStoreRecovery } from './src/pages/pay/store_recovery_start';
@@ -29,6 +33,22 @@ function initialBinding(): void {
   ReportAlerts.to.watchBackground(AppState);
 }
 
+/**
+ * The provider draws nothing until it knows the insets, and the splash picture of the start is
+ * gone by then: given them at once, the root draws the splash page in its first frame. The phone
+ * knows them before the script runs; a web page that does not ask for the whole screen
+ * (`viewport-fit=cover`) has none, and the provider measures them after its first frame anyway.
+ */
+function firstMetrics(): Metrics {
+  const window = Dimensions.get('window');
+  return (
+    initialWindowMetrics ?? {
+      frame: { x: 0, y: 0, width: window.width, height: window.height },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    }
+  );
+}
+
 /** The root: navigation over the route table, with the loading overlay and toasts above every route. */
 export function MyApp() {
   useState(() => {
@@ -38,7 +58,7 @@ export function MyApp() {
   });
   useEffect(() => installSystemBack(() => Nav.systemBack()), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <View style={styles.root}>
         <NavigationContainer
           ref={navigationRef}

@@ -20,6 +20,9 @@ export function LaunchView({ testID, imageTestID, onShown, children }: LaunchVie
       <Image
         testID={imageTestID}
         source={launchPicture}
+        // Its own placeholder: a new view draws the picture in its first frame, not one frame later
+        // once its load has started (the web's image is blank until then, between two views of it).
+        defaultSource={launchPicture}
         style={styles.picture}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
