@@ -135,6 +135,8 @@ describe('sharing the workers between accounts', () => {
     const burst = await h.login('13700000001');
     const other = await h.login('13700000002');
     const paid: number[] = [];
+    // All submitted before any is paid: a submission's count is a long task, which would wait
+    // for the checks already paid for.
     for (let i = 0; i < 5; i++) {
       const order = dataOf<{ id: number }>(
         await h.post(
@@ -143,11 +145,13 @@ describe('sharing the workers between accounts', () => {
           burst,
         ),
       );
+      paid.push(order.id);
+    }
+    for (const id of paid) {
       const prepay = dataOf<{ prepayId: string }>(
-        await h.post('/order/prepay', { channel: '1', orderId: String(order.id) }, burst),
+        await h.post('/order/prepay', { channel: '1', orderId: String(id) }, burst),
       );
       dataOf(await h.post('/sandbox/wxpay/pay', { prepayId: prepay.prepayId }));
-      paid.push(order.id);
     }
     await turnsUntil(() => pool.pending.running === 2);
     const events: string[] = [];
