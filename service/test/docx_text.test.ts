@@ -157,6 +157,13 @@ describe('what a .docx body reads as text', () => {
       '复制来的表\n默认\n之后\n',
     ],
     [
+      'tabs, positional tabs and breaks in runs as white space; tab stops as nothing',
+      '<w:p><w:pPr><w:tabs><w:tab w:val="right" w:pos="9000"/></w:tabs></w:pPr>' +
+        '<w:r><w:t>姓名</w:t><w:ptab w:relativeTo="margin" w:alignment="right" w:leader="none"/>' +
+        '<w:t>张三</w:t><w:tab/><w:t>学号</w:t><w:br/><w:t>专业</w:t></w:r></w:p>',
+      '姓名\t张三\t学号\n专业\n',
+    ],
+    [
       'quotes, comments, CDATA and entities cut anywhere',
       p(
         '<w:r w:rsidR="a>b\'c" w:x=\'d>"e\'><!-- a > b -- c --><w:t>&lt;甲&amp;乙&#x4E19;&#19969;</w:t></w:r>',

@@ -414,6 +414,7 @@ export class BodyReader {
         case 't':
           return Kind.text;
         case 'tab':
+        case 'ptab':
           return Kind.tab;
         case 'br':
         case 'cr':
