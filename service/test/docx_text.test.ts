@@ -239,10 +239,14 @@ describe('the parts of a .docx read', () => {
       ['aFChunk', 'merged.docx'],
       ['aFChunk', 'part.xml'],
       ['aFChunk', 'styled.rtf'],
+      ['footnotes', 'notes.xml'],
     ];
     const body =
       p(r('前')) +
-      chunks.map((_, i) => `<w:altChunk r:id="rId${i}"/>`).join('') +
+      chunks
+        .slice(0, -1)
+        .map((_, i) => `<w:altChunk r:id="rId${i}"/>`)
+        .join('') +
       '<w:altChunk r:id="rId99"/>' +
       p(r('后'));
     const zip = zipSync({
@@ -257,6 +261,11 @@ describe('the parts of a .docx read', () => {
       'word/merged.docx': inner,
       'word/part.xml': strToU8(doc(p(r('片段')))),
       'word/styled.rtf': strToU8('{\\rtf1 不读}'),
+      // An id in the notes is not one of the main part's.
+      'word/notes.xml': strToU8(
+        notes('footnote', '脚注').replace('</w:footnotes>', '') +
+          '<w:footnote w:id="9"><w:altChunk r:id="rId1"/></w:footnote></w:footnotes>',
+      ),
     });
     const lines = docxText(zip, BAD)
       .split('\n')
@@ -271,6 +280,7 @@ describe('the parts of a .docx read', () => {
       '合并的文档',
       '片段',
       '后',
+      '脚注',
     ]);
   });
 
