@@ -2,8 +2,8 @@
  * The service's document reader on the shared corpus of real Word files, next to LibreOffice's
  * text (and pandoc's, for .docx) and word-extractor's reading of the same files, in one run.
  *
- * Letters are compared as multisets (list numbers, layout and order aside): a file "agrees"
- * when its references keep 99 % of each other's letters; the reader should then keep 99 % of
+ * Letters are compared as multisets (layout and order aside, and the list labels the references
+ * write taken out): a file "agrees" when its references keep 99 % of each other's letters; the reader should then keep 99 % of
  * LibreOffice's letters and add none it lacks. Times are medians of REPEATS readings, the
  * service's reader and word-extractor alternating on each file.
  *
@@ -41,6 +41,17 @@ function letters(text: string): Letters {
   const counts: Letters = new Map();
   for (const m of text.matchAll(/[\p{L}\p{N}]/gu)) counts.set(m[0], (counts.get(m[0]) ?? 0) + 1);
   return counts;
+}
+
+/**
+ * A reference's text without the labels it writes before list items ("1.", "(b)", "•"), which
+ * Word numbers as it lays the list out and keeps in no text. LibreOffice indents a list item by
+ * four spaces a level, then its label; pandoc and antiword start the line with the label.
+ */
+function withoutListLabels(text: string, from: 'lo' | 'pandoc' | 'antiword'): string {
+  const label = String.raw`(?:[-–*+•·▪◦■□●○◆❖➢✓o]|\(?[0-9A-Za-z]{1,8}[.)]|[0-9]{1,6})`;
+  const pattern = from === 'lo' ? `^((?: {4})+)${label} ` : `^( *)${label} +(?=\\S)`;
+  return text.replace(new RegExp(pattern, 'gm'), '$1');
 }
 
 const total = (l: Letters): number => [...l.values()].reduce((a, b) => a + b, 0);
@@ -187,12 +198,15 @@ async function main(): Promise<void> {
     }
     const reference = lo.get(file);
     const second = secondText(file);
-    const ref = letters(reference ?? '');
+    const ref = letters(withoutListLabels(reference ?? '', 'lo'));
+    const secondLetters = letters(
+      withoutListLabels(second ?? '', /\.doc$/i.test(file) ? 'antiword' : 'pandoc'),
+    );
     const agree =
       reference !== undefined &&
       second !== undefined &&
-      kept(ref, letters(second)) >= 0.99 &&
-      kept(letters(second), ref) >= 0.99;
+      kept(ref, secondLetters) >= 0.99 &&
+      kept(secondLetters, ref) >= 0.99;
     const ours = letters(text instanceof Error ? '' : text);
     rows.push({
       file,

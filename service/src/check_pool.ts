@@ -42,8 +42,11 @@ export interface RunOptions {
   cost?: number;
 }
 
-/** A task bounded by this many bytes runs for a few milliseconds on the linear readers. */
-export const SMALL_TASK_BYTES = 256 * 1024;
+/**
+ * A task bounded by this many bytes runs for about a millisecond on the linear readers, so a
+ * small upload waits at most that long behind one.
+ */
+export const SMALL_TASK_BYTES = 64 * 1024;
 
 export const POOL_BUSY = '检测任务繁忙，请稍后再试';
 export const OWNER_BUSY = '您有检测任务正在进行，请等待完成后再提交';

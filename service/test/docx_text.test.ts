@@ -157,6 +157,13 @@ describe('what a .docx body reads as text', () => {
       '复制来的表\n默认\n之后\n',
     ],
     [
+      'tabs, positional tabs and breaks in runs as white space; tab stops as nothing',
+      '<w:p><w:pPr><w:tabs><w:tab w:val="right" w:pos="9000"/></w:tabs></w:pPr>' +
+        '<w:r><w:t>姓名</w:t><w:ptab w:relativeTo="margin" w:alignment="right" w:leader="none"/>' +
+        '<w:t>张三</w:t><w:tab/><w:t>学号</w:t><w:br/><w:t>专业</w:t></w:r></w:p>',
+      '姓名\t张三\t学号\n专业\n',
+    ],
+    [
       'quotes, comments, CDATA and entities cut anywhere',
       p(
         '<w:r w:rsidR="a>b\'c" w:x=\'d>"e\'><!-- a > b -- c --><w:t>&lt;甲&amp;乙&#x4E19;&#19969;</w:t></w:r>',
@@ -232,10 +239,14 @@ describe('the parts of a .docx read', () => {
       ['aFChunk', 'merged.docx'],
       ['aFChunk', 'part.xml'],
       ['aFChunk', 'styled.rtf'],
+      ['footnotes', 'notes.xml'],
     ];
     const body =
       p(r('前')) +
-      chunks.map((_, i) => `<w:altChunk r:id="rId${i}"/>`).join('') +
+      chunks
+        .slice(0, -1)
+        .map((_, i) => `<w:altChunk r:id="rId${i}"/>`)
+        .join('') +
       '<w:altChunk r:id="rId99"/>' +
       p(r('后'));
     const zip = zipSync({
@@ -250,6 +261,11 @@ describe('the parts of a .docx read', () => {
       'word/merged.docx': inner,
       'word/part.xml': strToU8(doc(p(r('片段')))),
       'word/styled.rtf': strToU8('{\\rtf1 不读}'),
+      // An id in the notes is not one of the main part's.
+      'word/notes.xml': strToU8(
+        notes('footnote', '脚注').replace('</w:footnotes>', '') +
+          '<w:footnote w:id="9"><w:altChunk r:id="rId1"/></w:footnote></w:footnotes>',
+      ),
     });
     const lines = docxText(zip, BAD)
       .split('\n')
@@ -264,6 +280,7 @@ describe('the parts of a .docx read', () => {
       '合并的文档',
       '片段',
       '后',
+      '脚注',
     ]);
   });
 

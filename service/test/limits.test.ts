@@ -18,6 +18,7 @@ import {
   THESIS_PARAGRAPHS,
   thesisDocx,
 } from './helpers';
+import { GATED_WORKER, openCheckGate } from './check_gate';
 import { zeroDeflate, zipOf } from './zip_fixtures';
 
 const MB = 1024 * 1024;
@@ -66,7 +67,8 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
 }
 
 describe('checks off the request thread', () => {
-  const pool = new CheckPool({ size: 1, queueLimit: 0 });
+  // The long check is held until the test has seen the other requests answered.
+  const pool = new CheckPool({ size: 1, queueLimit: 0, workerFile: GATED_WORKER });
   let h: Harness;
   let token: string;
   before(async () => {
@@ -74,6 +76,8 @@ describe('checks off the request thread', () => {
     token = await h.login();
   });
   after(async () => {
+    // Checks still held when a test failed would keep the pool from closing.
+    openCheckGate();
     await h.close();
     await pool.close();
   });
@@ -113,6 +117,7 @@ describe('checks off the request thread', () => {
     assert.deepEqual(busy.body, { code: 4029, message: POOL_BUSY });
     assert.equal(pool.pending.running, 1, 'the long check was still running');
 
+    openCheckGate();
     assert.equal((await long).reportStatus, 2);
     assert.deepEqual(events, ['home/init answered', 'second order refused', 'long check finished']);
     // Once the worker is free again, orders are taken.
@@ -121,55 +126,70 @@ describe('checks off the request thread', () => {
 });
 
 describe('sharing the workers between accounts', () => {
-  const pool = new CheckPool({ size: 3, queueLimit: 8, perOwner: 2 });
+  // The burst's checks are held until the other account's upload has been answered.
+  const pool = new CheckPool({ size: 3, queueLimit: 8, perOwner: 2, workerFile: GATED_WORKER });
   let h: Harness;
   before(async () => {
     h = await startService({}, tempDir(), { pool });
   });
   after(async () => {
+    // Checks still held when a test failed would keep the pool from closing.
+    openCheckGate();
     await h.close();
     await pool.close();
   });
 
-  it("keeps one account's paid checks to two workers, and takes another account's upload at once", async () => {
-    const burst = await h.login('13700000001');
-    const other = await h.login('13700000002');
-    const paid: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const order = dataOf<{ id: number }>(
-        await h.post(
-          '/order/submit',
-          { type: '1', platform: 'shuheng', title: '题目', author: '作者', content: longText() },
-          burst,
+  // The bound only ends a run that would otherwise wait for ever: an upload left behind the
+  // held checks is never answered.
+  it(
+    "keeps one account's paid checks to two workers, and takes another account's upload at once",
+    { timeout: 120_000 },
+    async () => {
+      const burst = await h.login('13700000001');
+      const other = await h.login('13700000002');
+      const paid: number[] = [];
+      // All submitted before any is paid: a submission's count is a long task, which would wait
+      // for the checks already paid for.
+      for (let i = 0; i < 5; i++) {
+        const order = dataOf<{ id: number }>(
+          await h.post(
+            '/order/submit',
+            { type: '1', platform: 'shuheng', title: '题目', author: '作者', content: longText() },
+            burst,
+          ),
+        );
+        paid.push(order.id);
+      }
+      for (const id of paid) {
+        const prepay = dataOf<{ prepayId: string }>(
+          await h.post('/order/prepay', { channel: '1', orderId: String(id) }, burst),
+        );
+        dataOf(await h.post('/sandbox/wxpay/pay', { prepayId: prepay.prepayId }));
+      }
+      await turnsUntil(() => pool.pending.running === 2);
+      const events: string[] = [];
+      h.clock.now += 5000;
+      const finished = Promise.all(
+        paid.map((id) =>
+          settledReport<{ order: { id: number }; reportStatus: number }>(h, burst, id).then((r) => {
+            events.push(`burst ${id}: ${r.reportStatus}`);
+            return r;
+          }),
         ),
       );
-      const prepay = dataOf<{ prepayId: string }>(
-        await h.post('/order/prepay', { channel: '1', orderId: String(order.id) }, burst),
+      // Three workers, two of them the burst's: the other account's upload is read at once.
+      const upload = await h.upload(other, 'a.docx', thesisDocx());
+      assert.equal(upload.body.code, 0);
+      assert.deepEqual(events, [], "answered after the burst's checks");
+      assert.equal(pool.pending.running, 2, "the burst's two checks were still running");
+      openCheckGate();
+      // The checks over the account's share waited for it, and were done, not refused.
+      assert.deepEqual(
+        (await finished).map((r) => r.reportStatus),
+        [2, 2, 2, 2, 2],
       );
-      dataOf(await h.post('/sandbox/wxpay/pay', { prepayId: prepay.prepayId }));
-      paid.push(order.id);
-    }
-    await turnsUntil(() => pool.pending.running === 2);
-    const events: string[] = [];
-    h.clock.now += 5000;
-    const finished = Promise.all(
-      paid.map((id) =>
-        settledReport<{ order: { id: number }; reportStatus: number }>(h, burst, id).then((r) => {
-          events.push(`burst ${id}: ${r.reportStatus}`);
-          return r;
-        }),
-      ),
-    );
-    // Three workers, two of them the burst's: the other account's upload is read at once.
-    const upload = await h.upload(other, 'a.docx', thesisDocx());
-    assert.equal(upload.body.code, 0);
-    assert.ok(events.length < paid.length, `answered after the burst's checks: ${events.join()}`);
-    // The checks over the account's share waited for it, and were done, not refused.
-    assert.deepEqual(
-      (await finished).map((r) => r.reportStatus),
-      [2, 2, 2, 2, 2],
-    );
-  });
+    },
+  );
 
   it('serves waiting tasks by owner in turn', async () => {
     const single = new CheckPool({ size: 1, queueLimit: 10, perOwner: 5 });

@@ -414,6 +414,7 @@ export class BodyReader {
         case 't':
           return Kind.text;
         case 'tab':
+        case 'ptab':
           return Kind.tab;
         case 'br':
         case 'cr':
@@ -583,7 +584,8 @@ function packageText(
   const texts: string[] = [];
   let chars = charsBefore;
   for (const part of parts) {
-    const reader = new BodyReader(unreadable, chars, outer ? chunk : undefined);
+    // Ids are the main part's: the notes' own relationships are not read.
+    const reader = new BodyReader(unreadable, chars, outer && part === main ? chunk : undefined);
     readPart(part, reader, budget, unreadable);
     texts.push(reader.finish());
     chars = reader.charsRead;
