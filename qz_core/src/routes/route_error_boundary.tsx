@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appLog } from '../utils/log_writer';
 import { OutlinedButton } from '../widget/buttons';
-import { centredPage, colors, radii, typeSize } from '../widget/theme';
+import { centredPage, colors, pillButton, typeSize } from '../widget/theme';
 import { Nav } from './navigation';
 import type { RouteName } from './route_names';
 
@@ -50,6 +50,6 @@ export class RouteErrorBoundary extends Component<Props, State> {
 const styles = StyleSheet.create({
   page: centredPage,
   text: { fontSize: typeSize.title, color: colors.text },
-  button: { marginTop: 16, paddingHorizontal: 24, height: 40, borderRadius: radii.pill },
+  button: { ...pillButton, marginTop: 16, paddingHorizontal: 24 },
   buttonText: { fontSize: typeSize.title },
 });

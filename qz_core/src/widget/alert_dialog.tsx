@@ -150,7 +150,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   box: { width: '100%', maxWidth: 400, backgroundColor: colors.surface },
   alertBox: { borderRadius: radii.s, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
-  title: { fontSize: 20, fontWeight: '500', color: colors.textStrong, marginBottom: 16 },
+  title: {
+    fontSize: typeSize.headline,
+    fontWeight: '500',
+    color: colors.textStrong,
+    marginBottom: 16,
+  },
   message: { fontSize: typeSize.title, lineHeight: 24, color: colors.textStrong },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   action: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },

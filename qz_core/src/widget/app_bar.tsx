@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { viewNavigation } from './view_navigation';
-import { palette, colors } from './theme';
+import { colors, palette, typeSize } from './theme';
 
 export interface AppBarOptions {
   actions?: ReactNode;
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   title: {
-    fontSize: 20,
+    fontSize: typeSize.headline,
     fontWeight: '600',
     textAlign: 'center',
   },

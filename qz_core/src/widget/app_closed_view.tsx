@@ -30,7 +30,7 @@ export function AppClosedView({ appName, onRestart }: AppClosedViewProps) {
 
 // Each notice's own sizes; the rest of its look is the notice page's.
 const look: NoticePageProps['look'] = {
-  title: { fontSize: 20, fontWeight: '600', marginTop: 20, marginBottom: 10 },
+  title: { fontSize: typeSize.headline, fontWeight: '600', marginTop: 20, marginBottom: 10 },
   message: { marginBottom: 28 },
   button: { width: 200, height: 44, borderRadius: 22 },
   buttonText: { fontSize: typeSize.title },

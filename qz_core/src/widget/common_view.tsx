@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoadAssetImage } from './load_image';
 import { viewNavigation } from './view_navigation';
 import { OutlinedButton } from './buttons';
-import { colors, radii, typeSize } from './theme';
+import { colors, pillButton, typeSize } from './theme';
 
 export { ProgressOverlayHost } from './progress_overlay';
 export { ToastHost } from './toast';
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     color: colors.textStrong,
     fontSize: typeSize.body,
   },
-  button: { marginTop: 10, width: 160, height: 40, borderRadius: radii.pill },
+  button: { ...pillButton, marginTop: 10, width: 160 },
   buttonText: { fontSize: typeSize.title, textAlign: 'center' },
   foot: {
     paddingVertical: 16,

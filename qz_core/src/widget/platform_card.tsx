@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.onFill, fontSize: typeSize.caption },
   // A long name with both badges gives way first; the price keeps its one line.
   price: { color: RED, flexShrink: 0, marginLeft: 6 },
-  priceValue: { color: RED, fontSize: 24, fontWeight: '500' },
+  priceValue: { color: RED, fontSize: typeSize.price, fontWeight: '500' },
   priceUnit: { color: RED, fontSize: typeSize.small },
   subtitle: { marginTop: 4, color: colors.textSubtle, fontSize: typeSize.small },
   cardFoot: { marginTop: 8, alignItems: 'center' },

@@ -178,6 +178,10 @@ export const typeSize = {
   button: 15,
   title: 16,
   heading: 18,
+  /** The title of the app bar, of a dialog and of the closed-app notice. */
+  headline: 20,
+  /** The figure of a price. */
+  price: 24,
 } as const;
 
 export const radii = {
@@ -193,6 +197,9 @@ export const radii = {
   m: 8,
   pill: 20,
 } as const;
+
+/** The shape of the rounded 40-high actions: the retry of a failed view, a dialog's choices. */
+export const pillButton = { height: 40, borderRadius: radii.pill } as const;
 
 /** A white card with a hairline outline: the catalogue's topics, the templates, the previews. */
 export const outlinedCard = {

@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   block: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 12 },
   text: { fontSize: typeSize.title, color: colors.text, lineHeight: 22 },
-  salePrice: { fontSize: 24, fontWeight: '600', color: RED },
+  salePrice: { fontSize: typeSize.price, fontWeight: '600', color: RED },
   originPrice: { color: GREY_TEXT, textDecorationLine: 'line-through' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.greyE0 },
   explanations: { marginTop: 12, backgroundColor: colors.surface, paddingHorizontal: 16 },

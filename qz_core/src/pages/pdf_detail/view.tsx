@@ -7,7 +7,7 @@ import { processView } from '../../widget/common_view';
 import { PdfView } from '../../widget/pdf_view';
 import { ActionButton, Tint } from '../../widget/action_button';
 import type { PdfDetailLogic } from './logic';
-import { colors, radii, typeSize, palette } from '../../widget/theme';
+import { colors, palette, pillButton, radii, typeSize } from '../../widget/theme';
 
 /** The green #2BBE60 of the share button, darkened until its white text reads at 4.5:1. */
 const SHARE_GREEN = palette.greenShare;
@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
   shareText: { fontSize: typeSize.body },
   gone: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   goneText: { color: colors.textStrong, fontSize: typeSize.button },
-  goneButton: { marginTop: 14, width: 160, height: 40, borderRadius: radii.pill },
+  goneButton: { ...pillButton, marginTop: 14, width: 160 },
   goneButtonText: { fontSize: typeSize.button },
 });

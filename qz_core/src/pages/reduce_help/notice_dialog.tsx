@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { reduceNotice } from './reduce_notice';
 import { DialogFrame } from '../../widget/alert_dialog';
 import { FilledButton, OutlinedButton } from '../../widget/buttons';
-import { colors, radii, typeSize } from '../../widget/theme';
+import { colors, pillButton, radii, typeSize } from '../../widget/theme';
 import { NoticeLines } from './notice_lines';
 
 const GREEN = colors.positive;
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   },
   body: { flexGrow: 0 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  button: { flex: 1, height: 40, borderRadius: radii.pill },
+  button: { ...pillButton, flex: 1 },
   outlined: { backgroundColor: colors.surface },
   buttonText: { fontSize: typeSize.button },
 });

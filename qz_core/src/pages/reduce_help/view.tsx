@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     color: colors.textTitle,
   },
   price: { fontSize: typeSize.body, color: PRICE },
-  priceValue: { fontSize: 24, fontWeight: '700', color: PRICE },
+  priceValue: { fontSize: typeSize.price, fontWeight: '700', color: PRICE },
   priceUnit: { fontSize: typeSize.caption, color: PRICE },
   go: {
     height: 45,
