@@ -106,13 +106,14 @@ export async function watchDrawnStates(page: Page): Promise<void> {
 }
 
 /**
- * The states recorded since the page began, from the first that draws anything (the page's own
- * launch picture, while the browser is still fetching it, is not the app's to draw), that draw
- * nothing.
+ * The states recorded since the page began, from the first that shows the page's own launch
+ * screen (or draws anything), that draw nothing: the launch picture is drawn with the page.
  */
 export async function blankStatesAfterFirstDrawing(page: Page): Promise<DrawnState[]> {
   const states = await page.evaluate(() => window.__drawnStates ?? []);
-  const first = states.findIndex((state) => state.drawn.length > 0);
+  const first = states.findIndex(
+    (state) => state.drawn.length > 0 || state.views.split(',').includes('launch-screen'),
+  );
   if (first < 0) throw new Error('the page never drew anything');
   return states.slice(first).filter((state) => state.drawn.length === 0);
 }

@@ -1,12 +1,14 @@
 /**
  * What the web export is given after it ran: the shared chunk taken out of the page and split by
- * when the start needs it, then every text file precompressed for the static server.
+ * when the start needs it, the launch picture written into the page, then every text file
+ * precompressed for the static server.
  *
  *   npx tsx tools/finish_web_build.ts [dist]
  */
 import path from 'node:path';
 
 import { compressBuild } from './compress_web';
+import { inlineLaunchPicture } from './inline_launch_picture';
 import { splitSharedChunk, type SplitSharedChunk } from './split_shared_chunk';
 
 /** The chunks the start fetches in turn (qz_core/app_main): the splash's start module, the root. */
@@ -20,6 +22,7 @@ export interface FinishedBuild {
 
 export function finishWebBuild(root: string): FinishedBuild {
   const shared = splitSharedChunk(root, START_CHUNKS);
+  inlineLaunchPicture(root);
   return { shared, compressed: compressBuild(root) };
 }
 
