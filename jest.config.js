@@ -18,6 +18,7 @@ module.exports = {
   testTimeout: 60000,
   roots: ['<rootDir>/qz_core', '<rootDir>/qz_cc', '<rootDir>/plugins', '<rootDir>/modules'],
   setupFiles: ['<rootDir>/qz_core/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/qz_core/test/release_observers.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite))',
   ],
