@@ -28,6 +28,9 @@ export interface OrderRequest {
 }
 
 /** The refusal for work whose account was cancelled while it ran. */
+/** Why an order kept past its time (for a payment under way) gets no prepay. */
+export const ORDER_EXPIRED = '订单已失效，请重新提交';
+
 export const accountGone = (): ServiceError => new ServiceError(Code.loginRequired, '请登录');
 
 /**
@@ -189,8 +192,9 @@ export class Orders {
     }
     if (order.trial === 1 || order.price === 0)
       throw new ServiceError(Code.conflict, '该订单无需支付');
-    // Past its time and kept only for a payment already under way: answered as once it is gone.
-    if (isExpired(this.ctx, order.created_at)) throw notFound('订单');
+    // Past its time and kept only for a payment already under way: still listed, so the refusal
+    // says why it cannot be paid rather than that it does not exist.
+    if (isExpired(this.ctx, order.created_at)) throw new ServiceError(Code.notFound, ORDER_EXPIRED);
     if (!isChannel(channel)) throw badParameter('channel 应为 1、2 或 3');
     return this.payments.prepay(order, channel);
   }

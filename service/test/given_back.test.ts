@@ -5,6 +5,7 @@ import { Code } from '../src/envelope';
 import { OrderStatus } from '../src/wire';
 import { givenBackLines } from '../src/given_back';
 import { lineLogger } from '../src/log_lines';
+import { ORDER_EXPIRED } from '../src/orders';
 import { GivenBack, type GivenBackKind, PREPAY_TTL_MS } from '../src/payments';
 import { dataOf, type Harness, type Reply, startService, tempDir } from './helpers';
 
@@ -139,7 +140,7 @@ const cases: Case[] = [
       // It can no longer be paid: no prepay is handed out for it.
       assert.deepEqual((await prepared_(h, token, orderId, channel)).body, {
         code: Code.notFound,
-        message: '订单不存在',
+        message: ORDER_EXPIRED,
       });
     },
     async (h, { token, orderId }) => {
