@@ -169,7 +169,9 @@ export async function settledReport<R extends ListedReport>(
   token: string,
   orderId: number,
 ): Promise<R> {
-  for (let attempt = 0; attempt < 1000; attempt++) {
+  // A bound against a run that would never end, not a measure: long checks on a busy machine
+  // take seconds each.
+  for (let attempt = 0; attempt < 6000; attempt++) {
     const reports = dataOf<R[]>(await h.get('/report/list?pageSize=100', token));
     const report = reports.find((r) => r.order.id === orderId);
     if (report !== undefined && isSettledReport(report.reportStatus)) return report;

@@ -14,11 +14,12 @@ import {
   type Reply,
   settledReport,
   startService,
+  submitPasted,
   tempDir,
   THESIS_PARAGRAPHS,
   thesisDocx,
 } from './helpers';
-import { GATED_WORKER, openCheckGate } from './check_gate';
+import { GATED_WORKER, openCheckGate, shutCheckGate } from './check_gate';
 import { zeroDeflate, zipOf } from './zip_fixtures';
 
 const MB = 1024 * 1024;
@@ -72,6 +73,7 @@ describe('checks off the request thread', () => {
   let h: Harness;
   let token: string;
   before(async () => {
+    shutCheckGate();
     h = await startService({}, tempDir(), { pool });
     token = await h.login();
   });
@@ -130,6 +132,7 @@ describe('sharing the workers between accounts', () => {
   const pool = new CheckPool({ size: 3, queueLimit: 8, perOwner: 2, workerFile: GATED_WORKER });
   let h: Harness;
   before(async () => {
+    shutCheckGate();
     h = await startService({}, tempDir(), { pool });
   });
   after(async () => {
@@ -149,15 +152,9 @@ describe('sharing the workers between accounts', () => {
       const other = await h.login('13700000002');
       const paid: number[] = [];
       // All submitted before any is paid: a submission's count is a long task, which would wait
-      // for the checks already paid for.
+      // for the checks already paid for. The gate holds the checks, so a short text will do.
       for (let i = 0; i < 5; i++) {
-        const order = dataOf<{ id: number }>(
-          await h.post(
-            '/order/submit',
-            { type: '1', platform: 'shuheng', title: '题目', author: '作者', content: longText() },
-            burst,
-          ),
-        );
+        const order = dataOf<{ id: number }>(await submitPasted(h, burst));
         paid.push(order.id);
       }
       for (const id of paid) {
