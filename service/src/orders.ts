@@ -27,10 +27,10 @@ export interface OrderRequest {
   pid: string | undefined;
 }
 
-/** The refusal for work whose account was cancelled while it ran. */
 /** Why an order kept past its time (for a payment under way) gets no prepay. */
 export const ORDER_EXPIRED = '订单已失效，请重新提交';
 
+/** The refusal for work whose account was cancelled while it ran. */
 export const accountGone = (): ServiceError => new ServiceError(Code.loginRequired, '请登录');
 
 /**
@@ -144,8 +144,10 @@ export class Orders {
     return this.page.all(userId, limit, offset);
   }
 
-  /** A new check or reduction as the app asks for it. */
-  /** `signal` gives up the count when the client goes away. */
+  /**
+   * A new check or reduction as the app asks for it; `signal` gives up the count when the client
+   * goes away.
+   */
   async submit(userId: number, r: OrderRequest, signal?: AbortSignal): Promise<OrderRow> {
     if (r.type === OrderType.reduction) {
       if (r.pid === undefined) throw badParameter('缺少 pid');
